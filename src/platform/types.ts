@@ -1,0 +1,258 @@
+// The phone platform as the app sees it. The browser build and the tests each provide one;
+// the app is created with a platform passed in and reaches services only through it.
+import type { PageStack } from './framework/stack'
+
+export type Query = Record<string, string>
+
+/** Outcome of a platform call that can be refused or fail. */
+export interface PlatformError {
+  errMsg: string
+  [key: string]: unknown
+}
+
+// ---- storage -----------------------------------------------------------------------------
+
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+// ---- dialogs -----------------------------------------------------------------------------
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  duration?: number
+  mask?: boolean
+}
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+export interface Dialogs {
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts?: LoadingOptions): void
+  hideLoading(): void
+  /** The native waiting dialog; its title can change while it shows. */
+  showWaiting(title: string): WaitingDialog
+  /** Native confirmation: resolves with the index of the pressed button. */
+  confirm(message: string, title: string, buttons: string[], opts?: { verticalAlign?: 'center' | 'top' | 'bottom' }): Promise<number>
+  /** Native alert: resolves when the button is pressed. */
+  alert(message: string, title: string, button: string): Promise<void>
+  /** Resolves with the tapped index; rejects with errMsg "showActionSheet:fail cancel" when dismissed. */
+  showActionSheet(opts: ActionSheetOptions): Promise<number>
+}
+
+// ---- network -----------------------------------------------------------------------------
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** ms; the app settings give 60000 */
+  timeout?: number
+}
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the text */
+  data: unknown
+  header: Record<string, string>
+}
+export interface HttpClient {
+  /** Resolves with any status; rejects with a PlatformError when no reply came (network, time-out). */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+export interface UploadResponse {
+  statusCode: number
+  /** the body as text */
+  data: string
+}
+export interface UploadTask {
+  done: Promise<UploadResponse>
+  onProgress(cb: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void): void
+  abort(): void
+}
+export interface Uploader {
+  upload(req: UploadRequest): UploadTask
+}
+
+/** 1 started, 2 connected, 3 receiving, 4 finished */
+export type DownloadState = 1 | 2 | 3 | 4
+export interface DownloadTask {
+  /** Listen to state changes; received and total sizes in bytes. */
+  onStateChanged(cb: (state: DownloadState, received: number, total: number) => void): void
+  /** Begins the download; throws when it cannot be started. */
+  start(): void
+  /** Settles when the download ends: the HTTP status and, on success, the local file written. */
+  done: Promise<{ status: number; filename: string }>
+  abort(): void
+}
+export interface Downloader {
+  create(url: string, opts?: { timeout?: number }): DownloadTask
+  /** The bytes of a file the downloader wrote. */
+  read(filename: string): Promise<Uint8Array>
+}
+
+export interface SocketTask {
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (data: string) => void): void
+  onClose(cb: (e: { code: number; reason: string }) => void): void
+  onError(cb: (e: PlatformError) => void): void
+}
+export interface SocketClient {
+  connect(url: string): SocketTask
+}
+
+// ---- device ------------------------------------------------------------------------------
+
+export interface SystemInfo {
+  platform: 'android' | 'ios'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+  userAgent: string
+}
+export interface Device {
+  getSystemInfo(): Promise<SystemInfo>
+  getSystemInfoSync(): SystemInfo
+  previewImage(opts: { urls: string[]; current: number }): void
+  setClipboardData(text: string): Promise<void>
+  getClipboardData(): Promise<string>
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /** Whether another app is installed (Android package name, iOS URL scheme). */
+  isAppInstalled(q: { pname?: string; action?: string }): boolean
+  setKeepScreenOn(on: boolean): Promise<void>
+}
+
+// ---- services that a phone has and a browser may not ------------------------------------
+
+/** A service answers with its result, or rejects with a PlatformError; unavailable ones say so. */
+export interface PaymentService {
+  providers(): Promise<string[]>
+  pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void>
+}
+export interface OAuthProvider {
+  id: 'weixin' | 'apple'
+  /** whether the provider already holds an authorisation */
+  authResult: Record<string, unknown> | null
+  login(opts?: Record<string, unknown>): Promise<Record<string, unknown>>
+  getUserInfo(): Promise<{ errMsg: string; userInfo: Record<string, unknown> }>
+  logout(): Promise<void>
+}
+export interface OAuthService {
+  getServices(): Promise<OAuthProvider[]>
+}
+export interface ShareProvider {
+  id: 'weixin'
+  share(opts: Record<string, unknown>): Promise<void>
+  launchMiniProgram(opts: { id: string; path: string; type: number }): Promise<void>
+}
+export interface ShareService {
+  getServices(): Promise<ShareProvider[]>
+}
+export interface ScanService {
+  scanCode(opts?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>
+}
+export interface LocationService {
+  getLocation(opts?: { type?: string }): Promise<{ latitude: number; longitude: number }>
+  openLocation(opts: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void>
+  chooseLocation(): Promise<{ name: string; address: string; latitude: number; longitude: number }>
+}
+export interface MediaService {
+  chooseImage(opts: { count: number; sizeType?: string[]; sourceType?: string[] }): Promise<{ tempFilePaths: string[] }>
+  chooseVideo(opts: { sourceType?: string[]; maxDuration?: number }): Promise<{ tempFilePath: string; size: number; duration: number }>
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+  openAppSettings(): Promise<void>
+  /** Captures the page as an image file. */
+  capturePage(): Promise<string>
+}
+export interface AppRuntime {
+  getProperty(): Promise<{ version: string; name: string; appid: string }>
+  /** Forced install of a downloaded resource package. */
+  install(filename: string, opts: { force: boolean }): Promise<void>
+  openURL(url: string): void
+  restart(): void
+  quit(): void
+  /** Records that the user refused the privacy terms; on iOS ends the process. */
+  agreePrivacy(agreed: boolean): void
+  requestPermission(name: 'record' | 'camera'): Promise<boolean>
+}
+export interface LiveVideoModule {
+  available: boolean
+}
+export interface LiveMessagingModule {
+  available: boolean
+}
+
+export interface Services {
+  payment: PaymentService
+  oauth: OAuthService
+  share: ShareService
+  scan: ScanService
+  location: LocationService
+  media: MediaService
+  runtime: AppRuntime
+  liveVideo: LiveVideoModule
+  liveMessaging: LiveMessagingModule
+}
+
+// ---- the whole platform -------------------------------------------------------------------
+
+export interface Platform {
+  name: 'browser' | 'test'
+  storage: KeyValueStorage
+  dialogs: Dialogs
+  http: HttpClient
+  uploader: Uploader
+  downloader: Downloader
+  socket: SocketClient
+  device: Device
+  services: Services
+  /** the app framework: page stack, page hooks, title bar, tab bar, global data */
+  stack: PageStack
+  /** console log lines; the app writes them with their source */
+  log(...args: unknown[]): void
+}
+
+export function unavailable(what: string): PlatformError {
+  return { errMsg: `${what}:fail not supported` }
+}

@@ -1,0 +1,28 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import postcssRpx from './scripts/postcss-rpx'
+import sizeReport from './scripts/size-report'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
+
+// The app draws its icons from its own font; vant's icon sheet inlines a second one, so it stays out.
+function noVantIconFont(): Plugin {
+  return {
+    name: 'quillane-no-vant-icon-font',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (importer && importer.includes('/node_modules/vant/') && /(^|\/)icon\/index\.css$/.test(id)) return vantIconStub
+      return null
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), noVantIconFont(), sizeReport()],
+  resolve: { alias: { '@': src } },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+  server: { host: '127.0.0.1' },
+})
