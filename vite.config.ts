@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import postcssRpx from './scripts/postcss-rpx'
-import sizeReport from './scripts/size-report'
+import postcssRpx from './scripts/postcss-rpx.ts'
+import sizeReport from './scripts/size-report.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
@@ -20,7 +20,8 @@ function noVantIconFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), noVantIconFont(), sizeReport()],
+  // "/static/…" addresses are public files served as they are
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(), sizeReport()],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },

@@ -123,7 +123,7 @@ export class PageStack {
   }
 
   /** Pages to render: the stack and the tab pages kept aside. */
-  get mounted(): PageRecord[] {
+  get alive(): PageRecord[] {
     return [...this.tabCache.filter((t) => !this.pages.includes(t)), ...this.pages]
   }
 

@@ -1,0 +1,9 @@
+// The browser build: the app on the browser platform.
+import { createQuillaneApp } from './main'
+import { createBrowserPlatform } from './platform/browser'
+import { pageLoaders } from './pageRegistry'
+
+const platform = createBrowserPlatform(pageLoaders)
+const app = createQuillaneApp(platform, '#app')
+;(window as unknown as { getApp: () => unknown }).getApp = () => platform.stack.app
+void app.started

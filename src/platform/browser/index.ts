@@ -1,0 +1,457 @@
+// The platform as a phone browser provides it.
+import { PageStack, type PageLoader } from '../framework/stack'
+import { HashHistory } from '../framework/history'
+import { appSettings, platformTabBar, routes } from '@/pages'
+import {
+  unavailable,
+  type Device,
+  type Dialogs,
+  type DownloadState,
+  type DownloadTask,
+  type Downloader,
+  type HttpClient,
+  type KeyValueStorage,
+  type Platform,
+  type Services,
+  type SocketClient,
+  type SystemInfo,
+  type Uploader,
+} from '../types'
+
+const ui = () => import('./ui')
+
+// ---- storage: JSON values in localStorage, under a prefix of the app's own ----
+
+export function webStorage(area: Storage = window.localStorage, prefix = 'q:'): KeyValueStorage {
+  return {
+    get<T>(key: string): T | '' {
+      const raw = area.getItem(prefix + key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        return ''
+      }
+    },
+    set(key, value) {
+      area.setItem(prefix + key, JSON.stringify(value === undefined ? '' : value))
+    },
+    remove(key) {
+      area.removeItem(prefix + key)
+    },
+    clear() {
+      for (const k of this.keys()) area.removeItem(prefix + k)
+    },
+    keys() {
+      const out: string[] = []
+      for (let i = 0; i < area.length; i++) {
+        const k = area.key(i)
+        if (k?.startsWith(prefix)) out.push(k.slice(prefix.length))
+      }
+      return out
+    },
+  }
+}
+
+// ---- dialogs ----
+
+function browserDialogs(): Dialogs {
+  // one modal at a time: a second waits until the first is answered, so no answer is lost
+  let modals: Promise<unknown> = Promise.resolve()
+  const queued = <T>(show: () => Promise<T>): Promise<T> => {
+    const next = modals.then(show, show)
+    modals = next.catch(() => undefined)
+    return next
+  }
+  let toastKind: 'none' | 'toast' | 'loading' = 'none'
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+  return {
+    showModal(o) {
+      return queued(async () => {
+        const m = await ui()
+        const confirm = await m.dialog({
+          title: o.title,
+          message: o.content,
+          confirm: o.confirmText,
+          cancel: o.cancelText,
+          showCancel: o.showCancel !== false,
+        })
+        return { confirm, cancel: !confirm }
+      })
+    },
+    showToast(o) {
+      toastKind = 'toast'
+      clearTimeout(toastTimer)
+      const duration = o.duration ?? 1500
+      toastTimer = setTimeout(() => {
+        if (toastKind === 'toast') toastKind = 'none'
+      }, duration)
+      void ui().then((m) =>
+        o.icon === 'loading'
+          ? m.loading({ title: o.title, mask: !!o.mask })
+          : m.toast({ title: o.title, icon: o.icon ?? 'success', duration, mask: !!o.mask }),
+      )
+    },
+    hideToast() {
+      toastKind = 'none'
+      void ui().then((m) => m.close())
+    },
+    showLoading(o = {}) {
+      toastKind = 'loading'
+      void ui().then((m) => {
+        if (toastKind === 'loading') m.loading({ title: o.title ?? '', mask: !!o.mask })
+      })
+    },
+    hideLoading() {
+      // a toast shown after the indicator stays: only the indicator goes
+      if (toastKind !== 'loading') return
+      toastKind = 'none'
+      void ui().then((m) => {
+        if (toastKind === 'none') m.close()
+      })
+    },
+    showWaiting(title) {
+      const el = document.createElement('div')
+      el.className = 'q-waiting'
+      el.setAttribute('role', 'alertdialog')
+      const box = document.createElement('div')
+      box.className = 'q-waiting-box'
+      const spin = document.createElement('i')
+      spin.className = 'q-waiting-spin'
+      const text = document.createElement('span')
+      text.textContent = title
+      box.append(spin, text)
+      el.append(box)
+      ;(document.querySelector('.q-app') ?? document.body).append(el)
+      return {
+        setTitle: (t) => void (text.textContent = t),
+        close: () => el.remove(),
+      }
+    },
+    confirm(message, title, buttons) {
+      return queued(async () => {
+        const m = await ui()
+        const ok = await m.dialog({ title, message, confirm: buttons[0], cancel: buttons[1], showCancel: buttons.length > 1 })
+        return ok ? 0 : 1
+      })
+    },
+    alert(message, title, button) {
+      return queued(async () => {
+        const m = await ui()
+        await m.dialog({ title, message, confirm: button, showCancel: false })
+      })
+    },
+    async showActionSheet(o) {
+      const m = await ui()
+      return m.actionSheet(o.itemList, o.itemColor)
+    },
+  }
+}
+
+// ---- network ----
+
+function encodeQuery(data: Record<string, unknown> = {}): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined || v === null) continue
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  return parts.join('&')
+}
+
+export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpClient {
+  return {
+    async request(req) {
+      const ctl = new AbortController()
+      const timer = setTimeout(() => ctl.abort(), req.timeout ?? appSettings.networkTimeout.request)
+      try {
+        let url = req.url
+        const init: RequestInit = { method: req.method, headers: { ...(req.header ?? {}) }, signal: ctl.signal }
+        if (req.method === 'GET') {
+          const q = encodeQuery(req.data)
+          if (q) url += (url.includes('?') ? '&' : '?') + q
+        } else {
+          init.body = JSON.stringify(req.data ?? {})
+        }
+        const res = await fetchFn(url, init)
+        const text = await res.text()
+        let data: unknown = text
+        try {
+          data = JSON.parse(text)
+        } catch {
+          /* a body that is not JSON is handed on as text */
+        }
+        const header: Record<string, string> = {}
+        res.headers.forEach((v, k) => (header[k] = v))
+        return { statusCode: res.status, data, header }
+      } catch (e) {
+        throw { errMsg: ctl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + String((e as Error)?.message ?? e) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}
+
+function xhrUploader(): Uploader {
+  return {
+    upload(req) {
+      const xhr = new XMLHttpRequest()
+      const listeners: Array<(p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void> = []
+      const done = (async () => {
+        const blob = await (await fetch(req.filePath)).blob()
+        return new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
+          const form = new FormData()
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+          const name = pickedNames.get(req.filePath) ?? 'file'
+          form.append(req.name, blob, name)
+          xhr.open('POST', req.url)
+          xhr.timeout = req.timeout ?? appSettings.networkTimeout.uploadFile
+          xhr.upload.onprogress = (e) => {
+            const p = { progress: e.total ? Math.round((100 * e.loaded) / e.total) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
+            listeners.forEach((l) => l(p))
+          }
+          xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+          xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' })
+          xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })
+          xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' })
+          xhr.send(form)
+        })
+      })()
+      return { done, onProgress: (cb) => listeners.push(cb), abort: () => xhr.abort() }
+    },
+  }
+}
+
+const pickedNames = new Map<string, string>()
+
+function fetchDownloader(): Downloader {
+  const files = new Map<string, Uint8Array>()
+  let n = 0
+  return {
+    create(url, opts = {}) {
+      const states: Array<(s: DownloadState, r: number, t: number) => void> = []
+      const emit = (s: DownloadState, r = 0, t = 0) => states.forEach((cb) => cb(s, r, t))
+      const ctl = new AbortController()
+      let resolveDone!: (v: { status: number; filename: string }) => void
+      let rejectDone!: (e: unknown) => void
+      const done = new Promise<{ status: number; filename: string }>((res, rej) => {
+        resolveDone = res
+        rejectDone = rej
+      })
+      const task: DownloadTask = {
+        onStateChanged: (cb) => void states.push(cb),
+        done,
+        abort: () => ctl.abort(),
+        start() {
+          let parsed: URL
+          try {
+            parsed = new URL(url, window.location.href)
+          } catch {
+            throw { errMsg: 'download:fail invalid url' }
+          }
+          if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw { errMsg: 'download:fail invalid url' }
+          emit(1)
+          const timer = setTimeout(() => ctl.abort(), opts.timeout ?? appSettings.networkTimeout.downloadFile)
+          void (async () => {
+            try {
+              const res = await fetch(parsed, { signal: ctl.signal })
+              emit(2)
+              const total = Number(res.headers.get('content-length') ?? 0)
+              const chunks: Uint8Array[] = []
+              let received = 0
+              const reader = res.body?.getReader()
+              while (reader) {
+                const { done: end, value } = await reader.read()
+                if (end) break
+                chunks.push(value)
+                received += value.length
+                emit(3, received, total || received)
+              }
+              const all = new Uint8Array(received)
+              let at = 0
+              for (const c of chunks) {
+                all.set(c, at)
+                at += c.length
+              }
+              const filename = `_downloads/${++n}-${parsed.pathname.split('/').pop() || 'file'}`
+              if (res.status === 200) files.set(filename, all)
+              emit(4, received, total || received)
+              resolveDone({ status: res.status, filename: res.status === 200 ? filename : '' })
+            } catch (e) {
+              emit(4)
+              rejectDone({ errMsg: 'download:fail ' + String(e) })
+            } finally {
+              clearTimeout(timer)
+            }
+          })()
+        },
+      }
+      return task
+    },
+    async read(filename) {
+      const f = files.get(filename)
+      if (!f) throw { errMsg: 'readFile:fail no such file' }
+      return f
+    },
+  }
+}
+
+function webSocketClient(): SocketClient {
+  return {
+    connect(url) {
+      const ws = new WebSocket(url)
+      return {
+        send: (d) => ws.send(d),
+        close: (code, reason) => ws.close(code ?? 1000, reason),
+        onOpen: (cb) => ws.addEventListener('open', () => cb()),
+        onMessage: (cb) => ws.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : String(e.data))),
+        onClose: (cb) => ws.addEventListener('close', (e) => cb({ code: e.code, reason: e.reason })),
+        onError: () => ws.addEventListener('error', () => undefined),
+      }
+    },
+  }
+}
+
+// ---- device ----
+
+function safeAreaBottom(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;bottom:0;height:0;padding-bottom:env(safe-area-inset-bottom);visibility:hidden'
+  document.body.append(probe)
+  const v = parseFloat(getComputedStyle(probe).paddingBottom) || 0
+  probe.remove()
+  return v
+}
+
+export function browserSystemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const ios = /iPhone|iPad|iPod/i.test(ua)
+  const col = document.querySelector('.q-app') as HTMLElement | null
+  const width = col?.clientWidth || Math.min(window.innerWidth, 480)
+  const bottom = document.body ? safeAreaBottom() : 0
+  return {
+    platform: ios ? 'ios' : 'android',
+    statusBarHeight: 0,
+    windowWidth: width,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen?.width ?? width,
+    screenHeight: window.screen?.height ?? window.innerHeight,
+    safeAreaInsets: { top: 0, bottom, left: 0, right: 0 },
+    userAgent: ua,
+  }
+}
+
+function browserDevice(): Device {
+  return {
+    getSystemInfo: () => Promise.resolve(browserSystemInfo()),
+    getSystemInfoSync: browserSystemInfo,
+    previewImage(o) {
+      if (!o.urls.length) return
+      void ui().then((m) => m.preview(o.urls, o.current))
+    },
+    async setClipboardData(text) {
+      await navigator.clipboard.writeText(text)
+    },
+    async getClipboardData() {
+      return navigator.clipboard.readText()
+    },
+    async makePhoneCall(phone) {
+      const a = document.createElement('a')
+      a.href = 'tel:' + encodeURIComponent(phone)
+      a.click()
+    },
+    // a web page cannot see the phone's other apps
+    isAppInstalled: () => false,
+    async setKeepScreenOn(on) {
+      const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }
+      if (on && nav.wakeLock) await nav.wakeLock.request('screen')
+    },
+  }
+}
+
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.addEventListener('change', () => resolve(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => reject({ errMsg: 'chooseImage:fail cancel' }))
+    input.click()
+  })
+}
+
+function browserServices(): Services {
+  const no = (what: string) => () => Promise.reject(unavailable(what))
+  return {
+    payment: { providers: no('getProvider'), pay: no('requestPayment') },
+    oauth: { getServices: no('getProvider') },
+    // no WeChat here: the share list is empty
+    share: { getServices: () => Promise.resolve([]) },
+    scan: { scanCode: no('scanCode') },
+    location: { getLocation: no('getLocation'), openLocation: no('openLocation'), chooseLocation: no('chooseLocation') },
+    media: {
+      async chooseImage(o) {
+        const files = (await pickFiles('image/*', o.count > 1)).slice(0, o.count)
+        return {
+          tempFilePaths: files.map((f) => {
+            const u = URL.createObjectURL(f)
+            pickedNames.set(u, f.name)
+            return u
+          }),
+        }
+      },
+      async chooseVideo() {
+        const [f] = await pickFiles('video/*', false)
+        if (!f) throw { errMsg: 'chooseVideo:fail cancel' }
+        const u = URL.createObjectURL(f)
+        pickedNames.set(u, f.name)
+        return { tempFilePath: u, size: f.size, duration: 0 }
+      },
+      saveImageToPhotosAlbum: no('saveImageToPhotosAlbum'),
+      openAppSettings: no('openAppSettings'),
+      capturePage: no('capturePage'),
+    },
+    runtime: {
+      getProperty: () => Promise.resolve({ version: '1.0.0', name: 'Quillane', appid: '' }),
+      // a browser has no package installer
+      install: () => Promise.reject({ errMsg: 'install:fail the browser cannot install packages' }),
+      openURL: (url) => void window.open(url, '_blank', 'noopener'),
+      restart: () => window.location.reload(),
+      quit: () => undefined,
+      agreePrivacy: () => undefined,
+      requestPermission: () => Promise.resolve(false),
+    },
+    liveVideo: { available: false },
+    liveMessaging: { available: false },
+  }
+}
+
+export function createBrowserPlatform(loaders: Record<string, PageLoader | undefined>): Platform {
+  const stack = new PageStack({
+    routes,
+    tabRoutes: platformTabBar.list.map((t) => t.pagePath),
+    entryPage: appSettings.entryPagePath,
+    loaders,
+    history: new HashHistory(window),
+    navigationBar: { frontColor: appSettings.navigationBarTextColor, backgroundColor: appSettings.navigationBarBackgroundColor },
+    log: (...a) => console.log(...a),
+  })
+  const platform: Platform = {
+    name: 'browser',
+    storage: webStorage(),
+    dialogs: browserDialogs(),
+    http: fetchHttp(),
+    uploader: xhrUploader(),
+    downloader: fetchDownloader(),
+    socket: webSocketClient(),
+    device: browserDevice(),
+    services: browserServices(),
+    stack,
+    log: (...a) => console.log(...a),
+  }
+  document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
+  return platform
+}

@@ -1,0 +1,91 @@
+// Dialogs, toast, action sheet and image preview drawn by the mobile component kit.
+// Loaded on first use so the first screen does not carry them.
+import { createApp, h, ref } from 'vue'
+import { showDialog } from 'vant/es/dialog'
+import 'vant/es/dialog/style'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import 'vant/es/toast/style'
+import { showImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
+import { ActionSheet } from 'vant/es/action-sheet'
+import 'vant/es/action-sheet/style'
+
+const TELEPORT = '.q-app'
+
+export function dialog(o: { title?: string; message?: string; confirm?: string; cancel?: string; showCancel: boolean }): Promise<boolean> {
+  return showDialog({
+    title: o.title || undefined,
+    message: o.message ?? '',
+    showCancelButton: o.showCancel,
+    confirmButtonText: o.confirm ?? '确定',
+    cancelButtonText: o.cancel ?? '取消',
+    confirmButtonColor: '#007aff',
+    teleport: TELEPORT,
+    allowHtml: false,
+  }).then(
+    () => true,
+    () => false,
+  )
+}
+
+export function toast(o: { title: string; icon: 'success' | 'error' | 'none'; duration: number; mask: boolean }) {
+  // the kit's own icon font is left out; the app's font draws the marks
+  const icon = o.icon === 'success' ? 'tijiaochenggong' : o.icon === 'error' ? 'guanbi' : undefined
+  showToast({
+    message: o.title,
+    icon,
+    iconPrefix: 'icon iconfont icon',
+    duration: o.duration,
+    forbidClick: o.mask,
+    teleport: TELEPORT,
+    wordBreak: 'break-word',
+  })
+}
+
+export function loading(o: { title: string; mask: boolean }) {
+  showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, teleport: TELEPORT })
+}
+
+export function close() {
+  closeToast()
+}
+
+export function preview(urls: string[], current: number) {
+  showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT, closeable: false })
+}
+
+export function actionSheet(items: string[], color?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    ;(document.querySelector(TELEPORT) ?? document.body).appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (i: number) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+      if (i >= 0) resolve(i)
+      else reject({ errMsg: 'showActionSheet:fail cancel' })
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: items.map((name) => ({ name, color })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: TELEPORT,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(-1)
+          },
+          onSelect: (_a: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+        }),
+    })
+    app.mount(host)
+  })
+}

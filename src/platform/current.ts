@@ -1,0 +1,13 @@
+// The platform the running app was created with; modules outside components reach it here.
+import type { Platform } from './types'
+
+let current: Platform | null = null
+
+export function setPlatform(p: Platform) {
+  current = p
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('the app has not been created with a platform')
+  return current
+}

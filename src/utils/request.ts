@@ -1,0 +1,121 @@
+// The one way to the mall API: adds the session token and tenant number, and acts on the reply code.
+import config from '@/env/config'
+import { appSettings } from '@/pages'
+import { platform } from '@/platform/current'
+import type { HttpResponse, PlatformError } from '@/platform/types'
+import { gotoPage } from '@/common/gotopage'
+import { getAppId, showError } from './validator'
+
+/** Every reply of the mall API. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** A paged list in a reply (`data.list`). */
+export interface PageObject<Row = any> {
+  data: Row[]
+  last_page: number
+  total: number
+  lastPage?: number
+}
+
+/** A status-like field: the app decides on `value` and shows `text`. */
+export interface CodePair {
+  value: number
+  text: string
+}
+
+export type RequestParams = Record<string, any>
+export type SuccessCallback<T = any> = (res: Envelope<T>) => void
+export type FailCallback = (err: HttpResponse | PlatformError) => void
+export type CompleteCallback = (info: HttpResponse | PlatformError) => void
+
+const LOGIN_ROUTES = ['pages/login/login', 'pages/login/weblogin', 'pages/login/openlogin']
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function send(
+  method: 'GET' | 'POST',
+  path: string,
+  params: RequestParams | undefined,
+  success?: SuccessCallback,
+  fail?: FailCallback,
+  complete?: CompleteCallback,
+) {
+  const p = platform()
+  // the caller's own record gets both fields, as callers read them back
+  const data: RequestParams = params ?? {}
+  const token = p.storage.get<string>('token')
+  data.token = token === '' || token === null || token === undefined ? '' : token
+  data.app_id = getAppId()
+  const url = config.app_url + '/index.php/api/' + path
+  const header: Record<string, string> = method === 'POST' ? { 'content-type': 'application/json;charset=UTF-8' } : {}
+
+  const finish = (info: HttpResponse | PlatformError) => {
+    p.dialogs.hideLoading()
+    complete?.(info)
+  }
+
+  p.http.request({ url, method, data, header, timeout: appSettings.networkTimeout.request }).then(
+    (res) => {
+      const body = res.data
+      if (res.statusCode !== 200 || !isObject(body)) return finish(res)
+      const reply = body as unknown as Envelope
+      try {
+        if (method === 'GET' && reply.code === -2) {
+          showError(reply.msg, () => p.storage.remove('token'))
+        } else if (reply.code === -1) {
+          console.log('登录态失效, 重新登录')
+          doLogin()
+        } else if (reply.code === 0) {
+          showError(reply.msg, () => fail?.(res))
+        } else {
+          success?.(reply)
+        }
+      } finally {
+        // a throwing callback must not leave the loading indicator up
+        finish(res)
+      }
+    },
+    (err: PlatformError) => {
+      try {
+        fail?.(err)
+      } finally {
+        finish(err)
+      }
+    },
+  )
+}
+
+export function _get(path: string, params?: RequestParams, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback): void {
+  send('GET', path, params, success, fail, complete)
+}
+
+export function _post(path: string, params?: RequestParams, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback): void {
+  send('POST', path, params, success, fail, complete)
+}
+
+/** The prize wheel's record list posts through here; same contract as `_post`. */
+export function _postBody(path: string, params?: RequestParams, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback): void {
+  send('POST', path, params, success, fail, complete)
+}
+
+/** Remembers the page on top (unless it is a sign-in page) and replaces it with the sign-in page. */
+export function doLogin(): void {
+  const p = platform()
+  const pages = p.stack.getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (top) {
+    const route = top.route.replace(/^\/+/, '')
+    if (!LOGIN_ROUTES.includes(route)) {
+      p.storage.set('currentPage', route)
+      p.storage.set('currentPageOptions', { ...top.options })
+    }
+  }
+  console.log('app_ID=' + getAppId())
+  gotoPage('/pages/login/openlogin', 'redirect')
+}
