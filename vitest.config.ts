@@ -8,5 +8,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
+    // the kit's modules import their own CSS
+    server: { deps: { inline: [/vant/] } },
   },
 })

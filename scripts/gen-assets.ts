@@ -16,7 +16,6 @@ import { dirname, join, resolve } from 'node:path'
 import { Readable } from 'node:stream'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
-import { GIFEncoder, applyPalette, quantize } from 'gifenc'
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont'
 import svg2ttf from 'svg2ttf'
 import ttf2woff from 'ttf2woff'
@@ -28,6 +27,8 @@ import { THEMES } from '../src/styles/themes'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
+// gifenc's CommonJS build hides its names from ESM import, so load it as CommonJS.
+const { GIFEncoder, applyPalette, quantize } = require('gifenc') as typeof import('gifenc')
 const MDI_DIR = dirname(require.resolve('@mdi/svg/package.json'))
 const MDI_VERSION: string = JSON.parse(readFileSync(join(MDI_DIR, 'package.json'), 'utf8')).version
 

@@ -57,38 +57,42 @@ function send(
 
   const finish = (info: HttpResponse | PlatformError) => {
     p.dialogs.hideLoading()
-    complete?.(info)
+    guard(complete, info)
   }
 
   p.http.request({ url, method, data, header, timeout: appSettings.networkTimeout.request }).then(
     (res) => {
       const body = res.data
-      if (res.statusCode !== 200 || !isObject(body)) return finish(res)
-      const reply = body as unknown as Envelope
-      try {
+      if (res.statusCode === 200 && isObject(body)) {
+        const reply = body as unknown as Envelope
         if (method === 'GET' && reply.code === -2) {
           showError(reply.msg, () => p.storage.remove('token'))
         } else if (reply.code === -1) {
           console.log('登录态失效, 重新登录')
           doLogin()
         } else if (reply.code === 0) {
-          showError(reply.msg, () => fail?.(res))
+          showError(reply.msg, () => guard(fail, res))
         } else {
-          success?.(reply)
+          guard(success, reply)
         }
-      } finally {
-        // a throwing callback must not leave the loading indicator up
-        finish(res)
       }
+      finish(res)
     },
     (err: PlatformError) => {
-      try {
-        fail?.(err)
-      } finally {
-        finish(err)
-      }
+      guard(fail, err)
+      finish(err)
     },
   )
+}
+
+/** A page callback that throws is reported; it must not stop the indicator from hiding. */
+function guard<A>(fn: ((a: A) => void) | undefined, arg: A) {
+  if (!fn) return
+  try {
+    fn(arg)
+  } catch (e) {
+    console.error(e)
+  }
 }
 
 export function _get(path: string, params?: RequestParams, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback): void {

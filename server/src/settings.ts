@@ -1,0 +1,96 @@
+/*
+ * Settings of the stand-in server, read from the environment. Every value has a default, so a bare
+ * `tsx server/src/main.ts` runs a complete demo mall.
+ *
+ *   HOST              address to listen on (main.ts)                           "127.0.0.1"
+ *   PORT              port to listen on (main.ts)                              8080
+ *   DIST_DIR          the built app to serve (main.ts)                         "<repo>/dist"
+ *   PUBLIC_BASE_URL   base of the absolute addresses in replies (logo, avatars, uploads);
+ *                     empty: the address the request came to                  ""
+ *   DEMO_MOBILE       mobile number of the seeded demo shopper                 "13800138000"
+ *   DEMO_PASSWORD     password of the seeded demo shopper                      "quillane123"
+ *   THEME             theme index 0-7 of the navigation record                 0
+ *   TABBAR_AUTO       is_auto of the server's tab bar record ("0": the app draws its built-in bar) "1"
+ *   SMS_OPEN          h5_sms_open of the login settings (1 on, 0 off)          1
+ *   OFFER_UPDATE      update offer: "off", "wgt" (resource package), "pkg" (full package), "both"  "off"
+ *   UPDATE_VERSION    version the offer brings; apps reporting a lower version get it  "1.0.1"
+ *   UPDATE_BASE_URL   http(s) base of the package addresses; empty: this server ""
+ *   UPDATE_FAULT      "none"; "corrupt": the served package differs from its digest;
+ *                     "missing": the package address answers 404            "none"
+ *   UPLOAD_MAX_BYTES  largest accepted upload                                  10485760 (10 MB)
+ *   PROVIDER_KEY      key that signs the stand-in WeChat authorisation codes and Apple identity
+ *                     tokens; empty: a random key per process                 (random)
+ *   APPLE_AUDIENCE    audience the Apple identity tokens must name             "app.quillane.mall"
+ */
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+
+export type UpdateOffer = 'off' | 'wgt' | 'pkg' | 'both'
+export type UpdateFault = 'none' | 'corrupt' | 'missing'
+
+export interface Settings {
+  host: string
+  port: number
+  distDir: string
+  publicBaseUrl: string
+  demoMobile: string
+  demoPassword: string
+  theme: number
+  tabbarAuto: string
+  smsOpen: number
+  offerUpdate: UpdateOffer
+  updateVersion: string
+  updateBaseUrl: string
+  updateFault: UpdateFault
+  uploadMaxBytes: number
+  providerKey: string
+  appleAudience: string
+}
+
+export const DEFAULT_APPLE_AUDIENCE = 'app.quillane.mall'
+
+/** Key used when PROVIDER_KEY is not set: stable within one process, so test helpers can sign with it. */
+export const processProviderKey = randomBytes(32).toString('hex')
+
+type Env = Record<string, string | undefined>
+
+function int(v: string | undefined, fallback: number, min: number, max: number): number {
+  if (v === undefined || v.trim() === '') return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`setting out of range: ${v}`)
+  return n
+}
+
+function oneOf<T extends string>(name: string, v: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (v === undefined || v === '') return fallback
+  if ((allowed as readonly string[]).includes(v)) return v as T
+  throw new Error(`${name} must be one of ${allowed.join(', ')}`)
+}
+
+function baseUrl(name: string, v: string | undefined): string {
+  if (!v) return ''
+  const u = new URL(v)
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`)
+  return v.replace(/\/+$/, '')
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8080, 0, 65535),
+    distDir: env.DIST_DIR || fileURLToPath(new URL('../../dist', import.meta.url)),
+    publicBaseUrl: baseUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL),
+    demoMobile: env.DEMO_MOBILE || '13800138000',
+    demoPassword: env.DEMO_PASSWORD || 'quillane123',
+    theme: int(env.THEME, 0, 0, 7),
+    tabbarAuto: env.TABBAR_AUTO ?? '1',
+    smsOpen: int(env.SMS_OPEN, 1, 0, 1),
+    offerUpdate: oneOf('OFFER_UPDATE', env.OFFER_UPDATE, ['off', 'wgt', 'pkg', 'both'] as const, 'off'),
+    updateVersion: env.UPDATE_VERSION || '1.0.1',
+    updateBaseUrl: baseUrl('UPDATE_BASE_URL', env.UPDATE_BASE_URL),
+    updateFault: oneOf('UPDATE_FAULT', env.UPDATE_FAULT, ['none', 'corrupt', 'missing'] as const, 'none'),
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    providerKey: env.PROVIDER_KEY || processProviderKey,
+    appleAudience: env.APPLE_AUDIENCE || DEFAULT_APPLE_AUDIENCE,
+  }
+}

@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { boot, PAGES, recorder, type Booted } from './harness'
+import { parseUrl } from '@/platform/framework/stack'
+
+let b: Booted
+afterEach(() => b?.app.unmount())
+
+describe('page stack hooks', () => {
+  it('launch opens the entry page with load, show and ready', async () => {
+    b = await boot()
+    expect(b.log).toEqual(['home:onLoad:{}', 'home:onShow', 'home:onReady'])
+    expect(b.platform.history.entries).toEqual(['/pages/index/index'])
+  })
+
+  it('push hides the top; back unloads it and shows the revealed page', async () => {
+    b = await boot()
+    b.log.length = 0
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list?search=%E8%8C%B6&category_id=0' })
+    await b.settle()
+    expect(b.log).toEqual(['home:onHide', 'list:onLoad:{"search":"茶","category_id":"0"}', 'list:onShow', 'list:onReady'])
+    b.log.length = 0
+    await b.platform.stack.navigateBack()
+    await b.settle()
+    expect(b.log).toEqual(['list:onUnload', 'home:onShow'])
+    expect(b.platform.history.entries).toEqual(['/pages/index/index'])
+  })
+
+  it('replace unloads the top first; re-launch unloads every page top first', async () => {
+    b = await boot()
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    b.log.length = 0
+    await b.platform.stack.redirectTo({ url: '/pages/product/detail/detail?product_id=3' })
+    await b.settle()
+    expect(b.log).toEqual(['list:onUnload', 'detail:onLoad:{"product_id":"3"}', 'detail:onShow', 'detail:onReady'])
+    expect(b.platform.stack.pages.map((p) => p.route)).toEqual([PAGES.home, PAGES.detail])
+    b.log.length = 0
+    await b.platform.stack.reLaunch({ url: '/pages/cart/cart?x=1' })
+    await b.settle()
+    expect(b.log).toEqual(['detail:onUnload', 'home:onUnload', 'cart:onLoad:{"x":"1"}', 'cart:onShow', 'cart:onReady'])
+    expect(b.platform.history.entries).toEqual(['/pages/cart/cart?x=1'])
+  })
+
+  it('tab switch unloads the other pages, loads a tab once and re-shows it later', async () => {
+    b = await boot()
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    b.log.length = 0
+    await b.platform.stack.switchTab({ url: '/pages/cart/cart' })
+    await b.settle()
+    expect(b.log).toEqual(['list:onUnload', 'cart:onLoad:{}', 'cart:onShow', 'cart:onReady'])
+    b.log.length = 0
+    await b.platform.stack.switchTab({ url: '/pages/index/index' })
+    await b.settle()
+    // home was kept alive: shown again, not loaded again
+    expect(b.log).toEqual(['cart:onHide', 'home:onShow'])
+  })
+
+  it('a covered page keeps its state and stays mounted', async () => {
+    b = await boot()
+    const home = b.platform.stack.top!
+    ;(home.vm as unknown as { count: number }).count = 7
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    expect(document.body.textContent).toContain('home 7')
+    await b.platform.stack.navigateBack()
+    await b.settle()
+    expect((b.platform.stack.top!.vm as unknown as { count: number }).count).toBe(7)
+  })
+
+  it.each([
+    ['a route outside the table', '/pages/nowhere/nowhere'],
+    ['a route of the table with no page yet', '/pages/order/cashier'],
+    ['a tab page pushed', '/pages/cart/cart'],
+  ])('refuses %s and keeps the current page', async (_what, url) => {
+    b = await boot()
+    await expect(b.platform.stack.navigateTo({ url })).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateTo:fail') })
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.home)
+    expect(b.platform.stack.pages).toHaveLength(1)
+  })
+
+  it('back on the only page fails', async () => {
+    b = await boot()
+    await expect(b.platform.stack.navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
+  })
+
+  it('several navigations in a row: the last started decides the top', async () => {
+    b = await boot()
+    void b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    void b.platform.stack.navigateTo({ url: '/pages/product/detail/detail' })
+    void b.platform.stack.redirectTo({ url: '/pages/product/search/search' })
+    await b.settle()
+    expect(b.platform.stack.pages.map((p) => p.route)).toEqual([PAGES.home, PAGES.list, PAGES.search])
+  })
+
+  it('back by n unloads the top n pages, top first', async () => {
+    b = await boot()
+    for (const u of ['/pages/product/list/list', '/pages/product/detail/detail', '/pages/product/search/search']) await b.platform.stack.navigateTo({ url: u })
+    await b.settle()
+    b.log.length = 0
+    await b.platform.stack.navigateBack({ delta: 2 })
+    await b.settle()
+    expect(b.log).toEqual(['search:onUnload', 'detail:onUnload', 'list:onShow'])
+    expect(b.platform.history.entries).toEqual(['/pages/index/index', '/pages/product/list/list'])
+  })
+})
+
+describe('back gesture and browser history', () => {
+  it("the browser's back goes back one page", async () => {
+    b = await boot()
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list?a=1' })
+    await b.settle()
+    expect(b.platform.history.userBack()).toBe(true)
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.home)
+  })
+
+  it('onBackPress returning true keeps the page', async () => {
+    const log: string[] = []
+    b = await boot({
+      pages: {
+        [PAGES.home]: recorder('home', log),
+        [PAGES.list]: recorder('list', log, { onBackPress: (e: { from: string }) => (log.push('back:' + e.from), true) }),
+      },
+    })
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    b.platform.history.userBack()
+    await b.platform.stack.backPress('navigateBack')
+    await b.settle()
+    expect(log).toContain('back:backbutton')
+    expect(log).toContain('back:navigateBack')
+    expect(b.topRoute()).toBe(PAGES.list)
+    expect(b.platform.history.entries).toHaveLength(2)
+  })
+
+  it('opens the address it was started at with its query; a refused one opens the entry page', async () => {
+    b = await boot({ start: '/pages/product/detail/detail?product_id=12' })
+    expect(b.topRoute()).toBe(PAGES.detail)
+    expect(b.platform.stack.top!.query).toEqual({ product_id: '12' })
+    b.app.unmount()
+    b = await boot({ start: '/pages/order/cashier?order_id=1' })
+    expect(b.topRoute()).toBe(PAGES.home)
+  })
+})
+
+describe('page services', () => {
+  it('title bar: set from the route table and from the page; none where the route draws its own', async () => {
+    b = await boot()
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    expect(document.querySelector('[data-route="pages/product/list/list"] .q-navbar-title')?.textContent).toBe('商品列表')
+    b.platform.stack.setNavigationBarTitle({ title: '茶叶' })
+    await b.settle()
+    expect(document.querySelector('[data-route="pages/product/list/list"] .q-navbar-title')?.textContent).toBe('茶叶')
+    expect(document.querySelector('[data-route="pages/index/index"] .q-navbar')).toBeNull()
+  })
+
+  it('reach-bottom fires once per arrival near the bottom', async () => {
+    b = await boot()
+    const rec = b.platform.stack.top!
+    b.log.length = 0
+    b.platform.stack.scrolled(rec, 900, 800, 1720)
+    b.platform.stack.scrolled(rec, 910, 800, 1720)
+    b.platform.stack.scrolled(rec, 100, 800, 1720)
+    b.platform.stack.scrolled(rec, 880, 800, 1720)
+    expect(b.log).toEqual(['home:onReachBottom', 'home:onReachBottom'])
+  })
+
+  it('pull-down refresh only where the route turns it on, stopped by the page', async () => {
+    b = await boot()
+    b.log.length = 0
+    b.platform.stack.startPullDownRefresh()
+    expect(b.log).toEqual(['home:onPullDownRefresh'])
+    expect(b.platform.stack.top!.refreshing).toBe(true)
+    b.platform.stack.stopPullDownRefresh()
+    expect(b.platform.stack.top!.refreshing).toBe(false)
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    b.log.length = 0
+    b.platform.stack.startPullDownRefresh()
+    expect(b.log).toEqual([])
+  })
+
+  it('getCurrentPages lists the stack bottom first with routes and queries', async () => {
+    b = await boot()
+    await b.platform.stack.navigateTo({ url: 'pages/product/detail/detail?product_id=5&from=a%26b' })
+    await b.settle()
+    const pages = b.platform.stack.getCurrentPages()
+    expect(pages.map((p) => [p.route, p.options])).toEqual([
+      [PAGES.home, {}],
+      [PAGES.detail, { product_id: '5', from: 'a&b' }],
+    ])
+  })
+
+  it('a page hook that throws does not stop the others', async () => {
+    const log: string[] = []
+    const bad = defineComponent({
+      render: () => h('div'),
+      onLoad() {
+        throw new Error('boom')
+      },
+      onShow() {
+        log.push('shown')
+      },
+    })
+    b = await boot({ pages: { [PAGES.home]: bad } })
+    expect(log).toEqual(['shown'])
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['pages/a/b', 'pages/a/b', {}],
+    ['/pages/a/b?x=1&y=&z', 'pages/a/b', { x: '1', y: '', z: '' }],
+    ['/pages/a/b?bad=%E0%A4%A', 'pages/a/b', { bad: '%E0%A4%A' }],
+    ['/pages/a/b?p=+86', 'pages/a/b', { p: '+86' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toMatchObject({ route, query })
+  })
+})
