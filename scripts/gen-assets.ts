@@ -69,8 +69,7 @@ export async function buildSvgFont(): Promise<string> {
     descent: DESCENT,
     normalize: false,
     metadata: CREDIT,
-    log: () => {},
-  } as ConstructorParameters<typeof SVGIcons2SVGFontStream>[0])
+  })
   const chunks: Buffer[] = []
   const done = new Promise<string>((ok, fail) => {
     stream.on('data', (c: Buffer) => chunks.push(Buffer.from(c)))

@@ -2,6 +2,7 @@
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import './styles/app.css'
 import config from './env/config'
 import { setPlatform } from './platform/current'
 import { installPageHooks } from './platform/framework/hooks'

@@ -35,7 +35,8 @@ declare module 'opentype.js' {
     glyphs: { length: number; get(index: number): Glyph }
     charToGlyph(char: string): Glyph
     charToGlyphIndex(char: string): number
-    names: Record<string, Record<string, string> | undefined>
+    /** name records by platform, then by name id, then by language */
+    names: Partial<Record<'windows' | 'macintosh' | 'unicode', Record<string, Record<string, string> | undefined>>>
   }
   export function parse(buffer: ArrayBuffer): Font
 }

@@ -74,6 +74,11 @@ function baseUrl(name: string, v: string | undefined): string {
   return v.replace(/\/+$/, '')
 }
 
+function version(v: string): string {
+  if (!/^\d{1,5}(\.\d{1,5}){0,3}$/.test(v)) throw new Error('UPDATE_VERSION must look like 1.0.1')
+  return v
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -86,7 +91,7 @@ export function readSettings(env: Env = process.env): Settings {
     tabbarAuto: env.TABBAR_AUTO ?? '1',
     smsOpen: int(env.SMS_OPEN, 1, 0, 1),
     offerUpdate: oneOf('OFFER_UPDATE', env.OFFER_UPDATE, ['off', 'wgt', 'pkg', 'both'] as const, 'off'),
-    updateVersion: env.UPDATE_VERSION || '1.0.1',
+    updateVersion: version(env.UPDATE_VERSION || '1.0.1'),
     updateBaseUrl: baseUrl('UPDATE_BASE_URL', env.UPDATE_BASE_URL),
     updateFault: oneOf('UPDATE_FAULT', env.UPDATE_FAULT, ['none', 'corrupt', 'missing'] as const, 'none'),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),

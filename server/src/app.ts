@@ -1,0 +1,220 @@
+// One stand-in mall server: its data, its endpoints, and the HTTP front that serves them with the app.
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createDb, type Db } from './db'
+import { readSettings, type Settings } from './settings'
+import { createRegistry } from './api'
+import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
+import { createStatic } from './static'
+import { receiveUpload } from './upload'
+import { servedPackage } from './update'
+import { demoAsset } from './demo'
+
+export interface StandInOptions {
+  settings?: Partial<Settings>
+  distDir?: string
+  log?: (line: string) => void
+}
+
+export interface StandIn {
+  db: Db
+  settings: Settings
+  /** Runs an endpoint in-process; a handler's error rejects. */
+  call(endpoint: string, params?: Record<string, unknown>, method?: Method): Promise<Envelope>
+  listener: http.RequestListener
+  /** Starts serving; resolves with the base address, no trailing "/". */
+  listen(port?: number, host?: string): Promise<string>
+  close(): Promise<void>
+}
+
+const MAX_BODY = 1024 * 1024
+const UPLOAD = 'file.upload/image'
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+}
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+function sendJson(res: http.ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    ...CORS,
+    ...extra,
+  })
+  res.end(text)
+}
+
+class BodyError extends Error {}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > MAX_BODY) {
+        reject(new BodyError('请求数据过大'))
+        req.pause()
+      } else chunks.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+async function bodyParams(req: http.IncomingMessage): Promise<Params> {
+  const raw = (await readBody(req)).toString('utf8')
+  if (raw.trim() === '') return {}
+  const type = String(req.headers['content-type'] ?? '').toLowerCase()
+  if (type.startsWith('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw))
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    throw new BodyError('请求数据格式错误')
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new BodyError('请求数据格式错误')
+  return parsed as Params
+}
+
+/** The endpoint an address names: "/index.php/api/<endpoint>" or "/index.php?s=/api/<endpoint>". */
+function endpointOf(pathname: string, query: URLSearchParams): string | null {
+  if (pathname.startsWith('/index.php/api/')) return pathname.slice('/index.php/api/'.length)
+  const s = query.get('s')
+  if ((pathname === '/index.php' || pathname === '/index.php/') && s) {
+    const route = s.replace(/\/{2,}/g, '/').replace(/^\//, '')
+    if (route.toLowerCase().startsWith('api/')) return route.slice(4)
+  }
+  return null
+}
+
+export function createStandIn(opts: StandInOptions = {}): StandIn {
+  const settings: Settings = { ...readSettings(), ...opts.settings }
+  const log = opts.log ?? ((line: string) => console.log(line))
+  const db = createDb(settings)
+  const registry = createRegistry()
+  const statics = createStatic(opts.distDir ?? settings.distDir)
+  let server: http.Server | null = null
+  let listenBase = ''
+
+  const fallbackBase = () => settings.publicBaseUrl || listenBase || `http://127.0.0.1:${settings.port}`
+
+  function baseOf(req: http.IncomingMessage): string {
+    if (settings.publicBaseUrl) return settings.publicBaseUrl
+    const host = req.headers.host
+    return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
+  }
+
+  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string) =>
+    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, log })
+
+  async function api(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string, query: URLSearchParams) {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS)
+      res.end()
+      return
+    }
+    if (req.method !== 'GET' && req.method !== 'POST') {
+      sendJson(res, 405, refuse('请求方式错误'), { Allow: 'GET, POST, OPTIONS' })
+      return
+    }
+    const baseUrl = baseOf(req)
+    if (endpointKey(endpoint) === UPLOAD) {
+      sendJson(res, 200, req.method === 'POST' ? await receiveUpload(req, db, settings, baseUrl) : refuse('请使用 POST 上传文件'))
+      return
+    }
+    let params: Params = Object.fromEntries(query)
+    if (req.method === 'POST') {
+      try {
+        params = { ...params, ...(await bodyParams(req)) }
+      } catch (e) {
+        if (!(e instanceof BodyError)) throw e
+        sendJson(res, 200, refuse(e.message), { Connection: 'close' })
+        return
+      }
+    }
+    sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl))
+  }
+
+  function file(res: http.ServerResponse, item: { contentType: string; bytes?: Buffer; body?: Buffer } | null | undefined, cache: string) {
+    const body = item && (item.bytes ?? item.body)
+    if (!item || !body) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...CORS })
+      res.end('Not found')
+      return
+    }
+    res.writeHead(200, {
+      'Content-Type': item.contentType,
+      'Content-Length': String(body.length),
+      'Cache-Control': cache,
+      'X-Content-Type-Options': 'nosniff',
+      ...CORS,
+    })
+    res.end(body)
+  }
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse) {
+    const raw = req.url ?? '/'
+    const q = raw.indexOf('?')
+    const pathname = (q < 0 ? raw : raw.slice(0, q)).replace(/\/{2,}/g, '/')
+    const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1))
+
+    if (pathname === '/index.php' || pathname.startsWith('/index.php/')) {
+      const endpoint = endpointOf(pathname, query)
+      if (endpoint === null) sendJson(res, 200, refuse('接口不存在'))
+      else await api(req, res, endpoint, query)
+      return
+    }
+    const [, top, name, extra] = pathname.split('/')
+    if (name && extra === undefined) {
+      if (top === 'uploads') return file(res, db.files.get(name), 'public, max-age=31536000, immutable')
+      if (top === 'update') return file(res, servedPackage(settings, name), 'no-cache')
+      if (top === 'demo') return file(res, demoAsset(name), 'public, max-age=86400')
+    }
+    await statics.handle(req, res, pathname)
+  }
+
+  const listener: http.RequestListener = (req, res) => {
+    route(req, res).catch((e: unknown) => {
+      const err = e instanceof Error ? e : new Error(String(e))
+      log(`[error] ${req.method} ${(req.url ?? '').split('?')[0]}: ${err.stack ?? err.message}`)
+      if (!res.headersSent) sendJson(res, 500, { code: 0, msg: '服务器内部错误', data: null })
+      else res.destroy()
+    })
+  }
+
+  return {
+    db,
+    settings,
+    listener,
+    call: (endpoint, params = {}, method = 'POST') => dispatch(endpoint, { ...params }, method, fallbackBase()),
+    listen(port = settings.port, host = settings.host) {
+      return new Promise((resolve, reject) => {
+        if (server) return reject(new Error('already listening'))
+        const s = http.createServer(listener)
+        s.once('error', reject)
+        s.listen(port, host, () => {
+          server = s
+          const addr = s.address() as AddressInfo
+          const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+          listenBase = `http://${shown.includes(':') ? `[${shown}]` : shown}:${addr.port}`
+          resolve(listenBase)
+        })
+      })
+    },
+    close() {
+      return new Promise((resolve, reject) => {
+        if (!server) return resolve()
+        const s = server
+        server = null
+        s.close((err) => (err ? reject(err) : resolve()))
+        s.closeAllConnections()
+      })
+    },
+  }
+}

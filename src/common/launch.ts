@@ -1,0 +1,280 @@
+// The launch sequence of the app root: consent on iOS, the update check and install, the start-up
+// referrer, the login settings and the navigation record. Nothing here is awaited by the start-up.
+import config from '@/env/config'
+import { appSettings } from '@/pages'
+import { platform } from '@/platform/current'
+import type { HttpResponse } from '@/platform/types'
+import { storeHandle, useAppStore, type AppStoreHandle } from '@/store'
+import { THEME_MAIN_COLORS } from './theme'
+import { gotoPage } from './gotopage'
+import { getSceneData, type Query } from '@/utils/utils'
+import { isObject, type TabBarRecord } from '@/components/tabbar/tabbar'
+
+export interface LaunchOptions {
+  path?: string
+  query?: Query
+  scene?: number
+}
+
+/** The update check's `data.result`; `wgtSha256` is the hex SHA-256 of the resource package. */
+export interface UpdateResult {
+  update?: unknown
+  wgtUrl?: string
+  pkgUrl?: string
+  wgtSha256?: string
+}
+
+function appStore(): AppStoreHandle {
+  return storeHandle(useAppStore())
+}
+
+/** The launch requests skip the request layer: no token, no indicator, the reply code is not read. */
+function launchGet(endpoint: string, data: Record<string, unknown>): Promise<HttpResponse> {
+  return platform().http.request({
+    url: config.app_url + '/index.php/api/' + endpoint,
+    method: 'GET',
+    data,
+    timeout: appSettings.networkTimeout.request,
+  })
+}
+
+/** `data` of a readable reply, else null. */
+function replyData(res: HttpResponse): Record<string, any> | null {
+  if (res.statusCode !== 200 || !isObject(res.data)) return null
+  const data = (res.data as Record<string, unknown>).data
+  return isObject(data) ? data : null
+}
+
+function ignore(what: string) {
+  return (e: unknown) => console.log(what + ' failed', (e as { errMsg?: string })?.errMsg ?? e)
+}
+
+export function launch(options: LaunchOptions | undefined, store: AppStoreHandle = appStore()): void {
+  // the app draws its own tab bar
+  void platform().stack.hideTabBar()
+  isFirstEnter()
+  checkUpdate()
+  onStartupScene(options?.query ?? {})
+  getNav(store)
+}
+
+/** iOS asks for consent on the first run; the consent page records it in `firstEnter`. */
+export function isFirstEnter(): void {
+  const p = platform()
+  const firstEnter = p.storage.get('firstEnter')
+  p.device.getSystemInfo().then((info) => {
+    if (info.platform === 'ios' && (firstEnter === '' || firstEnter === null || firstEnter === undefined)) {
+      gotoPage('/pages/privacy/privacy')
+    }
+  }, ignore('getSystemInfo'))
+}
+
+export function checkUpdate(): void {
+  const p = platform()
+  p.services.runtime
+    .getProperty()
+    .then((info) => {
+      console.log('app version', info.version, info.name)
+      return launchGet('index/update', {
+        version: info.version,
+        name: info.name,
+        app_id: config.app_id,
+        platform: p.device.getSystemInfoSync().platform,
+      })
+    })
+    .then((res) => {
+      const result = replyData(res)?.result as UpdateResult | undefined
+      if (!isObject(result) || !result.update) return
+      if (result.wgtUrl) updateWgt(result.wgtUrl, result.wgtSha256)
+      if (result.pkgUrl) updatePkg(result.pkgUrl)
+    })
+    .catch(ignore('update check'))
+}
+
+/** The full package is handed to the system (browser or app store). */
+export function updatePkg(pkgUrl: string): void {
+  const p = platform()
+  p.dialogs
+    .confirm('有新版本更新，请点击确认更新到最新版本，以免影响使用', '更新提示', ['确定', '取消'], { verticalAlign: 'center' })
+    .then((i) => {
+      if (i === 0) p.services.runtime.openURL(pkgUrl)
+    }, ignore('update confirm'))
+}
+
+/** Plain http is accepted only when the build allows it (test servers). */
+function allowHttp(): boolean {
+  const v = import.meta.env.VITE_UPDATE_ALLOW_HTTP as string | undefined
+  return v === '1' || v === 'true'
+}
+
+function toHex(buf: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Why a package may not be installed, or null when it may. */
+async function refusal(url: string, sha256: string | undefined, filename?: string): Promise<string | null> {
+  if (!/^https:\/\//i.test(url) && !(allowHttp() && /^http:\/\//i.test(url))) return 'package address is not https'
+  if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)) return 'no package digest'
+  if (filename === undefined) return null
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) return 'no digest support'
+  const bytes = await platform().downloader.read(filename)
+  const digest = toHex(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>))
+  return digest === sha256.toLowerCase() ? null : 'package digest mismatch'
+}
+
+function installFailed(err: unknown, filename: string) {
+  console.log('install fail', (err as { errMsg?: string })?.errMsg ?? err, filename)
+  platform().dialogs.showToast({ title: '安装失败-01', icon: 'none', duration: 1500 })
+}
+
+/** Downloads the resource package, checks it against its digest and installs it in place. */
+export function updateWgt(wgtUrl: string, sha256?: string): void {
+  const p = platform()
+  const d = p.dialogs
+  d.showModal({ title: '版本更新', content: '检查到有新版本，请点击更新', showCancel: false, confirmText: '更新' })
+    .then(async (r) => {
+      if (!r.confirm) return
+      // refuse before fetching anything we could not check
+      const early = await refusal(wgtUrl, sha256)
+      if (early) return installFailed(early, wgtUrl)
+      download(wgtUrl, sha256 as string)
+    })
+    .catch(ignore('update'))
+}
+
+function download(url: string, sha256: string) {
+  const p = platform()
+  const d = p.dialogs
+  const waiting = d.showWaiting('正在下载')
+  let open = true
+  const close = () => {
+    if (open) waiting.close()
+    open = false
+  }
+  let task
+  try {
+    task = p.downloader.create(url, { timeout: appSettings.networkTimeout.downloadFile })
+    task.onStateChanged((state, received, total) => {
+      if (state === 1) waiting.setTitle('正在下载')
+      else if (state === 2) waiting.setTitle('已连接到服务器')
+      else if (state === 3) waiting.setTitle('  正在下载' + (total > 0 ? Math.floor((100 * received) / total) : 0) + '%  ')
+      else if (state === 4) close()
+    })
+    task.start()
+  } catch (e) {
+    close()
+    console.log('download fail', (e as { errMsg?: string })?.errMsg ?? e)
+    d.showToast({ title: '更新失败-03', icon: 'none', duration: 1500 })
+    return
+  }
+  task.done
+    .then(
+      (r) => r,
+      (e) => {
+        console.log('download fail', (e as { errMsg?: string })?.errMsg ?? e)
+        return { status: 0, filename: '' }
+      },
+    )
+    .then(async ({ status, filename }) => {
+      close()
+      d.showToast({ title: '下载完成', icon: 'none', duration: 1000, mask: false })
+      if (status !== 200) {
+        d.showToast({ title: '更新失败-02', icon: 'none', duration: 1500 })
+        return
+      }
+      try {
+        const why = await refusal(url, sha256, filename)
+        if (why) throw { errMsg: why }
+        await p.services.runtime.install(filename, { force: true })
+      } catch (e) {
+        return installFailed(e, filename)
+      }
+      console.log('install success...')
+      await d.alert('已更新至最新版本，确定后将重启应用', '更新提示', '确定')
+      p.services.runtime.restart()
+    })
+    .catch(ignore('update'))
+}
+
+/** The start-up query's referrer; a scene's `uid` wins over `referee_id`. */
+export function onStartupScene(query: Query): void {
+  const storage = platform().storage
+  const scene = getSceneData(query)
+  if (Number(query.referee_id) > 0) storage.set('referee_id', query.referee_id)
+  if (Number(scene.uid) > 0) storage.set('referee_id', scene.uid)
+}
+
+const LOGIN_FLAGS: Array<[string, string]> = [
+  ['mpState', 'mp_open'],
+  ['wxOpen', 'wx_open'],
+  ['wxBinding', 'wx_phone'],
+  ['smsOpen', 'h5_sms_open'],
+]
+
+/** Login settings into storage, then the navigation record into the store and storage. */
+export function getNav(store: AppStoreHandle = appStore()): void {
+  const storage = platform().storage
+  launchGet('Index/loginSetting', { app_id: config.app_id })
+    .then((res) => {
+      const setting = replyData(res)?.setting
+      if (!isObject(setting)) return
+      for (const [key, field] of LOGIN_FLAGS) storage.set(key, setting[field])
+    })
+    .catch(ignore('login settings'))
+  launchGet('index/nav', { app_id: config.app_id })
+    .then((res) => {
+      const data = replyData(res)
+      if (data) applyNavRecord(data, store, true)
+    })
+    .catch(ignore('navigation record'))
+}
+
+function themeOf(data: Record<string, any>): number | string | undefined {
+  const t = isObject(data.theme) ? data.theme.theme : undefined
+  return (typeof t === 'number' || typeof t === 'string') && t !== '' ? t : undefined
+}
+
+/** What a navigation record reply sets; the parts it lacks keep their values. */
+function applyNavRecord(data: Record<string, any>, store: AppStoreHandle, withPoints: boolean) {
+  const storage = platform().storage
+  const theme = themeOf(data)
+  if (theme !== undefined) store.commit('changeTheme', theme)
+  if (withPoints && typeof data.points_name === 'string') store.commit('changePoints', data.points_name)
+  if (theme !== undefined) storage.set('theme', theme)
+  const record = isObject(data.vars) ? data.vars.data : undefined
+  if (!isObject(record)) return
+  storage.set('TabBar', record)
+  storage.set('tabInited', record.is_auto)
+  setTabBarLinks(record as TabBarRecord, theme ?? store.state.theme)
+}
+
+/** Hides the platform tab bar, empties the given record's list and sets the bar's label colours. */
+export function setTabBarLinks(record: TabBarRecord | null | undefined, themeIndex: number | string): void {
+  const stack = platform().stack
+  void stack.hideTabBar()
+  if (isObject(record)) record.list = []
+  void stack.setTabBarStyle({ color: '#333333', selectedColor: THEME_MAIN_COLORS[Number(themeIndex)] })
+}
+
+/** The stored record when there is one, else the navigation record from the server. */
+export function getTabBarLinks(): void {
+  const storage = platform().storage
+  const stored = storage.get<TabBarRecord>('TabBar')
+  if (isObject(stored) && tabInited() !== '') {
+    setTabBarLinks(stored, storage.get<number | string>('theme'))
+    return
+  }
+  const store = appStore()
+  launchGet('index/nav', { app_id: config.app_id })
+    .then((res) => {
+      const data = replyData(res)
+      if (data) applyNavRecord(data, store, false)
+    })
+    .catch(ignore('navigation record'))
+}
+
+/** The `is_auto` of the server's tab bar record as it was stored. */
+export function tabInited(): unknown {
+  return platform().storage.get('tabInited')
+}

@@ -1,0 +1,48 @@
+import { test, expect, topPage } from './fixtures'
+
+test.describe('app shell in the browser', () => {
+  test('boots on the entry page and loads only the shell and that page up front', async ({ page, server }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    await page.goto(server.url + '/')
+    await topPage(page, 'pages/index/index')
+    await expect(page.locator('.q-page:visible')).toContainText('首页')
+    // the shell chunk and the entry page's chunk; nothing of other routes
+    expect(scripts.length).toBeLessThanOrEqual(3)
+  })
+
+  test("pushes a route with its query and comes back through the browser's back", async ({ page, open }) => {
+    await open('pages/index/index')
+    await page.evaluate(() => (window as any).getApp().gotoPage('/pages/webview/ue?type=service'))
+    await topPage(page, 'pages/webview/ue')
+    expect(page.url()).toContain('#/pages/webview/ue?type=service')
+    await expect(page.locator('.q-page:visible .q-navbar-title')).toHaveText('用户协议')
+    await page.goBack()
+    await topPage(page, 'pages/index/index')
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/)
+  })
+
+  test('a refusal (code 0) shows the 友情提示 modal', async ({ page, open }) => {
+    await open('pages/index/index')
+    await page.evaluate(() => (window as any).getApp()._get('no.such/endpoint', {}))
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('友情提示')
+    await expect(dialog).toContainText('接口不存在')
+    await dialog.getByRole('button').click()
+    await expect(dialog).toBeHidden()
+  })
+
+  test('a reload keeps the route and its query; a refused address opens the entry page', async ({ page, open, server }) => {
+    await open('pages/webview/ue?type=privacy')
+    await page.reload()
+    await topPage(page, 'pages/webview/ue')
+    await expect(page.locator('.q-page:visible .q-navbar-title')).toHaveText('隐私协议')
+    expect(page.url()).toContain('#/pages/webview/ue?type=privacy')
+
+    await page.goto(server.url + '/#/pages/no/such?x=1')
+    await topPage(page, 'pages/index/index')
+    expect(page.url()).toMatch(/#\/pages\/index\/index$/)
+  })
+})
