@@ -15,6 +15,9 @@ import { gotoPage, navBack } from './common/gotopage'
 import { rpx } from './utils/rpx'
 import headerBar from './components/header-bar/header-bar.vue'
 import requestLoading from './components/request-loading/request-loading.vue'
+import Popup from './components/popup/popup.vue'
+import tabBar from './components/tabbar/footTabbar.vue'
+import { getTabBarLinks, setTabBarLinks, tabInited } from './common/launch'
 
 export interface QuillaneApp {
   app: VueApp
@@ -32,6 +35,9 @@ export function createQuillaneApp(platform: Platform, el: Element | string): Qui
   // 2. global components
   app.component('header-bar', headerBar)
   app.component('request-loading', requestLoading)
+  app.component('Popup', Popup)
+  app.component('popup', Popup)
+  app.component('tabBar', tabBar)
   // 3. the store
   const pinia = createPinia()
   app.use(pinia)
@@ -75,6 +81,9 @@ export function createQuillaneApp(platform: Platform, el: Element | string): Qui
   g.getVisitcode = helpers.getVisitcode
   // 7. theme and back
   g.theme = helpers.theme
+  g.getTabBarLinks = getTabBarLinks
+  g.setTabBarLinks = setTabBarLinks
+  g.tabInited = tabInited
   g.getThemeColor = helpers.getThemeColor
   g.navBack = navBack
   g.openmap = helpers.openmap

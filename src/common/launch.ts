@@ -63,7 +63,9 @@ export function isFirstEnter(): void {
   const p = platform()
   const firstEnter = p.storage.get('firstEnter')
   p.device.getSystemInfo().then((info) => {
-    if (info.platform === 'ios' && (firstEnter === '' || firstEnter === null || firstEnter === undefined)) {
+    const onTop = p.stack.top?.route === 'pages/privacy/privacy'
+    // a reload on the consent page's own address has it open already
+    if (info.platform === 'ios' && !onTop && (firstEnter === '' || firstEnter === null || firstEnter === undefined)) {
       gotoPage('/pages/privacy/privacy')
     }
   }, ignore('getSystemInfo'))

@@ -199,7 +199,7 @@ export interface LocationService {
 }
 export interface MediaService {
   chooseImage(opts: { count: number; sizeType?: string[]; sourceType?: string[] }): Promise<{ tempFilePaths: string[] }>
-  chooseVideo(opts: { sourceType?: string[]; maxDuration?: number }): Promise<{ tempFilePath: string; size: number; duration: number }>
+  chooseVideo(opts: { sourceType?: string[]; maxDuration?: number; camera?: 'back' | 'front' }): Promise<{ tempFilePath: string; size: number; duration: number }>
   saveImageToPhotosAlbum(filePath: string): Promise<void>
   openAppSettings(): Promise<void>
   /** Captures the page as an image file. */

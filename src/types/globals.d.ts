@@ -5,9 +5,15 @@ import type { EventBus } from '@/utils/eventBus'
 import type * as request from '@/utils/request'
 import type * as helpers from '@/utils/validator'
 import type * as nav from '@/common/gotopage'
+import type * as launch from '@/common/launch'
 import type { Query } from '@/platform/types'
+import type Popup from '@/components/popup/popup.vue'
 
 declare module 'vue' {
+  interface GlobalComponents {
+    Popup: typeof Popup
+    popup: typeof Popup
+  }
   interface ComponentCustomProperties {
     $store: AppStoreHandle
     $fire: EventBus
@@ -42,6 +48,9 @@ declare module 'vue' {
     couponPriceParts: typeof helpers.couponPriceParts
     theme: typeof helpers.theme
     getThemeColor: typeof helpers.getThemeColor
+    getTabBarLinks: typeof launch.getTabBarLinks
+    setTabBarLinks: typeof launch.setTabBarLinks
+    tabInited: typeof launch.tabInited
     openmap: typeof helpers.openmap
     points_name: typeof helpers.points_name
     getVisitcode: typeof helpers.getVisitcode

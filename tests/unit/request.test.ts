@@ -29,7 +29,8 @@ describe('request layer', () => {
     call(_get, reply({ code: 1, msg: '', data: {} }), params)
     await b.settle()
     expect(params).toEqual({ order_id: 3, token: '', app_id: 10001 })
-    const req = b.platform.requests[0]
+    const ours = () => b.platform.requests.filter((r) => r.url.includes('user.order/detail'))
+    const req = ours()[0]
     expect(req.method).toBe('GET')
     expect(req.url).toMatch(/\/index\.php\/api\/user\.order\/detail$/)
     expect(req.timeout).toBe(60000)
@@ -37,8 +38,8 @@ describe('request layer', () => {
     b.platform.storage.set('token', 'tk1')
     call(_post, reply({ code: 1, msg: '', data: {} }))
     await b.settle()
-    expect(b.platform.requests[1]).toMatchObject({ method: 'POST', data: { token: 'tk1', app_id: 10001 } })
-    expect(b.platform.requests[1].header).toEqual({ 'content-type': 'application/json;charset=UTF-8' })
+    expect(ours()[1]).toMatchObject({ method: 'POST', data: { token: 'tk1', app_id: 10001 } })
+    expect(ours()[1].header).toEqual({ 'content-type': 'application/json;charset=UTF-8' })
   })
 
   it.each([

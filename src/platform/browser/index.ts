@@ -383,6 +383,22 @@ function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   })
 }
 
+/** The length of a picked video, read from its metadata; 0 when the browser cannot tell. */
+function videoSeconds(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video')
+    const done = (n: number) => {
+      v.removeAttribute('src')
+      resolve(Number.isFinite(n) ? n : 0)
+    }
+    v.preload = 'metadata'
+    v.onloadedmetadata = () => done(v.duration)
+    v.onerror = () => done(0)
+    setTimeout(() => done(0), 5000)
+    v.src = url
+  })
+}
+
 function browserServices(): Services {
   const no = (what: string) => () => Promise.reject(unavailable(what))
   return {
@@ -408,7 +424,7 @@ function browserServices(): Services {
         if (!f) throw { errMsg: 'chooseVideo:fail cancel' }
         const u = URL.createObjectURL(f)
         pickedNames.set(u, f.name)
-        return { tempFilePath: u, size: f.size, duration: 0 }
+        return { tempFilePath: u, size: f.size, duration: await videoSeconds(u) }
       },
       saveImageToPhotosAlbum: no('saveImageToPhotosAlbum'),
       openAppSettings: no('openAppSettings'),

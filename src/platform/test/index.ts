@@ -220,7 +220,7 @@ export function createTestPlatform(loaders: Record<string, PageLoader | undefine
         install: () => (p.installResult === 'ok' ? Promise.resolve() : Promise.reject({ errMsg: 'install:fail scripted' })),
         openURL: (u) => void p.opened.push(u),
         restart: () => void p.restarted++,
-        quit: () => undefined,
+        quit: () => void calls.push(['quit']),
         agreePrivacy: (a) => void calls.push(['agreePrivacy', a]),
         requestPermission: () => Promise.resolve(true),
       },
