@@ -132,17 +132,21 @@ describe('colour themes', () => {
     expect(tint(index, alpha)).toBe(text)
   })
 
-  it('writes every per-theme rule of the sheet with the table colours, on the attribute only, as important', () => {
+  it('sets each theme's colours once on its data-theme root, and themed rules are important', () => {
     const css = styles('theme.css')
     expect(css).not.toMatch(/\.theme\d\b/)
+    const prop = (i: number, name: string) => {
+      const block = new RegExp(`\\[data-theme='theme${i}'\\] \\{([^}]*)\\}`).exec(css)?.[1] ?? ''
+      return new RegExp(`--theme-${name}: ([^;]+);`).exec(block)?.[1]
+    }
     THEMES.forEach((t, i) => {
-      const rule = (sel: string) => new RegExp(`\\[data-theme='theme${i}'\\] ${sel} \\{([^}]*)\\}`).exec(css)?.[1] ?? ''
-      expect(rule('\\.theme-btn')).toContain(`background-color: ${t.main} !important`)
-      expect(rule('\\.theme-borderbtn')).toContain(`color: ${t.main} !important`)
-      expect(rule('\\.theme-price')).toContain(`color: ${t.price} !important`)
-      expect(rule('\\.order-wrap \\.tab-b-item\\.active')).toContain(`${tint(i, 0.08)} !important`)
+      expect(prop(i, 'main')).toBe(t.main)
+      expect(prop(i, 'price')).toBe(t.price)
+      expect(prop(i, 'cart-fill')).toBe(t.cartFill)
+      expect(prop(i, 'cart-text')).toBe(t.cartText)
+      expect(`rgba(${prop(i, 'main-rgb')}, 0.08)`).toBe(tint(i, 0.08))
     })
-    for (const decl of css.matchAll(/\[data-theme='theme\d'\][^{]*\{([^}]*)\}/g)) {
+    for (const decl of css.matchAll(/\[data-theme\] [^{]*\{([^}]*)\}/g)) {
       for (const d of decl[1].split(';').filter((s) => s.trim())) expect(d).toContain('!important')
     }
   })
