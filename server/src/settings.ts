@@ -24,6 +24,16 @@
  */
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+/** dist/ of the repository; from the working folder where the module has no file address (browser-like test runs) */
+function defaultDist(): string {
+  try {
+    return fileURLToPath(new URL('../../dist', import.meta.url))
+  } catch {
+    return resolve('dist')
+  }
+}
 
 export type UpdateOffer = 'off' | 'wgt' | 'pkg' | 'both'
 export type UpdateFault = 'none' | 'corrupt' | 'missing'
@@ -83,7 +93,7 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     host: env.HOST || '127.0.0.1',
     port: int(env.PORT, 8080, 0, 65535),
-    distDir: env.DIST_DIR || fileURLToPath(new URL('../../dist', import.meta.url)),
+    distDir: env.DIST_DIR || defaultDist(),
     publicBaseUrl: baseUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL),
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'quillane123',

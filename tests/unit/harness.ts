@@ -2,7 +2,10 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createQuillaneApp, type QuillaneApp } from '@/main'
 import { createTestPlatform, type TestPlatform } from '@/platform/test'
-import type { SystemInfo } from '@/platform/types'
+import type { HttpRequest, HttpResponse, SystemInfo } from '@/platform/types'
+import config from '@/env/config'
+import { createStandIn, type StandIn } from '../../server/src/app'
+import type { Settings } from '../../server/src/settings'
 
 export type HookLog = string[]
 
@@ -65,9 +68,26 @@ export async function settle(p: TestPlatform) {
   }
 }
 
-export async function boot(o: { pages?: Record<string, Component>; start?: string; system?: Partial<SystemInfo> } = {}): Promise<Booted> {
+export type Respond = (req: HttpRequest) => Promise<HttpResponse>
+
+export interface BootOptions {
+  /** route → page; a function gets the hook log the recording pages write to */
+  pages?: Record<string, Component> | ((log: HookLog) => Record<string, Component>)
+  /** the address the app is opened at */
+  start?: string
+  system?: Partial<SystemInfo>
+  /** answers HTTP from the first request of the launch on */
+  respond?: Respond
+  /** storage as the app finds it at launch */
+  storage?: Record<string, unknown>
+  /** scripts the platform before the app starts */
+  setup?: (p: TestPlatform) => void
+}
+
+export async function boot(o: BootOptions = {}): Promise<Booted> {
   const log: HookLog = []
-  const pages: Record<string, Component> = o.pages ?? {
+  const given = typeof o.pages === 'function' ? o.pages(log) : o.pages
+  const pages: Record<string, Component> = given ?? {
     [PAGES.home]: recorder('home', log),
     [PAGES.cart]: recorder('cart', log),
     [PAGES.list]: recorder('list', log),
@@ -79,6 +99,9 @@ export async function boot(o: { pages?: Record<string, Component>; start?: strin
   }
   const loaders = Object.fromEntries(Object.entries(pages).map(([r, c]) => [r, () => Promise.resolve(c)]))
   const platform = createTestPlatform(loaders, { start: o.start, system: o.system })
+  if (o.respond) platform.respond = o.respond
+  for (const [k, v] of Object.entries(o.storage ?? {})) platform.storage.set(k, v)
+  o.setup?.(platform)
   const el = document.createElement('div')
   document.body.innerHTML = ''
   document.body.appendChild(el)
@@ -98,4 +121,15 @@ export async function boot(o: { pages?: Record<string, Component>; start?: strin
 /** An HTTP reply for the test platform. */
 export function reply(data: unknown, statusCode = 200) {
   return Promise.resolve({ statusCode, data, header: {} })
+}
+
+/** The endpoint of a request to the mall API. */
+export const endpointOf = (req: HttpRequest) => req.url.slice((config.app_url + '/index.php/api/').length)
+
+/** A fresh in-process stand-in server, and a responder that answers as it would over HTTP. */
+export function standIn(settings: Partial<Settings> = {}, log: (line: string) => void = () => undefined): { server: StandIn; respond: Respond } {
+  const server = createStandIn({ settings, log })
+  const respond: Respond = async (req) =>
+    reply(JSON.parse(JSON.stringify(await server.call(endpointOf(req), { ...req.data }, req.method))))
+  return { server, respond }
 }

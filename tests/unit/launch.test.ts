@@ -1,24 +1,14 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { recorder, reply, settle, PAGES, type HookLog } from './harness'
-import { createQuillaneApp, type QuillaneApp } from '@/main'
-import { createTestPlatform, type TestPlatform } from '@/platform/test'
-import type { HttpRequest, HttpResponse, SystemInfo } from '@/platform/types'
 import config from '@/env/config'
-import { createStandIn } from '../../server/src/app'
+import { boot, endpointOf, recorder, reply, settle, standIn as standInServer, PAGES, type BootOptions, type Booted, type Respond } from './harness'
+import type { TestPlatform } from '@/platform/test'
 import { resourcePackage } from '../../server/src/update'
 import type { Settings } from '../../server/src/settings'
 import type { TabBarRecord } from '@/components/tabbar/tabbar'
 
-type Respond = (req: HttpRequest) => Promise<HttpResponse>
-
-interface Started extends QuillaneApp {
-  platform: TestPlatform
-  log: HookLog
-}
-
-let running: Started | undefined
+let running: Booted | undefined
 afterEach(() => {
   running?.app.unmount()
   running = undefined
@@ -26,14 +16,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const endpointOf = (req: HttpRequest) => req.url.slice((config.app_url + '/index.php/api/').length)
-
 /** Answers from an in-process stand-in, as the real server would. */
 function standIn(settings: Partial<Settings> = {}): Respond {
-  // serves no files here; the default dist path does not resolve under happy-dom
-  vi.stubEnv('DIST_DIR', 'unused')
-  const s = createStandIn({ settings: { updateBaseUrl: 'https://update.test', ...settings }, log: () => undefined })
-  return async (req) => reply(JSON.parse(JSON.stringify(await s.call(endpointOf(req), { ...req.data }, req.method))))
+  return standInServer({ updateBaseUrl: 'https://update.test', ...settings }).respond
 }
 
 /** Answers by endpoint; anything else gets no reply. */
@@ -45,29 +30,14 @@ function replies(byEndpoint: Record<string, unknown>): Respond {
 }
 
 /** Boots the real app with the server, storage and platform scripted before the launch runs. */
-async function start(o: {
-  respond?: Respond
-  start?: string
-  system?: Partial<SystemInfo>
-  storage?: Record<string, unknown>
-  privacyPage?: boolean
-  setup?: (p: TestPlatform) => void
-} = {}): Promise<Started> {
-  const log: HookLog = []
-  const pages: Record<string, Component> = { [PAGES.home]: recorder('home', log) }
-  if (o.privacyPage !== false) pages['pages/privacy/privacy'] = recorder('privacy', log)
-  const loaders = Object.fromEntries(Object.entries(pages).map(([r, c]) => [r, () => Promise.resolve(c)]))
-  const p = createTestPlatform(loaders, { start: o.start, system: o.system })
-  if (o.respond) p.respond = o.respond
-  for (const [k, v] of Object.entries(o.storage ?? {})) p.storage.set(k, v)
-  o.setup?.(p)
-  document.body.innerHTML = ''
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createQuillaneApp(p, el)
-  running = { ...app, platform: p, log }
-  await app.started
-  await settle(p)
+async function start(o: BootOptions & { privacyPage?: boolean } = {}): Promise<Booted> {
+  running = await boot({
+    ...o,
+    pages: (log) => ({
+      [PAGES.home]: recorder('home', log),
+      ...(o.privacyPage !== false ? { 'pages/privacy/privacy': recorder('privacy', log) } : {}),
+    }),
+  })
   return running
 }
 

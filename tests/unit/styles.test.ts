@@ -132,7 +132,7 @@ describe('colour themes', () => {
     expect(tint(index, alpha)).toBe(text)
   })
 
-  it('sets each theme's colours once on its data-theme root, and themed rules are important', () => {
+  it("sets each theme's colours once on its data-theme root, and themed rules are important", () => {
     const css = styles('theme.css')
     expect(css).not.toMatch(/\.theme\d\b/)
     const prop = (i: number, name: string) => {

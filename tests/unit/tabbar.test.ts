@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, resolveComponent, type Component } from 'vue'
-import { reply, settle, PAGES, type HookLog } from './harness'
-import { createQuillaneApp, type QuillaneApp } from '@/main'
-import { createTestPlatform, type TestPlatform } from '@/platform/test'
+import { boot, reply, settle, PAGES, type Booted, type HookLog } from './harness'
 import type { HttpRequest } from '@/platform/types'
 import { getTabBarLinks, setTabBarLinks, tabInited } from '@/common/launch'
 import { builtInTabBar, type TabBarEntry, type TabBarRecord } from '@/components/tabbar/tabbar'
@@ -25,12 +23,7 @@ function barPage(name: string, log: HookLog): Component {
   })
 }
 
-interface Started extends QuillaneApp {
-  platform: TestPlatform
-  log: HookLog
-}
-
-let running: Started | undefined
+let running: Booted | undefined
 afterEach(() => {
   running?.app.unmount()
   running = undefined
@@ -64,21 +57,12 @@ function navReply(data: unknown) {
     data !== undefined && req.url.endsWith('/index.php/api/index/nav') ? reply(structuredClone(data)) : Promise.reject({ errMsg: 'request:fail offline' })
 }
 
-async function start(o: { nav?: unknown; start?: string } = {}): Promise<Started> {
-  const log: HookLog = []
-  const pages: Record<string, Component> = Object.fromEntries(
-    [PAGES.home, CATEGORY, PAGES.cart, ARTICLE, DIY].map((r) => [r, barPage('page-' + r.split('/')[1], log)]),
-  )
-  const loaders = Object.fromEntries(Object.entries(pages).map(([r, c]) => [r, () => Promise.resolve(c)]))
-  const p = createTestPlatform(loaders, { start: o.start })
-  p.respond = navReply(o.nav)
-  document.body.innerHTML = ''
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  const app = createQuillaneApp(p, el)
-  running = { ...app, platform: p, log }
-  await app.started
-  await settle(p)
+async function start(o: { nav?: unknown; start?: string } = {}): Promise<Booted> {
+  running = await boot({
+    start: o.start,
+    respond: navReply(o.nav),
+    pages: (log) => Object.fromEntries([PAGES.home, CATEGORY, PAGES.cart, ARTICLE, DIY].map((r) => [r, barPage('page-' + r.split('/')[1], log)])),
+  })
   return running
 }
 
