@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
+    // console output only from failing tests
+    silent: 'passed-only',
     // the kit's modules import their own CSS
     server: { deps: { inline: [/vant/] } },
   },

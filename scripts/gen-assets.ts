@@ -4,6 +4,7 @@
 //   src/styles/iconfont-face.css                                      the font face (address from VITE_ICONFONT_URL)
 //   public/static/tabbar/*.png                                        tab bar pictures, grey and per theme
 //   public/static/loading.gif                                         the loading overlay's spinner
+//   public/static/ios.png, public/static/login-default.png            Sign in with Apple button, default login logo
 // The glyph shapes are Material Design Icons (@mdi/svg, Apache-2.0); its licence ships beside the font
 // and in the font's own metadata. Output is byte-for-byte the same on every run.
 //
@@ -189,6 +190,24 @@ export function loadingGif(): Uint8Array {
   return gif.bytes()
 }
 
+/** The round Sign in with Apple button: the set's Apple mark, white on black. */
+export function appleButtonPng(size = 120): Buffer {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">` +
+    `<circle cx="24" cy="24" r="24" fill="#000000"/>` +
+    `<path fill="#ffffff" transform="translate(12 11.5)" d="${iconPath('apple')}"/></svg>`
+  return renderSvg(svg).png
+}
+
+/** The login logo shown when the server names none: a shop front on a soft tile. */
+export function loginDefaultPng(size = 160): Buffer {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">` +
+    `<rect width="48" height="48" rx="10" fill="#f2f4f7"/>` +
+    `<path fill="#b0b7c3" transform="translate(10 10) scale(1.1667)" d="${iconPath('storefront-outline')}"/></svg>`
+  return renderSvg(svg).png
+}
+
 function write(rel: string, data: string | Uint8Array): void {
   const file = join(ROOT, rel)
   mkdirSync(dirname(file), { recursive: true })
@@ -216,6 +235,8 @@ export async function main(): Promise<void> {
   }
   write(`public/static/tabbar/${TAB_BLANK}.png`, tabPng(null, TAB_ICON_GREY))
   write('public/static/loading.gif', loadingGif())
+  write('public/static/ios.png', appleButtonPng())
+  write('public/static/login-default.png', loginDefaultPng())
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -27,7 +27,7 @@ test.describe('app shell in the browser', () => {
   test('a refusal (code 0) shows the 友情提示 modal', async ({ page, open }) => {
     await open('pages/index/index')
     await page.evaluate(() => (window as any).getApp()._get('no.such/endpoint', {}))
-    const dialog = page.getByRole('dialog')
+    const dialog = page.getByRole('dialog').filter({ hasText: '友情提示' })
     await expect(dialog).toContainText('友情提示')
     await expect(dialog).toContainText('接口不存在')
     await dialog.getByRole('button').click()

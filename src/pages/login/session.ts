@@ -1,0 +1,54 @@
+// What the sign-in pages share: the session they store, the page they return to, who brought the user.
+import { platform } from '@/platform/current'
+import type { Envelope } from '@/utils/request'
+
+export interface SignInData {
+  token: string
+  user_id: number | string
+}
+
+/** Only code 1 is a sign-in, registration or reset; other codes that reach the page are not. */
+export function succeeded(res: Envelope | null | undefined): boolean {
+  return !!res && res.code === 1
+}
+
+export function storeSession(data: SignInData): void {
+  const storage = platform().storage
+  storage.set('token', data.token)
+  storage.set('user_id', data.user_id)
+}
+
+/**
+ * The page that needed the session, with its query, or "" when none is remembered.
+ * Keys and values are encoded, so a value holding "&" or "=" comes back as it was and adds no field.
+ */
+export function returnAddress(): string {
+  const storage = platform().storage
+  const page = storage.get<string>('currentPage')
+  if (!page || typeof page !== 'string') return ''
+  const options = storage.get<Record<string, unknown>>('currentPageOptions')
+  const pairs =
+    options && typeof options === 'object'
+      ? Object.entries(options).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v === null || v === undefined ? '' : String(v)))
+      : []
+  return pairs.length ? page + '?' + pairs.join('&') : page
+}
+
+/** The invitation code the home page stored, 0 when there is none. */
+export function storedInvitation(): string | number {
+  return platform().storage.get<string | number>('invitation_id') || 0
+}
+
+/** The stored referrer, or `none`. */
+export function storedReferee<T>(none: T): string | number | T {
+  return platform().storage.get<string | number>('referee_id') || none
+}
+
+/** A form check that failed: a short toast without icon. */
+export function toast(title: string): void {
+  platform().dialogs.showToast({ title, icon: 'none', duration: 2000 })
+}
+
+export function toastSuccess(title: string, duration?: number): void {
+  platform().dialogs.showToast({ title, icon: 'success', ...(duration ? { duration } : {}) })
+}
