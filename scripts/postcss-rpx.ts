@@ -1,20 +1,15 @@
 import type { Plugin } from 'postcss'
+import { rpxText } from '../src/utils/rpx.ts'
 
-// 750rpx is the app column's full width; --rpx is set on the column root.
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
-export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
-}
-
+// Style blocks are written in rpx; the app column sets --rpx (1/750 of its width).
 export default function postcssRpx(): Plugin {
   return {
     postcssPlugin: 'quillane-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+      if (/\d(rpx|upx)\b/.test(decl.value)) decl.value = rpxText(decl.value)
     },
     AtRule(rule) {
-      if (rule.params.includes('rpx')) rule.params = rpxToCalc(rule.params)
+      if (/\d(rpx|upx)\b/.test(rule.params)) rule.params = rpxText(rule.params)
     },
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Booted } from './harness'
 import * as h from '@/utils/validator'
 import { EventBus } from '@/utils/eventBus'
+import { rpx, rpxText } from '@/utils/rpx'
 
 let b: Booted
 afterEach(() => b?.app.unmount())
@@ -42,6 +43,22 @@ describe('price helpers', () => {
   it('convertTwo pads below 10 only', () => {
     expect(h.convertTwo(7)).toBe('07')
     expect(h.convertTwo(10)).toBe(10)
+  })
+})
+
+describe('rpx', () => {
+  it.each([
+    ['30rpx', 'calc(30 * var(--rpx))'],
+    ['0 20rpx -1.5rpx 8px', '0 calc(20 * var(--rpx)) calc(-1.5 * var(--rpx)) 8px'],
+    ['0 0 30upx rgba(0, 0, 0, .1)', '0 0 calc(30 * var(--rpx)) rgba(0, 0, 0, .1)'],
+    ['url(a30rpx.png)', 'url(a30rpx.png)'],
+  ])('rpxText(%j)', (text, css) => {
+    expect(rpxText(text)).toBe(css)
+  })
+
+  it('rpx(n) for inline styles', () => {
+    expect(rpx(750)).toBe('calc(750 * var(--rpx))')
+    expect(rpx('24')).toBe('calc(24 * var(--rpx))')
   })
 })
 
