@@ -35,9 +35,10 @@ export function createQuillaneApp(platform: Platform, el: Element | string): Qui
   // 2. global components
   app.component('header-bar', headerBar)
   app.component('request-loading', requestLoading)
+  app.component('tabBar', tabBar)
+  // the shared pop-up answers to both spellings
   app.component('Popup', Popup)
   app.component('popup', Popup)
-  app.component('tabBar', tabBar)
   // 3. the store
   const pinia = createPinia()
   app.use(pinia)
