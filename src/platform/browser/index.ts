@@ -19,6 +19,7 @@ import {
 } from '../types'
 
 const ui = () => import('./ui')
+type UiKit = Pick<typeof import('./ui'), 'dialog' | 'toast' | 'loading' | 'close' | 'actionSheet'>
 
 // ---- storage: JSON values in localStorage, under a prefix of the app's own ----
 
@@ -55,7 +56,9 @@ export function webStorage(area: Storage = window.localStorage, prefix = 'q:'): 
 
 // ---- dialogs ----
 
-function browserDialogs(): Dialogs {
+/** `load` brings the component kit's dialogs; tests hand in their own. */
+export function browserDialogs(load: () => Promise<UiKit> = ui): Dialogs {
+  const ui = load
   // one modal at a time: a second waits until the first is answered, so no answer is lost
   let modals: Promise<unknown> = Promise.resolve()
   const queued = <T>(show: () => Promise<T>): Promise<T> => {

@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+
+import { browserDialogs, fetchHttp, webStorage } from '@/platform/browser'
+
+// the component kit is replaced by a recorder: these tests are about the platform's own rules
+function fakeKit() {
+  const shown: string[] = []
+  const answers: Array<(ok: boolean) => void> = []
+  const kit = {
+    dialog: (o: { message?: string }) => {
+      shown.push('dialog:' + o.message)
+      return new Promise<boolean>((r) => answers.push(r))
+    },
+    toast: (o: { title: string }) => void shown.push('toast:' + o.title),
+    loading: (o: { title: string }) => void shown.push('loading:' + o.title),
+    close: () => void shown.push('close'),
+    actionSheet: () => Promise.resolve(0),
+  }
+  return { shown, answers, load: () => Promise.resolve(kit) }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => localStorage.clear())
+
+describe('browser storage', () => {
+  it('keeps JSON values under its own prefix and leaves other keys alone', () => {
+    const s = webStorage(localStorage, 'q:')
+    localStorage.setItem('other', 'x')
+    s.set('TabBar', { list: [{ text: '首页' }] })
+    s.set('user_id', 12)
+    expect(s.get('TabBar')).toEqual({ list: [{ text: '首页' }] })
+    expect(s.get('user_id')).toBe(12)
+    expect(s.get('missing')).toBe('')
+    localStorage.setItem('q:broken', '{not json')
+    expect(s.get('broken')).toBe('')
+    expect(s.keys().sort()).toEqual(['TabBar', 'broken', 'user_id'])
+    s.clear()
+    expect(s.keys()).toEqual([])
+    expect(localStorage.getItem('other')).toBe('x')
+  })
+})
+
+describe('browser dialogs', () => {
+  it('shows one modal at a time, so every answer reaches its caller', async () => {
+    const ui = fakeKit()
+    const d = browserDialogs(ui.load)
+    const first = d.showModal({ content: 'a', showCancel: false })
+    const second = d.showModal({ content: 'b', showCancel: false })
+    await tick()
+    expect(ui.shown).toEqual(['dialog:a'])
+    ui.answers[0](true)
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await tick()
+    expect(ui.shown).toEqual(['dialog:a', 'dialog:b'])
+    ui.answers[1](false)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('hiding the loading indicator leaves a toast shown after it', async () => {
+    const ui = fakeKit()
+    const d = browserDialogs(ui.load)
+    d.showLoading({ title: '加载中' })
+    d.showToast({ title: '发送成功', icon: 'success' })
+    d.hideLoading()
+    await tick()
+    expect(ui.shown).toEqual(['toast:发送成功'])
+    d.showLoading({ title: '正在提交' })
+    d.hideLoading()
+    await tick()
+    expect(ui.shown.at(-1)).toBe('close')
+  })
+})
+
+describe('browser HTTP client', () => {
+  it('sends GET fields as a query and POST fields as JSON; hands on JSON or text', async () => {
+    const seen: Array<[string, RequestInit | undefined]> = []
+    const fake = (async (url: string, init?: RequestInit) => {
+      seen.push([url, init])
+      return new Response(url.includes('text') ? 'plain' : '{"code":1}', { status: url.includes('text') ? 502 : 200 })
+    }) as unknown as typeof fetch
+    const http = fetchHttp(fake)
+    const a = await http.request({ url: 'http://s/api/x', method: 'GET', data: { token: '', q: '茶 & 水', n: 2, skip: undefined } })
+    expect(seen[0][0]).toBe('http://s/api/x?token=&q=%E8%8C%B6%20%26%20%E6%B0%B4&n=2')
+    expect(a).toMatchObject({ statusCode: 200, data: { code: 1 } })
+    const b = await http.request({ url: 'http://s/api/text', method: 'POST', data: { a: 1 }, header: { 'content-type': 'application/json;charset=UTF-8' } })
+    expect(seen[1][1]?.body).toBe('{"a":1}')
+    expect(b).toMatchObject({ statusCode: 502, data: 'plain' })
+  })
+
+  it('gives up after the time-out with a failure, not a reply', async () => {
+    const hang = ((_u: string, init?: RequestInit) =>
+      new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch
+    await expect(fetchHttp(hang).request({ url: 'http://s/x', method: 'GET', timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
