@@ -18,7 +18,7 @@ import {
   type Uploader,
 } from '../types'
 
-const ui = () => import('./ui')
+const loadKit = () => import('./ui')
 type UiKit = Pick<typeof import('./ui'), 'dialog' | 'toast' | 'loading' | 'close' | 'actionSheet'>
 
 // ---- storage: JSON values in localStorage, under a prefix of the app's own ----
@@ -57,8 +57,7 @@ export function webStorage(area: Storage = window.localStorage, prefix = 'q:'): 
 // ---- dialogs ----
 
 /** `load` brings the component kit's dialogs; tests hand in their own. */
-export function browserDialogs(load: () => Promise<UiKit> = ui): Dialogs {
-  const ui = load
+export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
   // one modal at a time: a second waits until the first is answered, so no answer is lost
   let modals: Promise<unknown> = Promise.resolve()
   const queued = <T>(show: () => Promise<T>): Promise<T> => {
@@ -71,7 +70,7 @@ export function browserDialogs(load: () => Promise<UiKit> = ui): Dialogs {
   return {
     showModal(o) {
       return queued(async () => {
-        const m = await ui()
+        const m = await load()
         const confirm = await m.dialog({
           title: o.title,
           message: o.content,
@@ -89,7 +88,7 @@ export function browserDialogs(load: () => Promise<UiKit> = ui): Dialogs {
       toastTimer = setTimeout(() => {
         if (toastKind === 'toast') toastKind = 'none'
       }, duration)
-      void ui().then((m) =>
+      void load().then((m) =>
         o.icon === 'loading'
           ? m.loading({ title: o.title, mask: !!o.mask })
           : m.toast({ title: o.title, icon: o.icon ?? 'success', duration, mask: !!o.mask }),
@@ -97,11 +96,11 @@ export function browserDialogs(load: () => Promise<UiKit> = ui): Dialogs {
     },
     hideToast() {
       toastKind = 'none'
-      void ui().then((m) => m.close())
+      void load().then((m) => m.close())
     },
     showLoading(o = {}) {
       toastKind = 'loading'
-      void ui().then((m) => {
+      void load().then((m) => {
         if (toastKind === 'loading') m.loading({ title: o.title ?? '', mask: !!o.mask })
       })
     },
@@ -109,7 +108,7 @@ export function browserDialogs(load: () => Promise<UiKit> = ui): Dialogs {
       // a toast shown after the indicator stays: only the indicator goes
       if (toastKind !== 'loading') return
       toastKind = 'none'
-      void ui().then((m) => {
+      void load().then((m) => {
         if (toastKind === 'none') m.close()
       })
     },
@@ -133,19 +132,19 @@ export function browserDialogs(load: () => Promise<UiKit> = ui): Dialogs {
     },
     confirm(message, title, buttons) {
       return queued(async () => {
-        const m = await ui()
+        const m = await load()
         const ok = await m.dialog({ title, message, confirm: buttons[0], cancel: buttons[1], showCancel: buttons.length > 1 })
         return ok ? 0 : 1
       })
     },
     alert(message, title, button) {
       return queued(async () => {
-        const m = await ui()
+        const m = await load()
         await m.dialog({ title, message, confirm: button, showCancel: false })
       })
     },
     async showActionSheet(o) {
-      const m = await ui()
+      const m = await load()
       return m.actionSheet(o.itemList, o.itemColor)
     },
   }
@@ -352,7 +351,7 @@ function browserDevice(): Device {
     getSystemInfoSync: browserSystemInfo,
     previewImage(o) {
       if (!o.urls.length) return
-      void ui().then((m) => m.preview(o.urls, o.current))
+      void loadKit().then((m) => m.preview(o.urls, o.current))
     },
     async setClipboardData(text) {
       await navigator.clipboard.writeText(text)
