@@ -45,4 +45,21 @@ test.describe('app shell in the browser', () => {
     await topPage(page, 'pages/index/index')
     expect(page.url()).toMatch(/#\/pages\/index\/index$/)
   })
+
+  test('a covered page keeps its scroll position', async ({ page, open }) => {
+    await open('pages/index/index')
+    const home = page.locator('.q-page[data-route="pages/index/index"]')
+    // make the page tall enough to scroll
+    await home.evaluate((el) => {
+      const tall = document.createElement('div')
+      tall.style.height = '3000px'
+      el.querySelector('.q-page-body')!.append(tall)
+      el.scrollTop = 600
+    })
+    await page.evaluate(() => (window as any).getApp().gotoPage('/pages/webview/ue?type=service'))
+    await topPage(page, 'pages/webview/ue')
+    await page.goBack()
+    await topPage(page, 'pages/index/index')
+    await expect.poll(() => home.evaluate((el) => el.scrollTop)).toBe(600)
+  })
 })
