@@ -1,6 +1,7 @@
 // What the sign-in pages share: the session they store, the page they return to, who brought the user.
 import { platform } from '@/platform/current'
 import type { Envelope } from '@/utils/request'
+import { isPoneAvailable } from '@/utils/utils'
 
 export interface SignInData {
   token: string
@@ -42,6 +43,20 @@ export function storedInvitation(): string | number {
 /** The stored referrer, or `none`. */
 export function storedReferee<T>(none: T): string | number | T {
   return platform().storage.get<string | number>('referee_id') || none
+}
+
+const MIN_PASSWORD = 6
+
+/**
+ * The checks of a registration or reset form, in the order the user meets them: number, code (when
+ * one is asked for), password length, confirmation. The first message that applies, or null.
+ */
+export function passwordFormError(form: { mobile: string; code: string; password: string; repassword: string }, needsCode: boolean): string | null {
+  if (!isPoneAvailable(form.mobile)) return '手机有误,请重填！'
+  if (needsCode && !form.code) return '验证码不能为空！'
+  if (form.password.length < MIN_PASSWORD) return '密码至少6位数！'
+  if (form.password !== form.repassword) return '两次密码输入不一致！'
+  return null
 }
 
 /** A form check that failed: a short toast without icon. */
