@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import sizeReport from './scripts/size-report.ts'
+import postcssThemed from './scripts/postcss-themed.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
@@ -23,7 +24,7 @@ export default defineConfig({
   // "/static/…" addresses are public files served as they are
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(), sizeReport()],
   resolve: { alias: { '@': src } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssThemed()] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1' },
 })

@@ -6,6 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { GLYPHLESS, GLYPHS, PUA_FIRST, PUA_LAST } from '../../scripts/icons/glyphs'
 import { buildTtf, DEFAULT_ICONFONT_URL, faceCss, glyphCss, iconfontUrl, loadingGif, tabPng } from '../../scripts/gen-assets'
 import { THEMES, tint } from '../../src/styles/themes'
+import postcss from 'postcss'
+import postcssRpx from '../../scripts/postcss-rpx'
+import postcssThemed from '../../scripts/postcss-themed'
 
 const styles = (name: string) => readFileSync(new URL(`../../src/styles/${name}`, import.meta.url), 'utf8')
 const code = (name: string) => GLYPHS.find((g) => g.name === name)?.code
@@ -155,7 +158,10 @@ describe('colour themes', () => {
 describe('cascade of the themed and greyed coupon parts', () => {
   const win = new Window()
   const doc = win.document
-  doc.head.innerHTML = `<style>${styles('theme.css')}${styles('blocks.css')}</style>`
+  // as the build turns them out
+  const built = postcss([postcssRpx(), postcssThemed()]).process(styles('theme.css') + styles('blocks.css')).css
+  const page = '.accent { color: #123456; } [data-theme] .accent { color: var(--theme-main) !important; }'
+  doc.head.innerHTML = `<style>${built}${postcss([postcssThemed()]).process(page).css}</style>`
   doc.body.innerHTML = `
     <div data-theme="theme3"><div class="coupon-list">
       <div class="coupon-item-wrap coupon-gray">
@@ -165,7 +171,8 @@ describe('cascade of the themed and greyed coupon parts', () => {
       <div class="coupon-item-wrap"><span id="disabled" class="coupon-btn disabled"></span><span id="plain" class="coupon-btn"></span>
         <span id="price" class="theme-price"></span></div>
     </div></div>
-    <div data-theme="theme9"><span id="unknown" class="coupon-btn"></span></div>
+    <div data-theme="theme9"><span id="unknown" class="coupon-btn"></span><span id="unknown-accent" class="accent"></span></div>
+    <div data-theme="theme6"><span id="accent" class="accent"></span></div>
     <span id="unthemed" class="coupon-btn"></span>`
   const style = (id: string) => win.getComputedStyle(doc.getElementById(id)!)
 
@@ -178,6 +185,8 @@ describe('cascade of the themed and greyed coupon parts', () => {
     ['plain', 'backgroundColor', '#409eff'],
     ['price', 'color', '#fc0108'],
     ['unknown', 'backgroundColor', '#fd6303'],
+    ['unknown-accent', 'color', '#123456'],
+    ['accent', 'color', '#a253ff'],
     ['unthemed', 'backgroundColor', '#fd6303'],
   ] as const)('#%s has %s %s', (id, prop, value) => {
     expect(style(id)[prop]).toBe(value)
