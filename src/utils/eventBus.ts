@@ -19,21 +19,26 @@ export class EventBus {
     return this.on(event, fn, true)
   }
 
-  /** Handlers run inside the call, in the order they were added. */
+  /** Handlers run inside the call, in the order they were added; one that throws does not stop the rest. */
   fire(event: string, ...args: unknown[]): this {
     const list = this.events.get(event)
     if (!list) return this
     for (const entry of [...list]) {
       try {
         entry.fn(...args)
+      } catch (e) {
+        console.error(e)
       } finally {
-        if (entry.once) {
-          const i = list.indexOf(entry)
-          if (i >= 0) list.splice(i, 1)
-        }
+        if (entry.once) this.drop(event, entry)
       }
     }
     return this
+  }
+
+  private drop(event: string, entry: Entry) {
+    const list = this.events.get(event)
+    const i = list ? list.indexOf(entry) : -1
+    if (list && i >= 0) list.splice(i, 1)
   }
 
   off(event?: string, fn?: Handler): this {
@@ -41,7 +46,8 @@ export class EventBus {
     else if (fn === undefined) this.events.delete(event)
     else {
       const list = this.events.get(event)
-      if (list) this.events.set(event, list.filter((e) => e.fn !== fn))
+      // in place, so a fire that is running sees the same list
+      if (list) for (let i = list.length - 1; i >= 0; i--) if (list[i].fn === fn) list.splice(i, 1)
     }
     return this
   }

@@ -147,4 +147,26 @@ describe('event bus', () => {
     bus.fire('checkedfir', 5)
     expect(seen).toEqual(['a1', 'once1', 'a2', 'c4'])
   })
+
+  it('a once-only handler that removes another handler still runs once; a throwing handler does not stop the rest', () => {
+    const bus = new EventBus()
+    const seen: string[] = []
+    const other = () => seen.push('other')
+    bus.on('e', other)
+    bus.once('e', () => {
+      seen.push('once')
+      bus.off('e', other)
+    })
+    bus.fire('e')
+    bus.fire('e')
+    expect(seen).toEqual(['other', 'once'])
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    bus.on('x', () => {
+      throw new Error('page bug')
+    })
+    bus.on('x', () => seen.push('after'))
+    bus.fire('x')
+    expect(seen.at(-1)).toBe('after')
+    err.mockRestore()
+  })
 })
