@@ -103,10 +103,8 @@ export function _post(path: string, params?: RequestParams, success?: SuccessCal
   send('POST', path, params, success, fail, complete)
 }
 
-/** The prize wheel's record list posts through here; same contract as `_post`. */
-export function _postBody(path: string, params?: RequestParams, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback): void {
-  send('POST', path, params, success, fail, complete)
-}
+/** The prize wheel's record list posts through here; the same contract as `_post`. */
+export const _postBody: typeof _post = _post
 
 /** Remembers the page on top (unless it is a sign-in page) and replaces it with the sign-in page. */
 export function doLogin(): void {
