@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
+    // every stand-in a test starts keeps its data in memory
+    env: { DATA_FILE: ':memory:' },
     // console output only from failing tests
     silent: 'passed-only',
     // the kit's modules import their own CSS

@@ -1,7 +1,7 @@
 // One stand-in mall server: its data, its endpoints, and the HTTP front that serves them with the app.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createDb, type Db } from './db'
+import { openStore, type Store } from './store'
 import { readSettings, type Settings } from './settings'
 import { createRegistry } from './api'
 import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
@@ -17,7 +17,7 @@ export interface StandInOptions {
 }
 
 export interface StandIn {
-  db: Db
+  db: Store
   settings: Settings
   /** Runs an endpoint in-process; a handler's error rejects. */
   call(endpoint: string, params?: Record<string, unknown>, method?: Method): Promise<Envelope>
@@ -96,7 +96,7 @@ function endpointOf(pathname: string, query: URLSearchParams): string | null {
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   const log = opts.log ?? ((line: string) => console.log(line))
-  const db = createDb(settings)
+  const db = openStore(settings)
   const registry = createRegistry()
   const statics = createStatic(opts.distDir ?? settings.distDir)
   let server: http.Server | null = null
@@ -172,7 +172,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     }
     const [, top, name, extra] = pathname.split('/')
     if (name && extra === undefined) {
-      if (top === 'uploads') return file(res, db.files.get(name), 'public, max-age=31536000, immutable')
+      if (top === 'uploads') return file(res, db.users.file(name), 'public, max-age=31536000, immutable')
       if (top === 'update') return file(res, servedPackage(settings, name), 'no-cache')
       if (top === 'demo') return file(res, demoAsset(name), 'public, max-age=86400')
     }
@@ -209,10 +209,15 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     },
     close() {
       return new Promise((resolve, reject) => {
-        if (!server) return resolve()
+        const done = (err?: Error) => {
+          if (db.sql.open) db.close()
+          if (err) reject(err)
+          else resolve()
+        }
+        if (!server) return done()
         const s = server
         server = null
-        s.close((err) => (err ? reject(err) : resolve()))
+        s.close((err) => done(err))
         s.closeAllConnections()
       })
     },

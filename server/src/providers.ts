@@ -3,7 +3,7 @@
 // sign-in endpoints trust an open id only after checking such a signature. Tests mint with the
 // helpers below (the default key is the process's, the same one a default instance verifies with).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
+import type { Store } from './store'
 import { DEFAULT_APPLE_AUDIENCE, processProviderKey } from './settings'
 
 export const WECHAT_CODE_TTL_MS = 5 * 60_000
@@ -59,7 +59,7 @@ export interface WechatGrant extends WechatProfile {
 }
 
 /** Exchanges a code as the WeChat service would: null for a forged, stale or reused code. */
-export function exchangeWechatCode(db: Db, key: string, code: string): WechatGrant | null {
+export function exchangeWechatCode(db: Store, key: string, code: string): WechatGrant | null {
   const [prefix, payload, sig, extra] = code.split('.')
   if (prefix !== 'wxc' || !payload || !sig || extra !== undefined) return null
   if (!sigMatches(subKey(key, 'wechat-code'), payload, sig)) return null
@@ -70,9 +70,7 @@ export function exchangeWechatCode(db: Db, key: string, code: string): WechatGra
   if (typeof openid !== 'string' || !OPEN_ID.test(openid)) return null
   if (typeof iat !== 'number' || iat > now + CLOCK_SKEW_MS || now - iat >= WECHAT_CODE_TTL_MS) return null
   if (typeof jti !== 'string') return null
-  for (const [id, until] of db.providerCodesUsed) if (until <= now) db.providerCodesUsed.delete(id)
-  if (db.providerCodesUsed.has(jti)) return null
-  db.providerCodesUsed.set(jti, iat + WECHAT_CODE_TTL_MS)
+  if (!db.users.useProviderCode(jti, iat + WECHAT_CODE_TTL_MS, now)) return null
   return {
     openid,
     nickName: typeof claims.nickName === 'string' ? claims.nickName.slice(0, 32) : undefined,

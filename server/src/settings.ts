@@ -21,10 +21,20 @@
  *   PROVIDER_KEY      key that signs the stand-in WeChat authorisation codes and Apple identity
  *                     tokens; empty: a random key per process                 (random)
  *   APPLE_AUDIENCE    audience the Apple identity tokens must name             "app.quillane.mall"
+ *   DATA_FILE         the SQLite file that keeps the stand-in's data; ":memory:" for a throw-away
+ *                     store; delete the file to start from a clean slate      "<repo>/.data/quillane.sqlite"
  */
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
+
+function defaultDataFile(): string {
+  try {
+    return fileURLToPath(new URL('../../.data/quillane.sqlite', import.meta.url))
+  } catch {
+    return resolve('.data/quillane.sqlite')
+  }
+}
 
 /** dist/ of the repository; from the working folder where the module has no file address (browser-like test runs) */
 function defaultDist(): string {
@@ -55,6 +65,7 @@ export interface Settings {
   uploadMaxBytes: number
   providerKey: string
   appleAudience: string
+  dataFile: string
 }
 
 export const DEFAULT_APPLE_AUDIENCE = 'app.quillane.mall'
@@ -107,5 +118,6 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     providerKey: env.PROVIDER_KEY || processProviderKey,
     appleAudience: env.APPLE_AUDIENCE || DEFAULT_APPLE_AUDIENCE,
+    dataFile: env.DATA_FILE || defaultDataFile(),
   }
 }

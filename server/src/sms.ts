@@ -2,7 +2,7 @@
 // a reply. A code is bound to one mobile and one purpose, used once, and lapses after five minutes or
 // five wrong guesses.
 import { createHash, randomInt } from 'node:crypto'
-import type { Db } from './db'
+import type { Store } from './store'
 import { sameText } from './security'
 import { fail } from './api/registry'
 
@@ -21,29 +21,33 @@ export function smsPurpose(type: string): SmsPurpose | null {
 
 const hash = (code: string) => createHash('sha256').update(code).digest('hex')
 
-export function sendSmsCode(db: Db, mobile: string, purpose: SmsPurpose, log: (line: string) => void): void {
+export function sendSmsCode(db: Store, mobile: string, purpose: SmsPurpose, log: (line: string) => void): void {
   const now = Date.now()
-  const last = db.smsSentAt.get(mobile)
+  const last = db.users.smsSentAt(mobile)
   if (last !== undefined && now - last < RESEND_MS) fail('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.smsSentAt.set(mobile, now)
-  db.smsCodes.set(`${mobile}|${purpose}`, { codeHash: hash(code), expiresAt: now + CODE_TTL_MS, misses: 0 })
+  db.users.markSmsSent(mobile, now)
+  db.users.putSmsCode(mobile, purpose, hash(code), now + CODE_TTL_MS)
   log(`[sms] ${mobile} ${purpose} code ${code} (valid 5 minutes)`)
 }
 
 /** Uses up the code when it is the one sent; a wrong guess counts against it. */
-export function takeSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string): boolean {
-  const key = `${mobile}|${purpose}`
-  const entry = db.smsCodes.get(key)
+/**
+ * Uses up the code when it is the one sent; a wrong guess counts against it. The caller answers a
+ * false with a returned refusal, not a thrown one, so the counted guess is kept.
+ */
+export function takeSmsCode(db: Store, mobile: string, purpose: SmsPurpose, code: string): boolean {
+  const entry = db.users.smsCode(mobile, purpose)
   if (!entry) return false
   if (Date.now() >= entry.expiresAt) {
-    db.smsCodes.delete(key)
+    db.users.dropSmsCode(mobile, purpose)
     return false
   }
   if (!/^\d{6}$/.test(code) || !sameText(entry.codeHash, hash(code))) {
-    if (++entry.misses >= MAX_MISSES) db.smsCodes.delete(key)
+    if (entry.misses + 1 >= MAX_MISSES) db.users.dropSmsCode(mobile, purpose)
+    else db.users.missSmsCode(mobile, purpose)
     return false
   }
-  db.smsCodes.delete(key)
+  db.users.dropSmsCode(mobile, purpose)
   return true
 }

@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http'
 import { randomBytes } from 'node:crypto'
 import busboy from 'busboy'
-import type { Db, StoredFile } from './db'
+import type { Store } from './store'
 import type { Settings } from './settings'
 import { ok, refuse, signInNeeded, type Envelope } from './api/registry'
 
@@ -63,7 +63,7 @@ function parse(req: IncomingMessage, maxBytes: number): Promise<Parsed> {
 
 export async function receiveUpload(
   req: IncomingMessage,
-  db: Db,
+  db: Store,
   settings: Settings,
   baseUrl: string,
 ): Promise<Envelope> {
@@ -73,19 +73,17 @@ export async function receiveUpload(
   } catch {
     return refuse('上传失败，请重试')
   }
-  const user = db.userByToken(parsed.fields.token)
+  const user = db.users.byToken(parsed.fields.token)
   if (!user) return signInNeeded()
   if (parsed.tooBig) return refuse(`文件大小不能超过${Math.floor(settings.uploadMaxBytes / 1024 / 1024) || 1}MB`)
   if (!parsed.file || parsed.file.length === 0) return refuse('请选择要上传的文件')
   const kind = sniff(parsed.file)
   if (!kind) return refuse('仅支持上传图片或 mp4 视频')
-  const stored: StoredFile = {
-    file_id: db.nextFileId++,
+  const stored = db.users.addFile({
     name: `${randomBytes(12).toString('hex')}.${kind.ext}`,
     contentType: kind.contentType,
     bytes: parsed.file,
     userId: user.user_id,
-  }
-  db.files.set(stored.name, stored)
+  })
   return ok({ file_id: stored.file_id, file_path: `${baseUrl}/uploads/${stored.name}` }, '上传成功')
 }

@@ -54,7 +54,7 @@ describe('sessions', () => {
   it('keeps passwords hashed and never logs them', async () => {
     const s = standIn()
     await signIn(s)
-    const demo = s.db.userByMobile(DEMO.mobile)!
+    const demo = s.db.users.byMobile(DEMO.mobile)!
     expect(demo.passwordHash).toMatch(/^scrypt\$/)
     expect(demo.passwordHash).not.toContain(DEMO.password)
     expect(s.lines.join('\n')).not.toContain(DEMO.password)
@@ -76,7 +76,7 @@ describe('SMS codes', () => {
     const code = s.smsCode(DEMO.mobile)
     expect(JSON.stringify(sent)).not.toContain(code)
     const first = await s.call('user.useropen/smslogin', { mobile: DEMO.mobile, code })
-    expect(first).toMatchObject({ code: 1, data: { user_id: s.db.userByMobile(DEMO.mobile)!.user_id } })
+    expect(first).toMatchObject({ code: 1, data: { user_id: s.db.users.byMobile(DEMO.mobile)!.user_id } })
     expect(JSON.stringify(first)).not.toContain(code)
     expect(await s.call('user.useropen/smslogin', { mobile: DEMO.mobile, code })).toMatchObject({
       code: 0,
@@ -149,7 +149,7 @@ describe('SMS codes', () => {
     await s.call('user.useropen/sendCode', { mobile: NEW, type: 'sms' })
     const r = await s.call('user.useropen/smslogin', { mobile: NEW, code: s.smsCode(NEW), referee_id: 1001, invitation_id: 0 })
     expect(r.code).toBe(1)
-    expect(s.db.userByMobile(NEW)).toMatchObject({ referee_id: 1001 })
+    expect(s.db.users.byMobile(NEW)).toMatchObject({ referee_id: 1001 })
   })
 })
 
@@ -161,14 +161,14 @@ describe('registration and reset', () => {
     await s.call('user.useropen/sendCode', { mobile: NEW, type: 'register' })
     const r = await s.call('user.useropen/register', { ...form, code: s.smsCode(NEW), referee_id: '1001', invitation_id: 7 })
     expect(r).toMatchObject({ code: 1, msg: '注册成功' })
-    expect(s.db.userByMobile(NEW)).toMatchObject({ referee_id: 1001, invitation_id: 7, reg_source: 'app' })
+    expect(s.db.users.byMobile(NEW)).toMatchObject({ referee_id: 1001, invitation_id: 7, reg_source: 'app' })
     await signIn(s, { mobile: NEW, password: 'secret1' })
   })
 
   it('drops a referrer that is no user', async () => {
     const s = standIn({ settings: { smsOpen: 0 } })
     expect((await s.call('user.useropen/register', { ...form, code: '', referee_id: 999999 })).code).toBe(1)
-    expect(s.db.userByMobile(NEW)!.referee_id).toBe(0)
+    expect(s.db.users.byMobile(NEW)!.referee_id).toBe(0)
   })
 
   it.each([
@@ -180,7 +180,7 @@ describe('registration and reset', () => {
   ])('refuses registration %j', async (params, msg) => {
     const s = standIn()
     expect(await s.call('user.useropen/register', params)).toMatchObject({ code: 0, msg })
-    expect(s.db.userByMobile(NEW)).toBeUndefined()
+    expect(s.db.users.byMobile(NEW)).toBeUndefined()
   })
 
   it('does not use up the code on a form error', async () => {
@@ -244,7 +244,7 @@ describe('WeChat and Apple', () => {
     const r = await s.call('user.user/login', { code: mintWechatCode('o_logo'), source: 'wx', invitation_id: 0, referee_id: 1001 })
     expect(r.code).toBe(1)
     expect(r.data).toEqual({ user_id: expect.any(Number), mobile: '' })
-    expect(s.db.sessions.size).toBe(0)
+    expect(s.db.sql.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
   })
 
   it('keeps the WeChat session key on the server', async () => {
@@ -252,7 +252,7 @@ describe('WeChat and Apple', () => {
     const r = await s.call('user.user/getSession', { code: mintWechatCode('o_bind') })
     expect(r.code).toBe(1)
     const { session_id } = r.data as { session_id: string }
-    const kept = s.db.wechatSessions.get(session_id)!
+    const kept = s.db.users.wechatSession(session_id)!
     expect(kept.openid).toBe('o_bind')
     expect(JSON.stringify(r)).not.toContain(kept.sessionKey)
   })
@@ -273,7 +273,7 @@ describe('WeChat and Apple', () => {
     expect(r.code).toBe(1)
     const again = await s.call('user.userapple/login', apple(token))
     expect(again.data).toMatchObject({ user_id: (r.data as { user_id: number }).user_id })
-    expect([...s.db.users.values()].find((u) => u.appleSub === 'apple.001')).toMatchObject({ nickName: '青禾' })
+    expect(s.db.users.byAppleSub('apple.001')).toMatchObject({ nickName: '青禾' })
   })
 
   it.each([

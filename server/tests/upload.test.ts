@@ -31,7 +31,7 @@ describe('uploads', () => {
 
   it('needs a session', async () => {
     expect(await upload(PNG, { token: '' })).toMatchObject({ code: -1 })
-    expect(s.db.files.size).toBe(0)
+    expect(s.db.sql.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 })
   })
 
   it.each([

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { createStandIn, type StandIn } from '../../server/src/app.ts'
 import type { Settings } from '../../server/src/settings.ts'
 
-const dist = fileURLToPath(new URL('../../dist', import.meta.url))
+// E2E_DIST points the tests at another build folder (parallel local builds)
+const dist = process.env.E2E_DIST || fileURLToPath(new URL('../../dist', import.meta.url))
 
 export interface Fixtures {
   settings: Partial<Settings>
@@ -17,7 +18,7 @@ export const test = base.extend<Fixtures>({
   settings: [{}, { option: true }],
   server: async ({ settings }, use) => {
     const lines: string[] = []
-    const s = createStandIn({ settings, distDir: dist, log: (l) => lines.push(l) })
+    const s = createStandIn({ settings: { dataFile: ':memory:', ...settings }, distDir: dist, log: (l) => lines.push(l) })
     const url = await s.listen(0, '127.0.0.1')
     await use(Object.assign(s, { url, lines }))
     await s.close()

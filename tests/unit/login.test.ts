@@ -130,7 +130,7 @@ function smsCode(mobile: string): string {
 
 async function signedInAs(mobile: string) {
   await vi.waitFor(() => expect(b.platform.storage.get('token')).toMatch(/^[0-9a-f]{64}$/))
-  expect(b.platform.storage.get('user_id')).toBe(server.db.userByMobile(mobile)!.user_id)
+  expect(b.platform.storage.get('user_id')).toBe(server.db.users.byMobile(mobile)!.user_id)
 }
 
 async function passwordSignIn(mobile = DEMO.mobile, password = DEMO.password) {
@@ -199,7 +199,7 @@ describe('sign-in page: checks', () => {
     await type('请确认密码', '123456')
     tickBox()
     await tap('注册')
-    await vi.waitFor(() => expect(server.db.userByMobile(NEW)).toBeDefined())
+    await vi.waitFor(() => expect(server.db.users.byMobile(NEW)).toBeDefined())
 
     tickBox() // clear again: reset goes on without it
     await tap('忘记密码?')
@@ -309,7 +309,7 @@ describe('sign-in page: signing in and returning', () => {
     await tap('注册')
     await vi.waitFor(() => expect(lastToast()).toEqual({ title: '注册成功', icon: 'success', duration: 3000 }))
     expect(posted('user.useropen/register')[0].data).toMatchObject({ mobile: NEW, reg_source: 'app', referee_id: 1001, invitation_id: 7 })
-    expect(server.db.userByMobile(NEW)).toMatchObject({ referee_id: 1001, invitation_id: 7 })
+    expect(server.db.users.byMobile(NEW)).toMatchObject({ referee_id: 1001, invitation_id: 7 })
     expect(b.platform.storage.get('token')).toBe('')
     // back in sign-in mode, the code button as at the end of its countdown
     expect(byText('还没有账号，立即注册')).toBeDefined()
@@ -466,7 +466,7 @@ describe('sign-in page: WeChat and Apple', () => {
     expect(p.logout).not.toHaveBeenCalled()
     expect(b.platform.calls).toContainEqual(['loading', { title: '登录中', mask: true }])
     expect(posted('user.useropen/login')[0].data).toMatchObject({ source: 'app', code: expect.stringMatching(/^wxc\./) })
-    const user = [...server.db.users.values()].find((u) => u.wechatOpenid === 'o_wx_1')!
+    const user = server.db.users.byWechatOpenid('o_wx_1')!
     expect(b.platform.storage.get('user_id')).toBe(user.user_id)
   })
 
@@ -521,7 +521,7 @@ describe('sign-in page: WeChat and Apple', () => {
       source: 'apple',
       identityToken: expect.any(String),
     })
-    const user = [...server.db.users.values()].find((u) => u.appleSub === 'apple.001')!
+    const user = server.db.users.byAppleSub('apple.001')!
     expect(b.platform.storage.get('user_id')).toBe(user.user_id)
   })
 
@@ -606,7 +606,7 @@ describe('phone sign-in page', () => {
     await signedInAs(NEW)
     await vi.waitFor(() => expect(stackRoutes()).toEqual([PAGES.detail]))
     expect(b.platform.stack.top!.query).toEqual({ product_id: '5' })
-    expect(server.db.userByMobile(NEW)).toMatchObject({ referee_id: 1001 })
+    expect(server.db.users.byMobile(NEW)).toMatchObject({ referee_id: 1001 })
   })
 
   it('a password sign-in with nothing remembered stays on the page', async () => {
@@ -710,7 +710,7 @@ describe('logo page and permission page', () => {
     expect(p.getUserInfo).toHaveBeenCalledBefore(p.login as ReturnType<typeof vi.fn>)
     expect(posted('user.user/login')[0].data).toMatchObject({ source: 'wx', invitation_id: 3, referee_id: 1001, code: expect.stringMatching(/^wxc\./) })
     expect(posted('index/loginSetting').at(-1)!.method).toBe('POST')
-    const user = [...server.db.users.values()].find((u) => u.wechatOpenid === 'o_logo')!
+    const user = server.db.users.byWechatOpenid('o_logo')!
     await vi.waitFor(() => expect(vm().user_id).toBe(user.user_id))
     expect(vm()).toMatchObject({ mobile: '', wx_phone: 1, invitation_id: 3 })
     expect(b.platform.storage.get('token')).toBe('')
@@ -743,7 +743,7 @@ describe('logo page and permission page', () => {
     b.platform.oauthProviders = [provider('weixin', { login: vi.fn(async () => ({ errMsg: 'login:ok', code: mintWechatCode('o_bind') })) })]
     await open(ROUTES.bind)
     await vi.waitFor(() => expect(vm().session_id).toMatch(/^[0-9a-f]{32}$/))
-    const kept = server.db.wechatSessions.get(vm().session_id as string)!
+    const kept = server.db.users.wechatSession(vm().session_id as string)!
     expect(kept.openid).toBe('o_bind')
     expect([...b.platform.memory.values()].join('\n')).not.toContain(kept.sessionKey)
     expect(byText('申请获取以下权限')).toBeDefined()

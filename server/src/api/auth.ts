@@ -1,7 +1,7 @@
 // Sign-in, registration and password reset, by phone, WeChat and Apple.
 import { randomBytes } from 'node:crypto'
-import { fail, ok, signInNeeded, type Ctx, type Endpoints } from './registry'
-import type { User } from '../db'
+import { fail, ok, refuse, signInNeeded, type Ctx, type Endpoints } from './registry'
+import type { User } from '../store/users'
 import { hashPassword, verifyPassword } from '../security'
 import { sendSmsCode, smsPurpose, takeSmsCode } from '../sms'
 import { exchangeWechatCode, verifyAppleIdentityToken } from '../providers'
@@ -23,8 +23,11 @@ function newPasswordOf(ctx: Ctx): string {
   return password
 }
 
-function codeOf(ctx: Ctx, mobile: string, purpose: 'login' | 'register'): void {
-  if (!takeSmsCode(ctx.db, mobile, purpose, ctx.str('code').trim())) fail('验证码错误或已失效')
+const badCode = () => refuse('验证码错误或已失效')
+
+/** Takes the request's code; a wrong one is answered with `badCode()` returned, so the guess stays counted. */
+function codeOk(ctx: Ctx, mobile: string, purpose: 'login' | 'register'): boolean {
+  return takeSmsCode(ctx.db, mobile, purpose, ctx.str('code').trim())
 }
 
 /** Who brought a new user: a referrer that is not a known user is dropped. */
@@ -32,13 +35,13 @@ function origin(ctx: Ctx): Pick<User, 'referee_id' | 'invitation_id'> {
   const referee = ctx.int('referee_id')
   const invitation = ctx.int('invitation_id')
   return {
-    referee_id: referee > 0 && ctx.db.users.has(referee) ? referee : 0,
+    referee_id: referee > 0 && ctx.db.users.exists(referee) ? referee : 0,
     invitation_id: invitation > 0 ? invitation : 0,
   }
 }
 
 function signedIn(ctx: Ctx, user: User) {
-  return ok({ token: ctx.db.issueSession(user), user_id: user.user_id }, '登录成功')
+  return ok({ token: ctx.db.users.issueSession(user), user_id: user.user_id }, '登录成功')
 }
 
 function wechatGrant(ctx: Ctx) {
@@ -48,8 +51,9 @@ function wechatGrant(ctx: Ctx) {
 }
 
 function wechatUser(ctx: Ctx, grant: ReturnType<typeof wechatGrant>, source: string): User {
-  for (const u of ctx.db.users.values()) if (u.wechatOpenid === grant.openid) return u
-  return ctx.db.addUser({
+  const known = ctx.db.users.byWechatOpenid(grant.openid)
+  if (known) return known
+  return ctx.db.users.add({
     ...origin(ctx),
     wechatOpenid: grant.openid,
     nickName: grant.nickName || '微信用户',
@@ -63,7 +67,7 @@ export const authEndpoints: Endpoints = {
     const mobile = mobileOf(ctx)
     const purpose = smsPurpose(ctx.str('type'))
     if (!purpose) fail('验证码类型错误')
-    if (purpose === 'register' && ctx.db.userByMobile(mobile)) fail('该手机号已注册')
+    if (purpose === 'register' && ctx.db.users.byMobile(mobile)) fail('该手机号已注册')
     sendSmsCode(ctx.db, mobile, purpose, ctx.log)
     return ok(null, '发送成功')
   },
@@ -72,40 +76,47 @@ export const authEndpoints: Endpoints = {
     const mobile = mobileOf(ctx)
     const password = ctx.str('password')
     if (!password) fail('请输入密码')
-    const user = ctx.db.userByMobile(mobile)
+    const user = ctx.db.users.byMobile(mobile)
     if (!user || !(await verifyPassword(password, user.passwordHash))) fail('手机号或密码错误')
-    return signedIn(ctx, user)
+    return ctx.db.tx(() => signedIn(ctx, user))
   },
 
   // A number signs in with a code; one not seen before is registered on the way.
   'user.useropen/smslogin': (ctx) => {
     const mobile = mobileOf(ctx)
-    codeOf(ctx, mobile, 'login')
-    const user = ctx.db.userByMobile(mobile) ?? ctx.db.addUser({ mobile, ...origin(ctx), reg_source: 'sms' })
+    if (!codeOk(ctx, mobile, 'login')) return badCode()
+    // the new user and the session land together
+    const user = ctx.db.users.byMobile(mobile) ?? ctx.db.users.add({ mobile, ...origin(ctx), reg_source: 'sms' })
     return signedIn(ctx, user)
   },
 
   'user.useropen/register': async (ctx) => {
     const mobile = mobileOf(ctx)
     const password = newPasswordOf(ctx)
-    if (ctx.db.userByMobile(mobile)) fail('该手机号已注册')
-    if (ctx.settings.smsOpen) codeOf(ctx, mobile, 'register')
+    if (ctx.db.users.byMobile(mobile)) fail('该手机号已注册')
+    if (ctx.settings.smsOpen && !codeOk(ctx, mobile, 'register')) return badCode()
     const passwordHash = await hashPassword(password)
-    if (ctx.db.userByMobile(mobile)) fail('该手机号已注册')
-    const user = ctx.db.addUser({ mobile, passwordHash, ...origin(ctx), reg_source: ctx.str('reg_source') || 'app' })
-    return ok({ user_id: user.user_id }, '注册成功')
+    // another registration of the number may have landed while the hash was computed
+    return ctx.db.tx(() => {
+      if (ctx.db.users.byMobile(mobile)) fail('该手机号已注册')
+      const user = ctx.db.users.add({ mobile, passwordHash, ...origin(ctx), reg_source: ctx.str('reg_source') || 'app' })
+      return ok({ user_id: user.user_id }, '注册成功')
+    })
   },
 
   'user.useropen/resetpassword': async (ctx) => {
     const mobile = mobileOf(ctx)
     const password = newPasswordOf(ctx)
-    const user = ctx.db.userByMobile(mobile)
+    const user = ctx.db.users.byMobile(mobile)
     if (!user) fail('该手机号未注册')
-    codeOf(ctx, mobile, 'login')
-    user.passwordHash = await hashPassword(password)
-    // whoever held the old password is signed out
-    ctx.db.dropSessions(user.user_id)
-    return ok(null, '重置成功')
+    if (!codeOk(ctx, mobile, 'login')) return badCode()
+    const passwordHash = await hashPassword(password)
+    return ctx.db.tx(() => {
+      ctx.db.users.setPasswordHash(user.user_id, passwordHash)
+      // whoever held the old password is signed out
+      ctx.db.users.dropSessions(user.user_id)
+      return ok(null, '重置成功')
+    })
   },
 
   'user.useropen/login': (ctx) => signedIn(ctx, wechatUser(ctx, wechatGrant(ctx), 'wechat')),
@@ -116,9 +127,9 @@ export const authEndpoints: Endpoints = {
       audience: ctx.settings.appleAudience,
     })
     if (!claims || claims.sub !== ctx.str('openId')) fail('Apple 登录验证失败')
-    let user: User | undefined
-    for (const u of ctx.db.users.values()) if (u.appleSub === claims.sub) user = u
-    user ??= ctx.db.addUser({
+    const user =
+      ctx.db.users.byAppleSub(claims.sub) ??
+      ctx.db.users.add({
       ...origin(ctx),
       appleSub: claims.sub,
       nickName: ctx.str('nickName').slice(0, 32) || 'Apple用户',
@@ -137,15 +148,14 @@ export const authEndpoints: Endpoints = {
   'user.user/getSession': (ctx) => {
     const grant = wechatGrant(ctx)
     const handle = randomBytes(16).toString('hex')
-    let userId = ctx.user?.user_id ?? null
-    for (const u of ctx.db.users.values()) if (u.wechatOpenid === grant.openid) userId = u.user_id
-    ctx.db.wechatSessions.set(handle, { openid: grant.openid, sessionKey: grant.sessionKey, userId, createdAt: Date.now() })
+    const userId = ctx.db.users.byWechatOpenid(grant.openid)?.user_id ?? ctx.user?.user_id ?? null
+    ctx.db.users.putWechatSession(handle, { openid: grant.openid, sessionKey: grant.sessionKey, userId, createdAt: Date.now() })
     return ok({ session_id: handle })
   },
 
   // For a token that reached the app in an address: whose session is it, if anyone's.
   'user.useropen/checkToken': (ctx) => {
-    const user = ctx.db.userByToken(ctx.params.login_token ?? ctx.params.token)
+    const user = ctx.db.users.byToken(ctx.params.login_token ?? ctx.params.token)
     return user ? ok({ user_id: user.user_id }) : signInNeeded()
   },
 }

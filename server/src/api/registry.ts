@@ -6,7 +6,8 @@
 //   }
 //
 // and is listed once in api/index.ts.
-import type { Db, User } from '../db'
+import { inRequestTx, type Store } from '../store'
+import type { User } from '../store/users'
 import type { Settings } from '../settings'
 
 export type Params = Record<string, unknown>
@@ -24,7 +25,7 @@ export interface Ctx {
   method: Method
   /** query for GET; query merged with the body for POST */
   params: Params
-  db: Db
+  db: Store
   settings: Settings
   /** the user of `params.token`, or null */
   user: User | null
@@ -91,7 +92,7 @@ export class Registry {
   async dispatch(base: CtxBase): Promise<Envelope> {
     const handler = this.table.get(endpointKey(base.endpoint))
     if (!handler) return refuse('接口不存在')
-    const user = base.db.userByToken(base.params.token)
+    const user = base.db.users.byToken(base.params.token)
     const ctx: Ctx = {
       ...base,
       user,
@@ -107,7 +108,8 @@ export class Registry {
       },
     }
     try {
-      return await handler(ctx)
+      // a refusal thrown by the handler rolls back what it wrote, like any other error
+      return await inRequestTx(base.db, () => handler(ctx))
     } catch (e) {
       if (e instanceof Refusal) return e.envelope
       throw e

@@ -1,6 +1,6 @@
 // The signed-in user's own record.
 import { ok, type Ctx, type Endpoints } from './registry'
-import type { User } from '../db'
+import type { User } from '../store/users'
 
 /** The user record as replies carry it. */
 export function userRecord(ctx: Ctx, u: User) {

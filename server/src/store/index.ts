@@ -1,0 +1,55 @@
+// The stand-in's one store: a SQLite database with one repository per area. All SQL lives in the
+// repositories; handlers call their methods (ctx.db.<area>.<method>).
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import type { Settings } from '../settings'
+import { migrate } from './migrate'
+import { migrations } from './migrations'
+import { usersRepo } from './users'
+
+export interface Store {
+  sql: Database.Database
+  /** Runs fn in one transaction (a savepoint inside another); fn throwing rolls back what it wrote. */
+  tx<T>(fn: () => T): T
+  /** The migrations this opening applied. */
+  applied: number[]
+  close(): void
+  users: ReturnType<typeof usersRepo>
+}
+
+export function openStore(settings: Settings): Store {
+  const file = settings.dataFile
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const sql = new Database(file)
+  sql.pragma('journal_mode = WAL')
+  sql.pragma('foreign_keys = ON')
+  sql.pragma('busy_timeout = 5000')
+  const applied = migrate(sql, migrations, settings)
+  return {
+    sql,
+    tx: (fn) => sql.transaction(fn)(),
+    applied,
+    close: () => sql.close(),
+    users: usersRepo(sql),
+  }
+}
+
+/**
+ * Runs a request's handler in one transaction. A throw rolls back everything it wrote; a returned
+ * value commits. A handler that returns a promise commits what it wrote before its first await; after
+ * that it wraps its writes in `tx` itself.
+ */
+export function inRequestTx<T>(store: Store, fn: () => T): T {
+  const { sql } = store
+  if (sql.inTransaction) return store.tx(fn)
+  sql.exec('BEGIN IMMEDIATE')
+  try {
+    const r = fn()
+    sql.exec('COMMIT')
+    return r
+  } catch (e) {
+    if (sql.inTransaction) sql.exec('ROLLBACK')
+    throw e
+  }
+}
