@@ -25,6 +25,15 @@ import { loadEnv } from 'vite'
 import { GLYPHS, ICON_SET, type Glyph } from './icons/glyphs'
 import { TAB_BLANK, TAB_ICONS, TAB_ICON_GREY, TAB_ICON_SIZE } from './icons/tabbar'
 import { THEMES } from '../src/styles/themes'
+import { writeCatalogAssets } from './assets/catalog'
+import { writeAccountAssets } from './assets/account'
+import { writeBrowseAssets } from './assets/browse'
+import { writeOrderAssets } from './assets/orders'
+import { writeHomeAssets } from './assets/home'
+import { writeCouponAssets } from './assets/coupons'
+import { writeCheckoutAssets } from './assets/checkout'
+import { writeSeckillAssets } from './assets/seckill'
+import { writePlusAssets } from './assets/plus'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -237,6 +246,15 @@ export async function main(): Promise<void> {
   write('public/static/loading.gif', loadingGif())
   write('public/static/ios.png', appleButtonPng())
   write('public/static/login-default.png', loginDefaultPng())
+  writeCatalogAssets(ROOT)
+  writeAccountAssets(ROOT)
+  writeBrowseAssets(ROOT)
+  writeOrderAssets(ROOT)
+  writeHomeAssets(ROOT)
+  writeCouponAssets(ROOT)
+  writeCheckoutAssets(ROOT)
+  writeSeckillAssets(ROOT)
+  writePlusAssets(ROOT)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

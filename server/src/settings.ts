@@ -9,6 +9,11 @@
  *                     empty: the address the request came to                  ""
  *   DEMO_MOBILE       mobile number of the seeded demo shopper                 "13800138000"
  *   DEMO_PASSWORD     password of the seeded demo shopper                      "quillane123"
+ *   MERCHANT_MOBILE   mobile number of the seeded demo merchant, who owns a shop "13800138001"
+ *   MERCHANT_PASSWORD password of the seeded demo merchant                    "quillane123"
+ *   HELPER_MOBILES    mobile numbers of the seeded demo friends (group members, bargain helpers),
+ *                     comma-separated, three at most                          "13800138002,13800138003,13800138004"
+ *   HELPER_PASSWORD   password of the seeded demo friends                      "quillane123"
  *   THEME             theme index 0-7 of the navigation record                 0
  *   TABBAR_AUTO       is_auto of the server's tab bar record ("0": the app draws its built-in bar) "1"
  *   SMS_OPEN          h5_sms_open of the login settings (1 on, 0 off)          1
@@ -55,6 +60,10 @@ export interface Settings {
   publicBaseUrl: string
   demoMobile: string
   demoPassword: string
+  merchantMobile: string
+  merchantPassword: string
+  helperMobiles: string[]
+  helperPassword: string
   theme: number
   tabbarAuto: string
   smsOpen: number
@@ -100,6 +109,12 @@ function version(v: string): string {
   return v
 }
 
+function helperMobiles(v: string | undefined): string[] {
+  const list = (v || '13800138002,13800138003,13800138004').split(',').map((m) => m.trim()).filter(Boolean)
+  if (list.length > 3 || list.some((m) => !/^1[3-9]\d{9}$/.test(m))) throw new Error('HELPER_MOBILES must be up to three mobile numbers')
+  return list
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -108,6 +123,10 @@ export function readSettings(env: Env = process.env): Settings {
     publicBaseUrl: baseUrl('PUBLIC_BASE_URL', env.PUBLIC_BASE_URL),
     demoMobile: env.DEMO_MOBILE || '13800138000',
     demoPassword: env.DEMO_PASSWORD || 'quillane123',
+    merchantMobile: env.MERCHANT_MOBILE || '13800138001',
+    merchantPassword: env.MERCHANT_PASSWORD || 'quillane123',
+    helperMobiles: helperMobiles(env.HELPER_MOBILES),
+    helperPassword: env.HELPER_PASSWORD || 'quillane123',
     theme: int(env.THEME, 0, 0, 7),
     tabbarAuto: env.TABBAR_AUTO ?? '1',
     smsOpen: int(env.SMS_OPEN, 1, 0, 1),

@@ -9,6 +9,7 @@ import { migrate, type Migration } from '../src/store/migrate'
 import { readSettings } from '../src/settings'
 import { Registry, fail, ok } from '../src/api/registry'
 import { openStore } from '../src/store'
+import { migrations } from '../src/store/migrations'
 
 const dirs: string[] = []
 function tempFile() {
@@ -26,7 +27,7 @@ describe('a data file', () => {
   it('keeps a registered user across a restart, without seeding again', async () => {
     const dataFile = tempFile()
     const first = standIn({ settings: { dataFile, smsOpen: 0 } })
-    expect(first.db.applied).toEqual([1])
+    expect(first.db.applied).toEqual(migrations.map((m) => m.version))
     expect((await first.call('user.useropen/register', NEW)).code).toBe(1)
     await first.close()
 
@@ -35,7 +36,7 @@ describe('a data file', () => {
     const r = await second.call('user.useropen/phonelogin', { mobile: NEW.mobile, password: NEW.password })
     expect(r.code).toBe(1)
     // the demo shopper exists once
-    expect(second.db.sql.prepare("SELECT COUNT(*) AS n FROM users WHERE reg_source = 'seed'").get()).toEqual({ n: 1 })
+    expect(second.db.sql.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile = '13800138000'").get()).toEqual({ n: 1 })
     await second.close()
   })
 

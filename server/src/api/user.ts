@@ -1,8 +1,16 @@
-// The signed-in user's own record.
-import { ok, type Ctx, type Endpoints } from './registry'
+// The signed-in user's own record: the user centre, profile and phone, password, sign-out, deletion.
+import { fail, ok, refuse, type Ctx, type Endpoints } from './registry'
 import type { User } from '../store/users'
+import { hashPassword, tokenKey } from '../security'
+import { sendSmsCode, takeSmsCode, type SmsPurpose } from '../sms'
 
-/** The user record as replies carry it. */
+const MOBILE = /^1[3-9]\d{9}$/
+const MIN_PASSWORD = 6
+const MAX_NICKNAME = 20
+// the upload address keeps only a random name under /uploads/
+const UPLOAD_PATH = /^\/uploads\/[a-f0-9]{24}\.(?:png|jpg|gif|webp)$/
+
+/** The user record as replies carry it; never the password or anything derived from it. */
 export function userRecord(ctx: Ctx, u: User) {
   return {
     user_id: u.user_id,
@@ -13,9 +21,154 @@ export function userRecord(ctx: Ctx, u: User) {
     grade_id: u.grade_id,
     grade: { name: u.gradeName },
     mobile: u.mobile,
+    gender: ctx.db.account.gender(u.user_id),
   }
+}
+
+/** Order counts by shortcut and unread chats: the areas that hold them answer when they offer a count. */
+interface CentreSources {
+  orders?: { stateCounts?(userId: number): Partial<Record<OrderCountKey, number>> }
+  checkout?: { stateCounts?(userId: number): Partial<Record<OrderCountKey, number>> }
+  chat?: { unreadCount?(userId: number): number }
+}
+type OrderCountKey = 'payment' | 'delivery' | 'received' | 'comment' | 'refund'
+const ORDER_KEYS: OrderCountKey[] = ['payment', 'delivery', 'received', 'comment', 'refund']
+
+function centreFigures(ctx: Ctx, userId: number) {
+  const src = ctx.db as unknown as CentreSources
+  const counts = src.orders?.stateCounts?.(userId) ?? src.checkout?.stateCounts?.(userId) ?? {}
+  const orderCount = Object.fromEntries(ORDER_KEYS.map((k) => [k, Math.max(0, Number(counts[k]) || 0)]))
+  return {
+    orderCount,
+    coupon: ctx.db.coupons.heldCount(userId),
+    msgcount: src.chat?.unreadCount?.(userId) ?? 0,
+  }
+}
+
+function mobileOf(ctx: Ctx): string {
+  const mobile = ctx.str('mobile').trim()
+  if (!MOBILE.test(mobile)) fail('手机号格式错误')
+  return mobile
+}
+
+/** A number that is to become this user's: not anyone else's already. */
+function freeMobile(ctx: Ctx, user: User): string {
+  const mobile = mobileOf(ctx)
+  if (mobile === user.mobile) fail('新手机号不能与当前手机号相同')
+  if (ctx.db.users.byMobile(mobile)) fail('该手机号已被其他账号绑定')
+  return mobile
+}
+
+const badCode = () => refuse('验证码错误或已失效')
+const codeOk = (ctx: Ctx, mobile: string, purpose: SmsPurpose) => takeSmsCode(ctx.db, mobile, purpose, ctx.str('code').trim())
+
+/** The avatar a save may set: the current one, or an image this user uploaded here. */
+function avatarPath(ctx: Ctx, user: User, given: string): string {
+  if (given === '' || given === ctx.url(user.avatarUrl) || given === user.avatarUrl) return user.avatarUrl
+  let path: string
+  try {
+    path = new URL(given, ctx.baseUrl + '/').pathname
+  } catch {
+    fail('头像地址无效')
+  }
+  if (!UPLOAD_PATH.test(path)) fail('请上传头像图片')
+  const file = ctx.db.users.file(path.slice('/uploads/'.length))
+  if (!file || file.userId !== user.user_id || !file.contentType.startsWith('image/')) fail('请上传头像图片')
+  return path
 }
 
 export const userEndpoints: Endpoints = {
   'user.index/detail': (ctx) => ok({ userInfo: userRecord(ctx, ctx.requireUser()) }),
+
+  // a visitor gets the page without a user record: the header shows its signed-out form
+  'user.index/center': (ctx) => {
+    const settings = ctx.db.account.settings()
+    const page = settings.centrePage ?? { items: [], page: { params: { name: '个人中心' } } }
+    const user = ctx.user
+    if (!user) return ok({ coupon: 0, orderCount: {}, msgcount: 0, getPhone: false, page })
+    return ok({ userInfo: userRecord(ctx, user), ...centreFigures(ctx, user.user_id), getPhone: user.mobile === '', page })
+  },
+
+  // `password` only says whether one is set
+  'user.index/setting': (ctx) => {
+    const user = ctx.requireUser()
+    return ok({ userInfo: { ...userRecord(ctx, user), password: user.passwordHash ? true : false } })
+  },
+
+  // only the three profile fields are taken; anything else sent is ignored
+  'user.user/updateInfo': (ctx) => {
+    const user = ctx.requireUser()
+    const nickName = ctx.str('nickName').trim()
+    if (nickName === '') fail('请输入昵称')
+    if ([...nickName].length > MAX_NICKNAME) fail(`昵称不能超过${MAX_NICKNAME}个字`)
+    const g = ctx.str('gender').trim()
+    if (g !== '0' && g !== '1') fail('请选择性别')
+    const avatarUrl = avatarPath(ctx, user, ctx.str('avatarUrl').trim())
+    ctx.db.account.setProfile(user.user_id, { nickName, gender: Number(g), avatarUrl })
+    return ok(null, '修改成功')
+  },
+
+  // codes for the settings page's phone and password forms and the binding page (no type: a new number)
+  'user.userweb/sendCode': (ctx) => {
+    const user = ctx.requireUser()
+    const type = ctx.str('type')
+    if (type === 'login') {
+      // the password form: only to the number the account already has
+      const mobile = mobileOf(ctx)
+      if (mobile !== user.mobile) fail('请使用当前账号绑定的手机号')
+      sendSmsCode(ctx.db, mobile, 'login', ctx.log)
+    } else if (type === 'register' || type === '') {
+      sendSmsCode(ctx.db, freeMobile(ctx, user), 'register', ctx.log)
+    } else fail('验证码类型错误')
+    return ok(null, '发送成功')
+  },
+
+  'user.Useropen/changeMobile': (ctx) => {
+    const user = ctx.requireUser()
+    const mobile = freeMobile(ctx, user)
+    if (ctx.settings.smsOpen && !codeOk(ctx, mobile, 'register')) return badCode()
+    ctx.db.account.setMobile(user.user_id, mobile)
+    return ok(null, '修改成功')
+  },
+
+  'user.userweb/bindMobile': (ctx) => {
+    const user = ctx.requireUser()
+    const mobile = freeMobile(ctx, user)
+    if (!ctx.str('code').trim()) fail('验证码不能为空')
+    if (!codeOk(ctx, mobile, 'register')) return badCode()
+    ctx.db.account.setMobile(user.user_id, mobile)
+    return ok(null, '绑定成功')
+  },
+
+  'user.Useropen/changePassword': async (ctx) => {
+    const user = ctx.requireUser()
+    const mobile = mobileOf(ctx)
+    if (mobile !== user.mobile) fail('手机号与当前账号不符')
+    const password = ctx.str('password')
+    if (password.length < MIN_PASSWORD) fail('密码至少6位数')
+    if (password !== ctx.str('repassword')) fail('两次密码输入不一致')
+    if (ctx.settings.smsOpen && !codeOk(ctx, mobile, 'login')) return badCode()
+    const hash = await hashPassword(password)
+    const token = ctx.str('token')
+    return ctx.db.tx(() => {
+      if (!ctx.db.users.exists(user.user_id)) return refuse('账号不存在')
+      ctx.db.users.setPasswordHash(user.user_id, hash)
+      // whoever else held the old password is signed out; this phone stays signed in
+      ctx.db.account.dropOtherSessions(user.user_id, tokenKey(token))
+      return ok(null, '修改成功')
+    })
+  },
+
+  // signing out ends this session only
+  'user.User/logOut': (ctx) => {
+    const token = ctx.str('token')
+    if (token) ctx.db.account.dropSession(tokenKey(token))
+    return ok(null, '退出成功')
+  },
+
+  'user.user/deleteAccount': (ctx) => {
+    const user = ctx.requireUser()
+    ctx.db.account.deleteAccount(user.user_id)
+    return ok(null, '删除成功')
+  },
 }

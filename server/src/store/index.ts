@@ -7,6 +7,21 @@ import type { Settings } from '../settings'
 import { migrate } from './migrate'
 import { migrations } from './migrations'
 import { usersRepo } from './users'
+import { catalogRepo } from './catalog'
+import { cartRepo } from './cart'
+import { browseRepo } from './browse'
+import { accountRepo } from './account'
+import { addressRepo } from './address'
+import { checkoutRepo } from './checkout'
+import { couponsRepo } from './coupons'
+import { levelsRepo } from './levels'
+import { diyRepo } from './diy'
+import { ordersRepo } from './orders'
+import { aftersaleRepo } from './aftersale'
+import { plusRepo } from './plus'
+import { assembleRepo } from './assemble'
+import { bargainRepo } from './bargain'
+import { seckillRepo } from './seckill'
 
 export interface Store {
   sql: Database.Database
@@ -16,6 +31,21 @@ export interface Store {
   applied: number[]
   close(): void
   users: ReturnType<typeof usersRepo>
+  catalog: ReturnType<typeof catalogRepo>
+  cart: ReturnType<typeof cartRepo>
+  browse: ReturnType<typeof browseRepo>
+  account: ReturnType<typeof accountRepo>
+  address: ReturnType<typeof addressRepo>
+  checkout: ReturnType<typeof checkoutRepo>
+  coupons: ReturnType<typeof couponsRepo>
+  levels: ReturnType<typeof levelsRepo>
+  diy: ReturnType<typeof diyRepo>
+  orders: ReturnType<typeof ordersRepo>
+  aftersale: ReturnType<typeof aftersaleRepo>
+  plus: ReturnType<typeof plusRepo>
+  assemble: ReturnType<typeof assembleRepo>
+  bargain: ReturnType<typeof bargainRepo>
+  seckill: ReturnType<typeof seckillRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -32,6 +62,21 @@ export function openStore(settings: Settings): Store {
     applied,
     close: () => sql.close(),
     users: usersRepo(sql),
+    catalog: catalogRepo(sql, settings),
+    cart: cartRepo(sql, settings),
+    browse: browseRepo(sql, settings),
+    account: accountRepo(sql, settings),
+    address: addressRepo(sql),
+    checkout: checkoutRepo(sql),
+    coupons: couponsRepo(sql),
+    levels: levelsRepo(sql),
+    diy: diyRepo(sql, settings),
+    orders: ordersRepo(sql, settings),
+    aftersale: aftersaleRepo(sql, settings),
+    plus: plusRepo(sql, settings),
+    assemble: assembleRepo(sql, settings),
+    bargain: bargainRepo(sql, settings),
+    seckill: seckillRepo(sql, settings),
   }
 }
 

@@ -55,6 +55,10 @@ export interface TestPlatform extends Platform {
   installResult: 'ok' | 'fail'
   restarted: number
   opened: string[]
+  /** every payment asked of the payment service */
+  payments: Array<{ provider: 'wxpay' | 'alipay'; orderInfo: unknown }>
+  /** how the payment service answers: 'ok' pays, 'fail' reports a cancelled payment */
+  payResult: 'ok' | 'fail'
 }
 
 export function memoryStorage(memory = new Map<string, string>()): KeyValueStorage {
@@ -129,6 +133,8 @@ export function createTestPlatform(loaders: Record<string, PageLoader | undefine
     installResult: 'ok',
     restarted: 0,
     opened: [],
+    payments: [],
+    payResult: 'ok',
     storage: memoryStorage(memory),
     dialogs: {
       showModal: openModal,
@@ -199,7 +205,13 @@ export function createTestPlatform(loaders: Record<string, PageLoader | undefine
       setKeepScreenOn: async () => undefined,
     },
     services: {
-      payment: { providers: () => Promise.resolve(['wxpay', 'alipay']), pay: () => Promise.resolve() },
+      payment: {
+        providers: () => Promise.resolve(['wxpay', 'alipay']),
+        pay(provider, orderInfo) {
+          p.payments.push({ provider, orderInfo })
+          return p.payResult === 'ok' ? Promise.resolve() : Promise.reject({ errMsg: 'requestPayment:fail cancel' })
+        },
+      },
       oauth: { getServices: () => Promise.resolve(p.oauthProviders) },
       share: { getServices: () => Promise.resolve(p.shareProviders) },
       scan: { scanCode: () => Promise.reject(unavailable('scanCode')) },

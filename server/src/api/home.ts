@@ -1,0 +1,212 @@
+// The page builder: the home page with its pop-ups, custom pages, articles, and the home push's
+// coupon claim. Stored pages name their catalogue rows in `src`; each reply fills `data` from now.
+import { fail, ok, type Ctx, type Endpoints } from './registry'
+import { money, nowSec, timeText, type ProductCard } from '../store/catalog'
+import type { DiyPageRow } from '../store/diy'
+
+type Json = any
+
+/** Every "/static/…" address of a stored record as an absolute address of this server. */
+function absolute(v: Json, ctx: Ctx): Json {
+  if (typeof v === 'string') return v.startsWith('/static/') ? ctx.url(v) : v
+  if (Array.isArray(v)) return v.map((x) => absolute(x, ctx))
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolute(x, ctx)]))
+  return v
+}
+
+const cents = (price: string) => Math.round(Number(price) * 100)
+const share = (card: ProductCard, percent: number) => money(Math.round((cents(card.product_price) * percent) / 100))
+
+function cardMap(ctx: Ctx, ids: number[]): Map<number, ProductCard> {
+  return new Map(ctx.db.catalog.cards(ids, ctx.url).map((c) => [c.product_id, c]))
+}
+
+/** A coupon as blocks and pop-ups show it, with whether this user can still claim it. */
+function couponEntry(ctx: Ctx, couponId: number) {
+  const row = ctx.db.catalog.coupon(couponId)
+  if (!row) return null
+  const rec = ctx.db.catalog.couponRecord(row, ctx.url, ctx.user?.user_id ?? 0)
+  const state = rec.is_receive ? { value: 0, text: '已领取' } : rec.is_get ? { value: 0, text: '已领完' } : { value: 1, text: '立即领取' }
+  return { ...rec, state }
+}
+
+function articleEntry(a: { article_id: number; title: string; image: string; views: number; age: number }, ctx: Ctx, now: number) {
+  return {
+    article_id: a.article_id,
+    article_title: a.title,
+    image: a.image ? { file_path: ctx.url(a.image) } : null,
+    actual_views: a.views,
+    add_time: timeText(now - a.age),
+  }
+}
+
+/** Fills one block's `data` from what its `src` names. */
+function fill(block: Json, ctx: Ctx, now: number): Json {
+  const { src, ...rest } = block
+  if (!src) return rest
+  if (src.tabs) {
+    const tabs = [{ category_id: 0, text: '推荐' }]
+    for (const id of src.tabs as number[]) {
+      const c = ctx.db.catalog.category(id)
+      if (c) tabs.push({ category_id: c.category_id, text: c.name })
+    }
+    return { ...rest, data: tabs }
+  }
+  if (src.headlines) {
+    return { ...rest, data: ctx.db.diy.articles(0, 1, src.headlines).data.map((a) => ({ article_id: a.article_id, article_title: a.title })) }
+  }
+  if (src.articles) return { ...rest, data: ctx.db.diy.articles(0, 1, src.articles).data.map((a) => articleEntry(a, ctx, now)) }
+  if (src.coupons) return { ...rest, data: (src.coupons as number[]).map((id) => couponEntry(ctx, id)).filter(Boolean) }
+  if (src.products || src.preview) {
+    const ids: number[] = src.products ?? src.preview
+    const cards = ctx.db.catalog.cards(ids, ctx.url)
+    const data = src.products
+      ? cards.map((c) => ({ product_id: c.product_id, image: c.product_image, product_name: c.product_name, product_price: c.product_price, line_price: c.line_price, product_sales: c.product_sales, goodRate: '' }))
+      : cards.map((c) => ({ product_id: c.product_id, product_image: c.product_image, product_name: c.product_name, product_price: c.product_price, line_price: c.line_price }))
+    return { ...rest, data }
+  }
+  if (src.seckill) {
+    const s = src.seckill
+    const cards = cardMap(ctx, s.products.map((p: number[]) => p[1]))
+    const product_list = (s.products as Array<[number, number, number, string]>).flatMap(([id, pid, percent, rate]) => {
+      const c = cards.get(pid)
+      return c ? [{ seckill_product_id: id, product_id: pid, product: { product_name: c.product_name, file_path: c.product_image }, seckill_price: share(c, percent), product_price: c.product_price, sale_rate: rate }] : []
+    })
+    return { ...rest, data: { id: s.id, start_time: now + s.start, end_time: now + s.end, product_list } }
+  }
+  if (src.assemble || src.bargain) {
+    const list = (src.assemble ?? src.bargain) as Array<[number, number, number, number]>
+    const cards = cardMap(ctx, list.map((p) => p[1]))
+    const data = list.flatMap(([id, pid, percent, n]): Json[] => {
+      const c = cards.get(pid)
+      if (!c) return []
+      const common = { image: { file_path: c.product_image }, product_name: c.product_name, product_price: c.product_price }
+      return src.assemble
+        ? [{ ...common, assemble_product_id: id, assemble_num: n, assemble_price: share(c, percent), product_sales: c.product_sales + 36 * id }]
+        : [{ ...common, bargain_product_id: id, bargain_price: share(c, percent), product_sales: n }]
+    })
+    return { ...rest, data }
+  }
+  return rest
+}
+
+function pageReply(row: DiyPageRow, ctx: Ctx) {
+  const now = nowSec()
+  const items = (JSON.parse(row.items) as Json[]).map((b) => fill(absolute(b, ctx), ctx, now))
+  const page = {
+    type: 'page',
+    name: row.name,
+    params: { name: row.name, share_title: row.share_title, share_img: row.share_img ? ctx.url(row.share_img) : '' },
+    style: { titleTextColor: row.title_text_color, titleBackgroundColor: row.title_background },
+  }
+  return { page, items }
+}
+
+interface StoredPush {
+  is_open: number
+  name: string
+  type: number
+  file_path: string
+  title: string
+  remark: string
+  des: string
+  link: { url: string }
+  coupon_ids: number[]
+}
+
+interface StoredGift {
+  push_type: number
+  is_balance: number
+  balance: string
+  is_point: number
+  points: number
+  is_coupon: number
+  coupons: Array<{ coupon_id: number; coupon_num: number }>
+}
+
+function homeSettings(ctx: Ctx) {
+  const push = ctx.db.diy.setting<StoredPush>('homepush')
+  const gift = ctx.db.diy.setting<StoredGift>('register')
+  const homepush = push
+    ? {
+        ...absolute({ is_open: push.is_open, name: push.name, type: push.type, file_path: push.file_path, title: push.title, remark: push.remark, des: push.des, link: push.link }, ctx),
+        coupon: push.coupon_ids.flatMap((id) => {
+          const c = couponEntry(ctx, id)
+          return c ? [{ coupon_id: c.coupon_id, name: c.name, type: c.coupon_type.value === 20 ? `${c.discount}折` : `¥${Number(c.reduce_price)}` }] : []
+        }),
+      }
+    : { is_open: 0 }
+  // the new-user gift is for shoppers who have not signed up, or signed up today
+  const fresh = !ctx.user || nowSec() - Math.floor(ctx.user.createdAt / 1000) < 86400
+  const register =
+    gift && fresh
+      ? {
+          push_type: gift.push_type,
+          is_balance: gift.is_balance,
+          balance: gift.balance,
+          is_point: gift.is_point,
+          points: gift.points,
+          is_coupon: gift.is_coupon,
+          coupon: gift.coupons.flatMap((g) => {
+            const c = couponEntry(ctx, g.coupon_id)
+            return c ? [{ ...c, coupon_num: g.coupon_num }] : []
+          }),
+        }
+      : null
+  return { homepush, register }
+}
+
+export const homeEndpoints: Endpoints = {
+  'index/index': (ctx) => {
+    const row = ctx.db.diy.home()
+    if (!row) fail('首页尚未装修')
+    return ok({ ...pageReply(row, ctx), setting: homeSettings(ctx) })
+  },
+
+  'index/diy': (ctx) => {
+    const row = ctx.db.diy.customPage(ctx.int('page_id'))
+    if (!row) fail('页面不存在')
+    return ok(pageReply(row, ctx))
+  },
+
+  'plus.article.article/category': (ctx) => ok({ category: ctx.db.diy.articleCategories() }),
+
+  'plus.article.article/index': (ctx) => {
+    const now = nowSec()
+    const page = ctx.db.diy.articles(ctx.int('category_id'), ctx.int('page', 1), ctx.int('list_rows', 10))
+    const data = page.data.map((a) => ({ ...articleEntry(a, ctx, now), dec: a.dec, create_time: timeText(now - a.age), category_id: a.category_id }))
+    return ok({ list: { ...page, data } })
+  },
+
+  'plus.article.article/detail': (ctx) => {
+    const a = ctx.db.diy.article(ctx.int('article_id'))
+    if (!a) fail('文章不存在')
+    const now = nowSec()
+    return ok({
+      detail: {
+        ...articleEntry(a, ctx, now),
+        create_time: timeText(now - a.age),
+        category: { category_id: a.category_id, name: a.category_name },
+        // pictures inside the body are this server's too
+        article_content: a.content.replace(/(<img\b[^>]*?\ssrc=")(\/static\/[^"]*)"/gi, (_m, head: string, path: string) => `${head}${ctx.url(path)}"`),
+      },
+    })
+  },
+
+  // claims on GET, as the home push sends it; all of the coupons or none
+  'user.coupon/receiveList': (ctx) => {
+    const user = ctx.requireUser()
+    let ids: unknown
+    try {
+      ids = JSON.parse(ctx.str('coupon_ids') || '[]')
+    } catch {
+      ids = null
+    }
+    if (!Array.isArray(ids) || !ids.length || !ids.every((x) => Number.isInteger(Number(x)) && Number(x) > 0)) fail('请选择优惠券')
+    for (const id of ids as number[]) {
+      const r = ctx.db.catalog.claimCoupon(user.user_id, Number(id))
+      if (!r.ok) fail(r.msg)
+    }
+    return ok(null, '领取成功')
+  },
+}

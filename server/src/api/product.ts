@@ -1,0 +1,54 @@
+// The product detail and what its page and pop-ups ask for: favourites, coupon claims, a merchant's
+// contacts, share settings, recommended products.
+import { fail, ok, type Ctx, type Endpoints } from './registry'
+
+/** Items in the caller's cart (0 signed out). */
+const cartCount = (ctx: Ctx): number => (ctx.user ? ctx.db.cart.totalNum(ctx.user.user_id) : 0)
+
+export const productEndpoints: Endpoints = {
+  // `referee_id` and `visitcode` ride along; the referrer is bound where a user registers
+  'product.product/detail': (ctx) => {
+    const id = ctx.int('product_id')
+    const found = id > 0 ? ctx.db.catalog.detail(id, ctx.url, ctx.user) : null
+    if (found === null) fail('商品不存在')
+    if (found === 'off') fail('该商品已下架')
+    return ok({ ...found, cart_total_num: cartCount(ctx) })
+  },
+
+  // a toggle: the reply carries no state, the app flips its own flag
+  'user.Favorite/add': (ctx) => {
+    const user = ctx.requireUser()
+    const pid = ctx.int('pid')
+    const type = ctx.int('type', 20)
+    if (type !== 10 && type !== 20) fail('收藏类型错误')
+    const exists = type === 20 ? ctx.db.catalog.product(pid) !== null : ctx.db.catalog.supplier(pid, ctx.url) !== null
+    if (!exists) fail(type === 20 ? '商品不存在' : '店铺不存在')
+    const on = ctx.db.catalog.toggleFavorite(user.user_id, type, pid)
+    return ok(null, on ? (type === 20 ? '收藏成功' : '关注成功') : '取消成功')
+  },
+
+  'user.coupon/receive': (ctx) => {
+    const user = ctx.requireUser()
+    const r = ctx.db.catalog.claimCoupon(user.user_id, ctx.int('coupon_id'))
+    if (!r.ok) fail(r.msg)
+    return ok({ user_coupon_id: r.user_coupon_id }, '领取成功')
+  },
+
+  'index/mpService': (ctx) => {
+    const s = ctx.db.catalog.mpService(ctx.int('shop_supplier_id'))
+    return ok({ mp_service: s && { qq: s.qq, wechat: s.wechat, phone: s.phone } })
+  },
+
+  'settings/appShare': (ctx) => {
+    const s = ctx.db.catalog.shareSettings()
+    // no site of its own configured: links open this server's web app
+    const open_site = s.open_site || ctx.url('/#')
+    return ok({ appshare: { ...s, open_site }, logo: ctx.url('/demo/logo.svg') })
+  },
+
+  'product.product/recommendProduct': (ctx) => ok(ctx.db.catalog.recommend(ctx.int('location'), ctx.url)),
+
+  // The daily share task of the task centre, credited on every share (signed out too, so it must not
+  // send anyone to the sign-in page). Until the task centre keeps its own records it is only acknowledged.
+  'plus.task.Task/dayTask': () => ok(null),
+}

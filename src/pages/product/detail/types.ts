@@ -1,0 +1,117 @@
+// The records of the product detail reply, as the page reads them.
+import type { ActivitySku, SpecData } from '@/components/spec/sku'
+
+export interface FileRecord {
+  file_path: string
+}
+
+export interface SupplierRecord {
+  shop_supplier_id: number
+  name: string
+  logos: string
+  category_name: string
+  product_sales: number
+  server_score: string
+  /** 20: the platform's own shop ("自营") */
+  store_type: number
+  user_id: number | string
+}
+
+export interface CommentRecord {
+  comment_id?: number
+  user: { avatarUrl: string; nickName: string } | null
+  create_time: string
+  content: string
+  image: FileRecord[]
+  score: number
+}
+
+export interface PresaleRecord {
+  money: string
+  start_time: number
+  end_time: number
+  active_time: string[]
+  sku: ActivitySku[]
+}
+
+export interface ReduceRule {
+  full_type: number | string
+  full_value: number | string
+  reduce_type: number | string
+  reduce_value: number | string
+}
+
+export interface CouponRecord {
+  coupon_id: number
+  name: string
+  coupon_type: { value: number | string; text?: string }
+  reduce_price: string | number
+  discount: string | number
+  max_price: string | number
+  min_price: string | number
+  expire_time: string
+  apply_range: number | string
+  content?: string
+  is_use?: number | string
+  is_expire?: number | string
+  is_receive?: number | boolean
+  is_get?: number | boolean
+}
+
+export interface DiscountRecord {
+  product_coupon: CouponRecord[]
+  product_reduce: ReduceRule[]
+  give_points: number | string
+}
+
+export interface ProductDetail {
+  product_id: number
+  product_name: string
+  selling_point: string
+  product_price: string
+  line_price: string
+  sale_price: string
+  is_user_grade: number
+  product_stock: number
+  product_sales: number
+  product_sku: { product_sku_id?: number; product_price: string; line_price: string }
+  product_image: string
+  image: FileRecord[]
+  video_link: string
+  poster: FileRecord | null
+  video_link_detail: string
+  contentPoster: FileRecord | null
+  is_picture: number | string
+  content: string
+  contentImage: FileRecord[]
+  spec_type: number | string
+  product_type: number | string
+  is_virtual: number | string
+  custom_form: number | string
+  single_num: number
+  limit_num: number
+  supplier: SupplierRecord | null
+  isfollow: number
+  chat_user_id: number | string
+  server: Array<{ name: string; describe: string }>
+  comment_data_count: number
+  goodRate: string
+  commentData: CommentRecord[]
+  is_preview: number | string
+  preview_time: number
+  advance: PresaleRecord | null
+  secKill: { seckill_product_id: number; time_id: number } | null
+  assemble: number
+  bargain: number
+  [k: string]: unknown
+}
+
+/** `data` of product.product/detail. */
+export interface DetailReply {
+  detail: ProductDetail
+  specData: SpecData | null
+  discount: DiscountRecord
+  mp_service: { service_type: number | string; qq: string; wechat: string; phone: string } | null
+  service_open: number | boolean
+  cart_total_num: number
+}

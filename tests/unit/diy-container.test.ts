@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { boot, endpointOf, reply, PAGES, type Booted } from './harness'
+import type { HttpRequest, HttpResponse } from '@/platform/types'
+import diy from '@/components/diy/diy.vue'
+import type { BlockRecord } from '@/components/diy/types'
+
+type DiyVm = InstanceType<typeof diy>
+
+let b: Booted | undefined
+afterEach(() => {
+  b?.app.unmount()
+  b = undefined
+  vi.useRealTimers()
+})
+
+/** A scripted server: handlers by endpoint; anything else answers an empty success. */
+type Handler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse | unknown
+function server(handlers: Record<string, Handler>) {
+  const requests: HttpRequest[] = []
+  const respond = async (req: HttpRequest): Promise<HttpResponse> => {
+    requests.push(req)
+    const h = handlers[endpointOf(req)]
+    if (!h) return reply({ code: 1, msg: '', data: {} })
+    const out = await h(req)
+    return out && typeof out === 'object' && 'statusCode' in (out as object) ? (out as HttpResponse) : reply(out)
+  }
+  return { requests, respond, of: (ep: string) => requests.filter((r) => endpointOf(r) === ep) }
+}
+
+/** Lets async block chunks arrive and render. */
+async function flush() {
+  for (let i = 0; i < 10; i++) {
+    await b!.settle()
+    await new Promise((r) => setTimeout(r, 30))
+  }
+}
+
+async function mountDiy(items: BlockRecord[], handlers: Record<string, Handler> = {}) {
+  const s = server(handlers)
+  const Host = defineComponent({
+    name: 'host',
+    data: () => ({ items }),
+    render() {
+      return h('div', { class: 'host' }, [h(diy, { ref: 'diy', diyItems: this.items })])
+    },
+  })
+  b = await boot({ pages: { [PAGES.home]: Host, [PAGES.detail]: Host }, respond: s.respond })
+  const host = b.platform.stack.top!.vm as any
+  const root = () => document.querySelector('.host') as HTMLElement
+  const vm = () => host.$refs.diy as DiyVm
+  return { ...s, host, root, vm }
+}
+
+const page = (rows: unknown[], last_page: number) => ({ code: 1, msg: '', data: { list: { data: rows, last_page, total: rows.length } } })
+const product = (id: number) => ({ product_id: id, product_name: '商品' + id, product_image: '/p.svg', product_sku: { product_price: '10.00', line_price: id % 2 ? '12.00' : '0' } })
+const tabs: BlockRecord = { type: 'option', style: {}, params: { type: '1' }, data: [{ category_id: 0, text: '推荐' }, { category_id: 11, text: '手机' }, { text: '全部' }] }
+
+describe('dispatch', () => {
+  it('draws header blocks first, then tab 0 blocks in order; skips unknown types and missing data', async () => {
+    const { root } = await mountDiy([
+      { type: 'blank', style: { height: 7 } },
+      { type: 'banner', style: {}, data: null },
+      { type: 'search', style: {}, params: { title_type: 'none', searchText: '找好物' } },
+      { type: 'Banner', style: {}, data: [{ imgUrl: '/x.svg' }] },
+      { type: 'nope', data: [] },
+      { type: 'imageSingle', style: {}, data: [{ imgUrl: '/a.svg', linkUrl: '' }] },
+      { type: 'special', style: {}, data: [{ article_id: 1, article_title: '头条一' }] },
+    ])
+    await flush()
+    const kids = [...root().querySelector('.diy')!.children].map((e) => e.className.split(' ')[0])
+    expect(kids).toEqual(['diy-search', 'diy-blank', 'diy-single', 'diy-frame'])
+    expect((root().querySelector('.diy-blank > div') as HTMLElement).style.height).toBe('7px')
+    expect(root().querySelector('.diy-search')!.textContent).toContain('找好物')
+    expect(root().querySelector('.diy-search-logo, .diy-search-title')).toBeNull()
+  })
+})
+
+describe('category product grid', () => {
+  it('switches tabs: loads a category once, category 0 for a tab without one, nothing for tab 0', async () => {
+    const s = await mountDiy([tabs], { 'product.product/lists': () => page([product(1), product(2)], 1) })
+    const tab = (i: number) => (s.root().querySelectorAll('.diy-tab')[i] as HTMLElement).click()
+    tab(1)
+    await b!.settle()
+    tab(1)
+    tab(0)
+    await b!.settle()
+    tab(2)
+    await b!.settle()
+    const sent = s.of('product.product/lists').map((r) => r.data)
+    expect(sent).toEqual([
+      expect.objectContaining({ page: 1, category_id: 11, search: '', sortType: 'all', sortPrice: 0, list_rows: 20 }),
+      expect.objectContaining({ page: 1, category_id: 0 }),
+    ])
+    expect(s.root().querySelectorAll('.diy-grid-card')).toHaveLength(2)
+    // one page only: the footer says there is no more at once
+    expect(s.root().querySelector('.diy-load-more')!.getAttribute('data-state')).toBe('2')
+  })
+
+  it('pages on bottom reach up to last_page, one request at a time', async () => {
+    const pending: Array<() => void> = []
+    const s = await mountDiy([tabs], {
+      'product.product/lists': (req) => new Promise((ok) => pending.push(() => ok(reply(page([product(Number(req.data!.page))], 3))))),
+    })
+    ;(s.root().querySelectorAll('.diy-tab')[1] as HTMLElement).click()
+    await b!.settle()
+    s.vm().scrolltolowerFunc() // page 1 still on its way
+    expect(s.of('product.product/lists')).toHaveLength(1)
+    pending.shift()!()
+    await b!.settle()
+    s.vm().scrolltolowerFunc()
+    await b!.settle()
+    pending.shift()!()
+    await b!.settle()
+    s.vm().scrolltolowerFunc()
+    await b!.settle()
+    pending.shift()!()
+    await b!.settle()
+    s.vm().scrolltolowerFunc()
+    await b!.settle()
+    expect(s.of('product.product/lists').map((r) => r.data!.page)).toEqual([1, 2, 3])
+    expect(s.root().querySelectorAll('.diy-grid-card')).toHaveLength(3)
+    expect(s.root().querySelector('.diy-load-more')!.getAttribute('data-state')).toBe('2')
+  })
+
+  it('drops a reply that arrives after the tab changed', async () => {
+    const pending: Record<string, () => void> = {}
+    const s = await mountDiy([tabs], {
+      'product.product/lists': (req) => new Promise((ok) => (pending[String(req.data!.category_id)] = () => ok(reply(page([product(Number(req.data!.category_id) + 100)], 1))))),
+    })
+    const tab = (i: number) => (s.root().querySelectorAll('.diy-tab')[i] as HTMLElement).click()
+    tab(1)
+    await b!.settle()
+    tab(2)
+    await b!.settle()
+    pending['0']()
+    pending['11']()
+    await b!.settle()
+    const names = [...s.root().querySelectorAll('.diy-grid-name')].map((e) => e.textContent)
+    expect(names).toEqual(['商品100'])
+  })
+
+  it('a refused page stops loading and the next bottom reach asks for it again', async () => {
+    let refuse = true
+    const s = await mountDiy([tabs], {
+      'product.product/lists': (req) => (req.data!.page === 2 && refuse ? { code: 0, msg: '系统繁忙', data: null } : page([product(Number(req.data!.page))], 3)),
+    })
+    ;(s.root().querySelectorAll('.diy-tab')[1] as HTMLElement).click()
+    await b!.settle()
+    s.vm().scrolltolowerFunc()
+    await b!.settle()
+    b!.platform.answerModal?.(true)
+    await b!.settle()
+    expect(s.root().querySelector('.diy-load-more')!.getAttribute('data-state')).toBe('0')
+    refuse = false
+    s.vm().scrolltolowerFunc()
+    await b!.settle()
+    expect(s.of('product.product/lists').map((r) => r.data!.page)).toEqual([1, 2, 2])
+    expect(s.root().querySelectorAll('.diy-grid-card')).toHaveLength(2)
+  })
+
+  it('pull-down: tab 0 asks the page to reload, another tab reloads its grid from page 1', async () => {
+    const s = await mountDiy([tabs], { 'product.product/lists': () => page([product(1)], 1) })
+    const events: string[] = []
+    const vm = s.vm()
+    vm.$.vnode.props = { ...vm.$.vnode.props, onGetData: () => events.push('getData'), onStopPush: () => events.push('stopPush') }
+    vm.pullDown()
+    ;(s.root().querySelectorAll('.diy-tab')[1] as HTMLElement).click()
+    await b!.settle()
+    vm.pullDown()
+    await b!.settle()
+    expect(events).toEqual(['getData', 'stopPush', 'stopPush'])
+    expect(s.of('product.product/lists').map((r) => r.data!.page)).toEqual([1, 1])
+  })
+})
+
+describe('blocks with behaviour', () => {
+  it('claims a coupon once however often it is tapped, then shows 已领取', async () => {
+    let release = () => undefined as void
+    const s = await mountDiy(
+      [
+        {
+          type: 'coupon',
+          style: {},
+          params: { btntext: '领取' },
+          data: [
+            { coupon_id: 7, coupon_type: { value: 10, text: '' }, reduce_price: '15.50', min_price: '0.00', apply_range: 10, state: { value: 1, text: '' } },
+            { coupon_id: 8, coupon_type: { value: 20, text: '' }, discount: '8.5', min_price: '100.00', apply_range: 30, state: { value: 0, text: '已领完' } },
+          ],
+        },
+      ],
+      { 'user.coupon/receive': () => new Promise((ok) => (release = () => ok(reply({ code: 1, msg: '', data: null })))) },
+    )
+    const cards = s.root().querySelectorAll('.diy-coupon-card')
+    expect(cards[0].textContent).toContain('￥15.5')
+    expect(cards[0].textContent).toContain('无门槛')
+    expect(cards[1].textContent).toContain('8.5折')
+    expect(cards[1].textContent).toContain('满100元可用')
+    ;(cards[1].querySelector('.btn') as HTMLElement).click()
+    const btn = cards[0].querySelector('.btn') as HTMLElement
+    btn.click()
+    btn.click()
+    await b!.settle()
+    release()
+    await b!.settle()
+    ;(cards[0].querySelector('.btn') as HTMLElement).click()
+    await b!.settle()
+    expect(s.of('user.coupon/receive').map((r) => r.data!.coupon_id)).toEqual([7])
+    expect(cards[0].querySelector('.btn')!.textContent).toBe('已领取')
+    expect(b!.platform.calls).toContainEqual(['toast', expect.objectContaining({ title: '领取成功', icon: 'success', mask: true, duration: 2000 })])
+  })
+
+  it('the headline ticker with two lines and five headlines steps 1-2, 3-4, 5, then back', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const data = [1, 2, 3, 4, 5].map((i) => ({ article_id: i, article_title: '头条' + i }))
+    const s = await mountDiy([{ type: 'special', style: { display: 2 }, data }])
+    const column = () => (s.root().querySelector('.diy-special-column') as HTMLElement).style.transform
+    const step = (375 / 750) * 60
+    const seen = [column()]
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(3000)
+      await nextTick()
+      seen.push(column())
+    }
+    expect(seen).toEqual(['none', `translateY(${-step}px)`, `translateY(${-step * 2}px)`, 'none'])
+  })
+
+  it('a ticker with one headline never moves', async () => {
+    const spy = vi.spyOn(globalThis, 'setInterval')
+    await mountDiy([{ type: 'special', style: { display: 1 }, data: [{ article_id: 1, article_title: '唯一' }] }])
+    await b!.settle()
+    expect(spy.mock.calls.filter(([, ms]) => ms === 3000)).toHaveLength(0)
+  })
+
+  it('product layout 2 puts even positions left and odd right; the card opens the detail', async () => {
+    const data = [1, 2, 3, 4, 5].map((i) => ({ product_id: i, product_name: 'P' + i, product_price: '1234.5', line_price: i === 1 ? '0' : '2000' }))
+    const s = await mountDiy([{ type: 'product', style: {}, params: { column: 2, productName: true, productPrice: true, linePrice: true, showCart: 1, cartType: 0, cartText: '' }, data }])
+    await flush()
+    const sides = [...s.root().querySelectorAll('.diy-product-side')].map((side) => [...side.querySelectorAll('.name')].map((n) => n.textContent))
+    expect(sides).toEqual([['P1', 'P3', 'P5'], ['P2', 'P4']])
+    const first = s.root().querySelector('.diy-product-item')!
+    expect(first.querySelector('.price')!.textContent).toBe('¥1,234.50')
+    expect(first.querySelector('.line')).toBeNull()
+    expect(first.querySelector('.buy')!.textContent).toBe('购买')
+    ;(first as HTMLElement).click()
+    await b!.settle()
+    expect(b!.platform.stack.top!.fullPath).toBe('/pages/product/detail/detail?product_id=1')
+  })
+
+})

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { boot, endpointOf, reply, standIn, type Booted } from './harness'
+import type { HttpRequest, HttpResponse } from '@/platform/types'
+import MyOrder from '@/pages/order/myorder.vue'
+import OrderDetail from '@/pages/order/order-detail.vue'
+import RefundDetail from '@/pages/order/refund/detail/detail.vue'
+
+let b: Booted
+afterEach(() => b?.app.unmount())
+
+const text = () => document.body.textContent ?? ''
+const modalTexts = () => b.platform.calls.filter(([k]) => k === 'modal').map(([, m]) => (m as { content?: string }).content)
+
+/** A stand-in in-process, with the given user signed in. */
+async function signedIn(mobile: string) {
+  const { server, respond } = standIn({ dataFile: ':memory:' })
+  const token = ((await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')).data as { token: string }).token
+  return { server, respond, storage: { token, user_id: mobile === '13800138001' ? 1101 : 1001 } }
+}
+
+describe('my orders', () => {
+  it('drops the reply of a list asked for before the kind filter changed', async () => {
+    const held: Array<{ req: HttpRequest; done: (r: HttpResponse) => void }> = []
+    const row = (id: number, name: string) => ({
+      order_id: id, order_no: 'N' + id, state_text: '待付款', order_source: 10, order_status: { value: 10 }, pay_status: { value: 10 },
+      delivery_type: { value: 10 }, delivery_status: { value: 10 }, receipt_status: { value: 10 }, pay_price: '1.00',
+      product: [{ order_product_id: id, product_id: 1, product_name: name, total_num: 1 }],
+    })
+    b = await boot({
+      pages: { 'pages/order/myorder': MyOrder },
+      start: 'pages/order/myorder',
+      respond: (req) => {
+        if (endpointOf(req) !== 'user.order/lists') return reply({ code: 1, msg: '', data: null })
+        return new Promise((done) => held.push({ req, done }))
+      },
+    })
+    const answer = (i: number, name: string) =>
+      held[i].done({ statusCode: 200, header: {}, data: { code: 1, msg: '', data: { list: { data: [row(i + 1, name)], last_page: 1, total: 1 }, order_source: [{ name: '全部', value: 0 }, { name: '拼团订单', value: 30 }] } } })
+    expect(held).toHaveLength(1)
+    answer(0, '第一次')
+    await b.settle()
+    ;(document.querySelectorAll('.source-tabs .tab-b-item')[1] as HTMLElement).click()
+    await b.settle()
+    ;(document.querySelectorAll('.source-tabs .tab-b-item')[0] as HTMLElement).click()
+    await b.settle()
+    expect(held.map((h) => h.req.data?.order_source)).toEqual([0, 30, 0])
+    answer(2, '全部订单')
+    answer(1, '拼团旧回复')
+    await b.settle()
+    expect(text()).toContain('全部订单')
+    expect(text()).not.toContain('拼团旧回复')
+  })
+
+  it('asks before cancelling, shows "正在处理" and loads afresh', async () => {
+    const { respond, storage } = await signedIn('13800138000')
+    b = await boot({ pages: { 'pages/order/myorder': MyOrder }, start: 'pages/order/myorder?dataType=payment', respond, storage })
+    await b.settle()
+    const lists = () => b.platform.requests.filter((r) => endpointOf(r) === 'user.order/lists').length
+    expect(b.platform.requests.find((r) => endpointOf(r) === 'user.order/lists')?.data?.dataType).toBe('payment')
+    const before = lists()
+    const cards = document.querySelectorAll('.order-card').length
+    const cancel = [...document.querySelectorAll('.order-card button')].find((x) => x.textContent?.trim() === '取消') as HTMLElement
+    cancel.click()
+    await b.settle()
+    expect(modalTexts()).toContain('您确定要取消吗?')
+    b.platform.answerModal(true)
+    await b.settle()
+    expect(b.platform.calls).toContainEqual(['loading', { title: '正在处理', mask: true }])
+    expect(b.platform.calls.some(([k, t]) => k === 'toast' && (t as { title: string }).title === '操作成功')).toBe(true)
+    expect(lists()).toBe(before + 1)
+    expect(document.querySelectorAll('.order-card')).toHaveLength(cards - 1)
+  })
+})
+
+describe('order detail', () => {
+  it("offers shipping in the merchant's view only", async () => {
+    const m = await signedIn('13800138001')
+    b = await boot({ pages: { 'pages/order/order-detail': OrderDetail }, start: 'pages/order/order-detail?order_id=2&source=supplier', respond: m.respond, storage: m.storage })
+    await b.settle()
+    expect(document.querySelector('.ship-form')).not.toBeNull()
+    expect(text()).not.toContain('申请售后')
+    b.app.unmount()
+    const u = await signedIn('13800138000')
+    b = await boot({ pages: { 'pages/order/order-detail': OrderDetail }, start: 'pages/order/order-detail?order_id=2', respond: u.respond, storage: u.storage })
+    await b.settle()
+    expect(document.querySelector('.ship-form')).toBeNull()
+    expect(text()).toContain('申请售后')
+  })
+})
+
+describe('after-sales detail', () => {
+  it("checks the merchant's refund amount as a number before sending", async () => {
+    const m = await signedIn('13800138001')
+    // a refund-only record for the merchant to decide
+    const { server } = m
+    const buyer = ((await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')).data as { token: string }).token
+    const line = ((await server.call('user.order/detail', { token: buyer, order_id: 3 }, 'GET')).data as any).order.product[0]
+    await server.call('user.refund/apply', { token: buyer, type: 30, content: '', order_product_id: line.order_product_id, images: '[]' }, 'POST')
+    const id = ((await server.call('user.refund/lists', { token: buyer, state: 0, page: 1, list_rows: 5, type: 1 }, 'GET')).data as any).list.data[0].order_refund_id
+    b = await boot({ pages: { 'pages/order/refund/detail/detail': RefundDetail }, start: `pages/order/refund/detail/detail?order_refund_id=${id}&source=supplier`, respond: m.respond, storage: m.storage })
+    await b.settle()
+    expect(document.querySelector('.decision-form')).not.toBeNull()
+    const input = document.querySelector('.decision-form input.input') as HTMLInputElement
+    input.value = String(Number(line.total_pay_price) + 1)
+    input.dispatchEvent(new Event('input'))
+    ;(document.querySelector('.decision-form .wide-btn') as HTMLElement).click()
+    await b.settle()
+    expect(modalTexts()).toContain('退款金额超过最大值')
+    expect(b.platform.requests.some((r) => endpointOf(r) === 'user.refund/audit')).toBe(false)
+    b.platform.answerModal(true)
+    // "9.00" sorts above "1299.00" as text; as an amount it is well under
+    input.value = '9.00'
+    input.dispatchEvent(new Event('input'))
+    ;(document.querySelector('.decision-form .wide-btn') as HTMLElement).click()
+    await b.settle()
+    expect(b.platform.requests.find((r) => endpointOf(r) === 'user.refund/audit')?.data).toMatchObject({ is_agree: 10, refund_money: '9.00' })
+    await b.settle()
+    expect(text()).toContain('已退款金额')
+  })
+})
