@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import sizeReport from './scripts/size-report.ts'
+import entryPreload from './scripts/entry-preload.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -22,9 +23,18 @@ function noVantIconFont(): Plugin {
 
 export default defineConfig({
   // "/static/…" addresses are public files served as they are
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(), sizeReport()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
+    sizeReport(),
+    // the home's chunks and its first reply are fetched with the entry
+    entryPreload({
+      route: 'pages/index/index',
+      page: 'src/pages/index/index.vue',
+      request: { endpoint: 'index/index', params: { url: '' }, appId: 10001 },
+    }),
+  ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx(), postcssThemed()] } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+  // every browser the app targets knows module preloads; the polyfill would only weigh on the entry
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
 })

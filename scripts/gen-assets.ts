@@ -32,6 +32,7 @@ import { writeOrderAssets } from './assets/orders'
 import { writeHomeAssets } from './assets/home'
 import { writeCouponAssets } from './assets/coupons'
 import { writeCheckoutAssets } from './assets/checkout'
+import { writeGroupAssets } from './assets/group'
 import { writeSeckillAssets } from './assets/seckill'
 import { writePlusAssets } from './assets/plus'
 
@@ -255,6 +256,7 @@ export async function main(): Promise<void> {
   writeCheckoutAssets(ROOT)
   writeSeckillAssets(ROOT)
   writePlusAssets(ROOT)
+  writeGroupAssets(ROOT)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

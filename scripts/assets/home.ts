@@ -89,6 +89,7 @@ const NAV: Array<[string, string, string]> = [
 
 export const HOME_SVGS: Record<string, string> = {
   'logo.svg': svg(78, 64, grad('g', '#ff8a3d', '#fd4a1f') + `<rect x="7" width="64" height="64" rx="16" fill="url(#g)"/>` + `<circle cx="37" cy="30" r="15" fill="none" stroke="#fff" stroke-width="6"/><path d="M45 38l10 10" stroke="#fff" stroke-width="6" stroke-linecap="round"/>`),
+  'logo-white.svg': svg(78, 64, `<rect x="7" width="64" height="64" rx="16" fill="#fff"/><circle cx="37" cy="30" r="15" fill="none" stroke="#fd4a1f" stroke-width="6"/><path d="M45 38l10 10" stroke="#fd4a1f" stroke-width="6" stroke-linecap="round"/>`),
   'banner-1.svg': banner('#5a6cff', '#3a2fd0', '星河 X20 Pro', '新品首发 · 至高立减500元', '数码新品', icon('cellphone', 470, 40, 220, '#fff') + `<rect x="530" y="92" width="100" height="150" rx="10" fill="#2a2080" fill-opacity=".35"/>`),
   'banner-2.svg': banner('#ff8a3d', '#f2361f', '春季焕新节', '鲜果零食 爆款低至5折', '限时活动', icon('fruit-watermelon', 460, 60, 200, '#fff')),
   'banner-3.svg': banner('#3fcf8e', '#159a62', '产地直采 生鲜到家', '次日达 · 坏果包赔', '生鲜直达', icon('leaf', 470, 50, 200, '#fff')),
@@ -153,6 +154,20 @@ HOME_SVGS['hotspot.svg'] = svg(
     text(391, 70, 40, '#a02d4f', '零食专区', 'font-weight="bold"'),
 )
 NAV.forEach(([a, b, ic], i) => (HOME_SVGS[`nav-${i + 1}.svg`] = round(a, b, ic)))
+// the user centre's service entries
+const SERVICES: Array<[string, string, string]> = [
+  ['#ffb347', '#ff7a1a', 'wallet-outline'],
+  ['#5fc98a', '#2f9e62', 'map-marker-outline'],
+  ['#ff7aa8', '#f2457f', 'heart-outline'],
+  ['#7aa6ff', '#4d7df2', 'storefront-outline'],
+  ['#ff8a3d', '#fd4a1f', 'ticket-percent-outline'],
+  ['#a38bff', '#6e58e8', 'star-circle-outline'],
+  ['#ffc94d', '#f2a100', 'crown-outline'],
+  ['#4fc3d9', '#1f93b0', 'calendar-check-outline'],
+  ['#ff9a5c', '#f2602f', 'gift-outline'],
+  ['#8fd06b', '#4ea82a', 'comment-text-outline'],
+]
+SERVICES.forEach(([a, b, ic], i) => (HOME_SVGS[`svc-${i + 1}.svg`] = round(a, b, ic)))
 const ARTICLE_ART: Array<[number, string, string, string]> = [
   [1, '#7aa6ff', '#4d7df2', 'truck-fast-outline'],
   [2, '#5b8cff', '#3a2fd0', 'cellphone'],

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { standIn } from './helpers'
-import { centsOf, share } from '../src/api/account'
+import { centsOf } from '../src/format'
+import { share } from '../src/api/account'
 
 const DEMO = { mobile: '13800138000', password: 'quillane123' }
 const OTHER = '13912345678'
@@ -56,7 +57,7 @@ describe('the user record and profile', () => {
     expect(d.userInfo).toMatchObject({ user_id: 1001, nickName: '林小满', balance: '268.50', points: 1260 })
     expect(d.orderCount).toEqual({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
     expect(d.getPhone).toBe(false)
-    expect(d.page.items.map((i: { type: string }) => i.type)).toEqual(['base', 'order'])
+    expect(d.page.items.map((i: { type: string }) => i.type)).toEqual(['base', 'order', 'navBar'])
     expect(d.page.page.params.name).toBe('个人中心')
     // a visitor gets the page and no record
     const v = await s.call('user.index/center', {}, 'GET')
@@ -179,6 +180,14 @@ describe('the wallet', () => {
     expect(p1.data).toHaveLength(3)
     const p3 = (await call('balance.log/lists', { page: 3, list_rows: 3, type: 'all' }, 'GET')).data.list
     expect(p3.data).toHaveLength(2)
+  })
+
+  it('writes log times in China time, whatever the zone of the server', async () => {
+    const { s, call } = await signedIn()
+    const userId = (await call('user.index/detail', {}, 'GET')).data.userInfo.user_id
+    s.db.account.moveBalance(userId, 100, 10, '时间', Date.UTC(2024, 4, 1, 18, 30, 5))
+    const p1 = (await call('balance.log/lists', { page: 1, list_rows: 1, type: 'all' }, 'GET')).data.list
+    expect(p1.data[0].create_time).toBe('2024-05-02 02:30:05')
   })
 })
 

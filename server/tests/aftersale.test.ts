@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { standIn } from './helpers'
-import { centsOf } from '../src/api/aftersale'
+import { centsOf } from '../src/format'
 
 type Reply = { code: number; msg: string; data: any }
 

@@ -56,7 +56,7 @@ describe('group-buy pages', () => {
 
     const d = (await anon('plus.assemble.product/detail', { assemble_product_id: GROUP_IDS.phone, url: '' })).data
     expect(d.detail).toMatchObject({ assemble_product_id: 1, product_id: 101, assemble_num: 3, is_single: 0, limit_num: 2 })
-    expect(d.detail.showSku.length).toBe(d.specData.spec_list.length - 0 || d.detail.showSku.length)
+    expect(d.detail.showSku).toHaveLength(d.specData.spec_list.length)
     expect(d.detail.showSku[0]).toMatchObject({ productSku: { spec_sku_id: expect.stringMatching(/^\d+_\d+$/) } })
     // the seeded open bills, soonest end first; settled ones are not offered
     expect(d.bill.map((b: any) => b.assemble_bill_id).sort()).toEqual([4, 5])
@@ -88,7 +88,7 @@ describe('group-buy pages', () => {
 describe('a bill runs for real', () => {
   it('opens at the group price, fills when every seat is paid, and the orders follow', async () => {
     const { as } = await mall()
-    const [leader, second, third] = [await as(DEMO), await as(FRIENDS[0]), await as(FRIENDS[1])]
+    const [leader, second, third] = [await as(FRIENDS[0]), await as(FRIENDS[1]), await as(FRIENDS[2])]
     const detail = (await leader('plus.assemble.product/detail', { assemble_product_id: GROUP_IDS.phone })).data.detail
     const opened = await buy(leader, GROUP_IDS.phone, 0)
     expect(opened.paid!.code).toBe(1)
@@ -106,9 +106,20 @@ describe('a bill runs for real', () => {
     expect(last.paid!.code).toBe(1)
     bill = (await third('plus.assemble.bill/detail', { assemble_bill_id: billId })).data.bill
     expect(bill).toMatchObject({ status: 20, dif_people: 0 })
-    expect(bill.billUser.map((u: any) => u.nickName)).toEqual(['林小满', '陈大橙', '夏天的风'])
+    expect(bill.billUser.map((u: any) => u.nickName)).toEqual(['陈大橙', '夏天的风', '橘子汽水'])
     expect((await leader('user.Assemble/lists', { type: 40 })).data.list.data.map((o: any) => o.order_id)).toContain(opened.orderId)
     expect((await billOf(leader, opened.orderId)).assemble_status).toBe(20)
+  })
+
+  it('fills a seeded bill that two more shoppers join', async () => {
+    const { as } = await mall()
+    const [demo, friend] = [await as(DEMO), await as(FRIENDS[0])]
+    const mine = await buy(demo, GROUP_IDS.orange, 7)
+    expect(mine.paid!.code).toBe(1)
+    expect((await billOf(demo, mine.orderId)).assemble_status).toBe(10)
+    expect((await buy(friend, GROUP_IDS.orange, 7)).paid!.code).toBe(1)
+    expect((await billOf(demo, mine.orderId)).assemble_status).toBe(20)
+    expect((await demo('plus.assemble.bill/detail', { assemble_bill_id: 7 })).data).toMatchObject({ status: 1, bill: { status: 20 } })
   })
 
   it.each([
@@ -120,7 +131,7 @@ describe('a bill runs for real', () => {
     ['a new group beside open ones where that is not allowed', async (c: Call[]) => buy(c[1], GROUP_IDS.tshirt, 0), '请选择一个拼单参与'],
   ])('refuses %s', async (_name, act, msg) => {
     const { as } = await mall()
-    const calls = [await as(DEMO), await as(FRIENDS[0])]
+    const calls = [await as(FRIENDS[0]), await as(FRIENDS[1])]
     const bill = (await billOf(calls[0], (await buy(calls[0], GROUP_IDS.phone, 0)).orderId)).product[0].bill_source_id
     const r = await act(calls, bill)
     expect(r.created.code).toBe(0)
@@ -129,7 +140,7 @@ describe('a bill runs for real', () => {
 
   it('frees a seat whose order was not paid in time, and refuses seats beyond the group', async () => {
     const { as } = await mall()
-    const [a, b, c, d] = [await as(DEMO), await as(FRIENDS[0]), await as(FRIENDS[1]), await as(FRIENDS[2])]
+    const [a, b, c, d] = [await as(FRIENDS[0]), await as(FRIENDS[1]), await as(DEMO), await as(FRIENDS[2])]
     const orderId = (await buy(a, GROUP_IDS.watch, 0)).orderId
     const bill = (await billOf(a, orderId)).product[0].bill_source_id
     expect((await buy(b, GROUP_IDS.watch, bill, { pay: false })).created.code).toBe(1)
@@ -145,7 +156,7 @@ describe('a bill runs for real', () => {
 
   it('fails when its time runs out: the orders show it and the unpaid ones can no longer be paid', async () => {
     const { as } = await mall()
-    const [a, b] = [await as(DEMO), await as(FRIENDS[0])]
+    const [a, b] = [await as(FRIENDS[0]), await as(FRIENDS[1])]
     const paid = (await buy(a, GROUP_IDS.phone, 0)).orderId
     const bill = (await billOf(a, paid)).product[0].bill_source_id
     const unpaid = (await buy(b, GROUP_IDS.phone, bill, { pay: false })).orderId

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { standIn } from './helpers'
 import { DEMO_IDS, SEED_PRODUCTS } from '../src/store/migrations/002-catalog'
 import { dayStart } from '../src/store/catalog'
+import type { ProductQuery } from '../src/store/browse'
 
 const fresh = () => standIn({ settings: { dataFile: ':memory:' } })
+const list = (s: ReturnType<typeof fresh>, q: Partial<ProductQuery>) =>
+  s.db.browse.productIds({ categoryId: 0, search: '', sortType: '', sortPrice: 0, page: 1, listRows: 10, ...q })
 
 async function signIn(s: ReturnType<typeof fresh>) {
   const r = await s.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')
@@ -17,24 +20,24 @@ describe('catalogue seed', () => {
     const rows = (s: ReturnType<typeof fresh>) => s.db.sql.prepare('SELECT product_id, spec_sku_id, price, stock FROM skus ORDER BY product_sku_id').all()
     expect(rows(a)).toEqual(rows(b))
     const url = (p: string) => p
-    for (const cat of [1, 3, 4]) expect(a.db.catalog.list({ category_id: cat }, url).last_page).toBeGreaterThanOrEqual(3)
-    expect(a.db.catalog.list({}, url).total).toBe(SEED_PRODUCTS.length - 1)
+    for (const cat of [1, 3, 4]) expect(list(a, { categoryId: cat }).lastPage).toBeGreaterThanOrEqual(3)
+    expect(list(a, {}).total).toBe(SEED_PRODUCTS.length - 1)
     const missing = a.db.sql.prepare("SELECT product_id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10)").all()
     expect(missing).toEqual([])
-    const tree = a.db.catalog.categories(url)
+    const tree = a.db.browse.categoryTree(url)
     expect(tree.every((c) => 'child' in c && c.child!.length > 0 && c.images)).toBe(true)
   })
 
   it('lists pages by category, search text (LIKE wildcards taken literally) and price order', () => {
     const s = fresh()
     const url = (p: string) => p
-    const page2 = s.db.catalog.list({ category_id: 3, page: 2, list_rows: 10 }, url)
-    expect(page2.data).toHaveLength(10)
-    expect(page2.current_page).toBe(2)
-    expect(s.db.catalog.list({ search: '%黑' }, url).data.map((p) => p.product_id)).toEqual([173])
-    expect(s.db.catalog.list({ search: '_' }, url).total).toBe(0)
-    expect(s.db.catalog.list({ search: '耳机' }, url).data.map((p) => p.product_id)).not.toContain(DEMO_IDS.offSale)
-    const prices = s.db.catalog.list({ category_id: 4, sortType: 'price', sortPrice: 1, list_rows: 50 }, url).data.map((p) => Number(p.product_price))
+    const page2 = list(s, { categoryId: 3, page: 2, listRows: 10 })
+    expect(page2.rows).toHaveLength(10)
+    expect(page2.page).toBe(2)
+    expect(list(s, { search: '%黑' }).rows).toEqual([173])
+    expect(list(s, { search: '_' }).total).toBe(0)
+    expect(list(s, { search: '耳机' }).rows).not.toContain(DEMO_IDS.offSale)
+    const prices = s.db.catalog.cards(list(s, { categoryId: 4, sortType: 'price', sortPrice: 1, listRows: 50 }).rows, url).map((p) => Number(p.product_price))
     expect(prices).toEqual([...prices].sort((x, y) => y - x))
   })
 })
@@ -146,9 +149,9 @@ describe('share, contacts and recommendations', () => {
 
   it('a stock take is all or nothing', () => {
     const s = fresh()
-    const sku = s.db.catalog.sku(DEMO_IDS.single, 0, (p) => p)!
-    expect(s.db.catalog.takeStock(sku.product_sku_id, sku.stock + 1)).toBe(false)
-    expect(s.db.catalog.takeStock(sku.product_sku_id, 2)).toBe(true)
-    expect(s.db.catalog.sku(DEMO_IDS.single, '0', (p) => p)!.stock).toBe(sku.stock - 2)
+    const sku = s.db.checkout.sku(DEMO_IDS.single, '0')!
+    expect(s.db.checkout.takeStock(sku.product_sku_id, sku.product_id, sku.stock + 1)).toBe(false)
+    expect(s.db.checkout.takeStock(sku.product_sku_id, sku.product_id, 2)).toBe(true)
+    expect(s.db.checkout.sku(DEMO_IDS.single, '0')!.stock).toBe(sku.stock - 2)
   })
 })

@@ -19,8 +19,9 @@ describe('home and custom pages', () => {
     const byType = (t: string) => data.items.filter((b: any) => b.type === t)
     expect(data.page.params.name).toBe('Quillane 商城')
     expect(data.items.every((b: any) => !('src' in b))).toBe(true)
-    expect(byType('option')[0].data[0]).toEqual({ category_id: 0, text: '推荐' })
-    expect(byType('option')[0].data.map((t: any) => t.text)).toContain('手机数码')
+    const head = byType('topMerge')[0]
+    expect(head.data[0]).toEqual({ category_id: 0, text: '推荐' })
+    expect(head.data.map((t: any) => t.text)).toContain('手机数码')
     const coupons = byType('coupon')[0].data
     expect(coupons.length).toBeGreaterThan(2)
     expect(coupons[0]).toMatchObject({ coupon_id: 1, coupon_type: { value: 10 }, state: { value: 1 } })
@@ -31,7 +32,7 @@ describe('home and custom pages', () => {
     expect(seckill.product_list[0]).toMatchObject({ seckill_product_id: 1, product: { product_name: expect.stringContaining('星河') } })
     expect(Number(seckill.product_list[0].seckill_price)).toBeLessThan(Number(seckill.product_list[0].product_price))
     expect(byType('product')[0].data[0]).toMatchObject({ product_id: 131, image: expect.stringMatching(/^http:\/\/.+\.svg$/) })
-    expect(byType('banner')[0].data[0].imgUrl).toMatch(/^http:\/\/[^/]+\/static\/demo\/home\/banner-1\.svg$/)
+    expect(head.images[0].imgUrl).toMatch(/^http:\/\/[^/]+\/static\/demo\/home\/banner-1\.svg$/)
     expect(data.setting.homepush).toMatchObject({ is_open: 1, name: expect.any(String), type: 3 })
     expect(data.setting.homepush.coupon.map((c: any) => c.coupon_id)).toEqual([2, 1, 5])
     expect(data.setting.register).toMatchObject({ push_type: 2, coupon: [expect.objectContaining({ coupon_id: 2, coupon_num: 2 }), expect.anything()] })

@@ -185,7 +185,8 @@ describe('presale, preview and task lists', () => {
     expect(typeof t.invitation_id).toBe('number')
 
     expect((await call('plus.sign.sign/add', {}, 'POST')).code).toBe(1)
-    s.db.seckill.creditTask(1001, 'article', nowSec())
+    // a share reported by the article page counts for today
+    expect((await call('plus.task.Task/dayTask', { task_type: 'article' }, 'POST')).code).toBe(1)
     const after = byType(data(await call('plus.task.Task/index')).data.day_task)
     expect(after).toMatchObject({ sign: 1, article: 1, product: 0 })
 

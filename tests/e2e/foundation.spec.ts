@@ -9,8 +9,9 @@ test.describe('app shell in the browser', () => {
     await page.goto(server.url + '/')
     await topPage(page, 'pages/index/index')
     await expect(page.locator('.q-page:visible')).toContainText('首页')
-    // the shell chunk and the entry page's chunk; nothing of other routes
-    expect(scripts.length).toBeLessThanOrEqual(3)
+    // the shell chunk, the entry page's chunk and the block chunks its first screen draws; nothing of other routes
+    expect(scripts.filter((s) => /\/(openlogin|weblogin|login|webview|ue|privacy|category|cart|detail|list|search)-[\w-]+\.js$/.test(s))).toEqual([])
+    expect(scripts.length).toBeLessThanOrEqual(12)
   })
 
   test("pushes a route with its query and comes back through the browser's back", async ({ page, open }) => {

@@ -95,7 +95,7 @@ describe('user centre', () => {
     await open(R.centre)
     const vm = b.platform.stack.top!.vm as unknown as { userInfo: { detail: { nickName: string } }; items: unknown[]; isloadding: boolean }
     expect(vm.userInfo.detail.nickName).toBe('林小满')
-    expect(vm.items).toHaveLength(2)
+    expect(vm.items).toHaveLength(3)
     expect(vm.isloadding).toBe(false)
 
     await open(R.centre, { refuse: ['user.index/center'] })

@@ -305,10 +305,10 @@ describe('my coupons', () => {
     await start(MINE, { 'user.coupon/lists': (d) => ok({ list: page([held2({ user_coupon_id: Number(d.page) })], 2) }) })
     await reachBottom()
     expect(sent('user.coupon/lists').map((d) => d.page)).toEqual([1, 2])
-    expect(el().querySelector('.load-more')!.getAttribute('data-type')).toBe('0')
+    expect(el().querySelector('.load-more')!.getAttribute('data-state')).toBe('0')
     await reachBottom()
     expect(sent('user.coupon/lists')).toHaveLength(2)
-    expect(el().querySelector('.load-more')!.getAttribute('data-type')).toBe('2')
+    expect(el().querySelector('.load-more')!.getAttribute('data-state')).toBe('2')
   })
 })
 
@@ -374,7 +374,7 @@ describe('favourites and followed shops', () => {
     expect(el().querySelector('.strip-item .price')!.textContent).toBe('¥1200')
     await end()
     expect(sent('user.Favorite/list')).toHaveLength(2)
-    expect(el().querySelector('.load-more')!.getAttribute('data-type')).toBe('2')
+    expect(el().querySelector('.load-more')!.getAttribute('data-state')).toBe('2')
     // coming back starts again from page 1 alone
     await b.platform.stack.navigateTo({ url: '/pages/shop/shop?shop_supplier_id=1' })
     await b.settle()

@@ -2,21 +2,15 @@
 // exchange into balance. Amounts are integer cents inside and two-decimal text on the wire.
 import { randomInt } from 'node:crypto'
 import { fail, ok, type Ctx, type Endpoints } from './registry'
-import { centsText } from '../store/users'
+import { centsOf, centsText, msText as timeText, nowSec, stampText } from '../format'
+import { pageObject, paging, parseJson } from './common'
 import { BALANCE_SCENES, CASH_METHODS, CASH_STATES, SCENE, type Payee } from '../store/account'
 
-const MAX_ROWS = 50
+const ROWS = 20
 const MAX_CENTS = 100_000_000 // one million yuan: more is a typing error
 /** Paying a recharge by wallet balance is no recharge. */
 const RECHARGE_METHODS = [20, 30]
 const SETTLED = 10
-
-/** Money text with at most two decimals as cents; null for anything else. */
-export function centsOf(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
 
 /** amount × ratio %, with the ratio in hundredths of a percent, rounded to the nearest cent */
 export function share(cents: number, ratioE2: number): number {
@@ -26,37 +20,18 @@ export function share(cents: number, ratioE2: number): number {
 const ratioText = (e2: number) => String(e2 / 100)
 const pointsRatioText = (e4: number) => String(e4 / 10000)
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-function paging(ctx: Ctx) {
-  const page = Math.max(1, ctx.int('page', 1))
-  const rows = Math.min(MAX_ROWS, Math.max(1, ctx.int('list_rows', 20)))
-  return { page, rows }
-}
-
-function pageObject<T>(rows: T[], total: number, page: number, perPage: number) {
-  return { data: rows, total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)) }
-}
-
-const signed = (cents: number) => centsText(cents)
 
 function balanceRow(r: { log_id: number; scene: number; money: number; created_at: number }) {
   return {
     log_id: r.log_id,
     scene: { value: r.scene, text: BALANCE_SCENES[r.scene] ?? '其他' },
-    money: signed(r.money),
+    money: centsText(r.money),
     create_time: timeText(r.created_at),
   }
 }
 
 function orderNo(prefix: string): string {
-  const d = new Date()
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return prefix + stamp + String(randomInt(0, 1_000_000)).padStart(6, '0')
+  return prefix + stampText(nowSec()) + String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 /** The recharge order the caller may pay. */
@@ -71,12 +46,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'n
 
 /** The JSON record of a withdrawal request; anything but an object is refused. */
 function requestRecord(ctx: Ctx): Record<string, unknown> {
-  let v: unknown
-  try {
-    v = JSON.parse(ctx.str('data'))
-  } catch {
-    fail('提现信息有误')
-  }
+  const v = parseJson(ctx.str('data'))
   if (!v || typeof v !== 'object' || Array.isArray(v)) fail('提现信息有误')
   return v as Record<string, unknown>
 }
@@ -121,7 +91,7 @@ export const accountEndpoints: Endpoints = {
   // `type` "all" lists every movement, "rechange" the recharges
   'balance.log/lists': (ctx) => {
     const user = ctx.requireUser()
-    const { page, rows } = paging(ctx)
+    const { page, rows } = paging(ctx, ROWS)
     const type = ctx.str('type') || 'all'
     if (type !== 'all' && type !== 'rechange') fail('明细类型错误')
     const scene = type === 'rechange' ? SCENE.recharge : 0
@@ -232,7 +202,7 @@ export const accountEndpoints: Endpoints = {
 
   'user.cash/lists': (ctx) => {
     const user = ctx.requireUser()
-    const { page, rows } = paging(ctx)
+    const { page, rows } = paging(ctx, ROWS)
     const status = ctx.int('status', -1)
     if (status !== -1 && !CASH_STATES[status]) fail('状态错误')
     const p = ctx.db.account.withdrawalPage(user.user_id, status, page, rows)
@@ -251,7 +221,7 @@ export const accountEndpoints: Endpoints = {
   'points.log/index': (ctx) => {
     const user = ctx.requireUser()
     const s = ctx.db.account.settings()
-    const { page, rows } = paging(ctx)
+    const { page, rows } = paging(ctx, ROWS)
     const p = ctx.db.account.pointsPage(user.user_id, page, rows)
     const list = p.rows.map((l) => ({ log_id: l.log_id, describe: l.describe, value: l.value, create_time: timeText(l.created_at) }))
     return ok({

@@ -1,10 +1,7 @@
 // The address book and the region tree of its forms.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import type { AddressFields } from '../store/address'
-
-// the app's own test: a landline with area code, or an 11-digit mobile number
-const LANDLINE = /^(?:[0+][0-9]{2,3}-)?0[0-9]{2,3}-[0-9]{7,8}(?:-[0-9]{3,})?$/
-const MOBILE = /^1[3-9][0-9]{9}$/
+import { LANDLINE, MOBILE } from './common'
 
 /** The form's fields, checked as the app checks them and against the region tree. */
 function addressFields(ctx: Ctx): AddressFields {

@@ -2,12 +2,12 @@
 // in the record's matching state (code 0 otherwise); merchant steps only on records of the
 // signed-in user's own shops, whatever the request says about its source.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
-import { picture } from '../store/catalog'
 import { SCENE } from '../store/account'
 import type { RefundRow } from '../store/aftersale'
-import { money, nowSec, orderRecord, ownUpload, timeText } from './orders'
+import { centsOf, centsText as money, nowSec } from '../format'
+import { fileRecord, pageObject, pair, paging, parseJson } from './common'
+import { orderRecord, ownUpload, timeText } from './orders'
 
-const pair = (value: number, texts: Record<number, string>) => ({ value, text: texts[value] ?? '' })
 const TYPE = { 10: '退货退款', 20: '换货', 30: '仅退款' }
 const STATUS = { 0: '进行中', 10: '已拒绝', 20: '已完成' }
 const AGREE = { 0: '待审核', 10: '已同意', 20: '已拒绝' }
@@ -20,13 +20,6 @@ export function refundStateText(r: RefundRow): string {
   if (r.is_agree === 0) return '等待商家审核'
   if (r.is_user_send === 0) return '等待买家退货'
   return r.type === 20 ? '等待商家发出换货' : '等待商家收货'
-}
-
-/** Amount in yuan as the merchant typed it, in cents; null when it is no amount. */
-export function centsOf(text: string): number | null {
-  const t = text.trim()
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null
-  return Math.round(Number(t) * 100)
 }
 
 function record(ctx: Ctx, r: RefundRow) {
@@ -44,7 +37,7 @@ function record(ctx: Ctx, r: RefundRow) {
     is_agree: pair(r.is_agree, AGREE),
     plate_status: pair(r.plate_status, PLATE),
     apply_desc: r.apply_desc,
-    image: db.aftersale.images(r.order_refund_id).map((img) => ({ file_path: picture(ctx.url, img) })),
+    image: db.aftersale.images(r.order_refund_id).map((img) => fileRecord(ctx, img)),
     refund_money: money(r.refund_money),
     refuse_desc: r.refuse_desc,
     plate_desc: r.plate_desc,
@@ -58,7 +51,7 @@ function record(ctx: Ctx, r: RefundRow) {
     send_express_no: r.send_express_no,
     orderproduct: {
       order_product_id: l.order_product_id,
-      image: { file_path: picture(ctx.url, l.image_path) },
+      image: fileRecord(ctx, l.image_path),
       product_name: l.product_name,
       product_attr: l.product_attr,
       total_num: l.total_num,
@@ -128,13 +121,9 @@ export const aftersaleEndpoints: Endpoints = {
     if (onlyRefund && type !== 30) fail('该商品只能申请仅退款')
     if (type !== 30 && o.delivery_status !== 20) fail('商品尚未发货，请申请仅退款')
     const userId = ctx.requireUser().user_id
-    let images: unknown[] = []
-    try {
-      const v = JSON.parse(ctx.str('images') || '[]')
-      images = Array.isArray(v) ? v : []
-    } catch {
-      fail('凭证图片格式不正确')
-    }
+    const v = parseJson(ctx.str('images') || '[]')
+    if (v === undefined) fail('凭证图片格式不正确')
+    const images = Array.isArray(v) ? v : []
     const stored = images.map((x) => ownUpload(ctx, x, userId))
     if (stored.some((x) => !x)) fail('凭证图片不正确')
     if (stored.length > 6) fail('凭证最多6张')
@@ -147,14 +136,13 @@ export const aftersaleEndpoints: Endpoints = {
 
   'user.refund/lists': (ctx) => {
     const user = ctx.requireUser()
-    const page = Math.max(1, ctx.int('page', 1))
-    const rows = Math.min(50, Math.max(1, ctx.int('list_rows', 5)))
+    const { page, rows } = paging(ctx, 5)
     const state = ctx.int('state', -1)
     const r =
       ctx.int('type', 1) === 2
         ? ctx.db.aftersale.listForShops(ctx.db.orders.shopsOf(user.user_id), state, page, rows)
         : ctx.db.aftersale.listForUser(user.user_id, state, page, rows)
-    return ok({ list: { data: r.rows.map((x) => record(ctx, x)), total: r.total, per_page: rows, current_page: page, last_page: Math.max(1, Math.ceil(r.total / rows)) } })
+    return ok({ list: pageObject(r.rows.map((x) => record(ctx, x)), r.total, page, rows) })
   },
 
   'user.refund/detail': (ctx) => {

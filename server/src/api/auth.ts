@@ -2,11 +2,11 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok, refuse, signInNeeded, type Ctx, type Endpoints } from './registry'
 import type { User } from '../store/users'
+import { MOBILE } from './common'
 import { hashPassword, verifyPassword } from '../security'
 import { sendSmsCode, smsPurpose, takeSmsCode } from '../sms'
 import { exchangeWechatCode, verifyAppleIdentityToken } from '../providers'
 
-const MOBILE = /^1[3-9]\d{9}$/
 const MIN_PASSWORD = 6
 
 function mobileOf(ctx: Ctx): string {
@@ -112,6 +112,8 @@ export const authEndpoints: Endpoints = {
     if (!codeOk(ctx, mobile, 'login')) return badCode()
     const passwordHash = await hashPassword(password)
     return ctx.db.tx(() => {
+      // the account may have been deleted while the hash was computed
+      if (!ctx.db.users.exists(user.user_id)) fail('该手机号未注册')
       ctx.db.users.setPasswordHash(user.user_id, passwordHash)
       // whoever held the old password is signed out
       ctx.db.users.dropSessions(user.user_id)

@@ -3,21 +3,9 @@
 // detail's endpoints (api/product.ts).
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { addDemoAsset } from '../demo'
-import { dayStart, nowSec, timeText, type CatalogRepo } from '../store/catalog'
+import { dateText, dayStart, nowSec } from '../format'
 import { centreOrder, type CentreRow, type CouponState, type HeldRow } from '../store/coupons'
-
-type CouponTemplate = Parameters<CatalogRepo['couponRecord']>[0]
-
-/** page (from 1) and rows per page, clamped. */
-function paging(ctx: Ctx, rowsDefault: number) {
-  const page = Math.max(1, ctx.int('page', 1))
-  const rows = Math.min(50, Math.max(1, ctx.int('list_rows', rowsDefault)))
-  return { page, rows }
-}
-
-function pageObject<T>(data: T[], total: number, page: number, rows: number) {
-  return { data, total, per_page: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / rows)) }
-}
+import { pageObject, paging } from './common'
 
 /** A template as the centre and the detail show it: `status` once the user holds one. */
 function centreRecord(ctx: Ctx, c: CentreRow, now: number) {
@@ -26,7 +14,7 @@ function centreRecord(ctx: Ctx, c: CentreRow, now: number) {
   const soldOut = c.total_num >= 0 && c.receive_num >= c.total_num
   const claimable = !held && !soldOut
   return {
-    ...ctx.db.catalog.couponRecord(c as CouponTemplate, ctx.url, userId, now),
+    ...ctx.db.catalog.couponRecord(c, ctx.url, userId, now),
     status: held,
     state: { value: claimable ? 1 : 0, text: held ? '已领取' : soldOut ? '已抢光' : '立即领取' },
   }
@@ -34,12 +22,12 @@ function centreRecord(ctx: Ctx, c: CentreRow, now: number) {
 
 /** A held copy: the template's display fields, its own validity and state, and the template. */
 function heldRecord(ctx: Ctx, r: HeldRow, now: number) {
-  const template = ctx.db.catalog.couponRecord(r as CouponTemplate, ctx.url, 0, now)
+  const template = ctx.db.catalog.couponRecord(r, ctx.url, 0, now)
   return {
     ...template,
     user_coupon_id: r.user_coupon_id,
-    start_time: timeText(r.start_time, false),
-    expire_time: timeText(r.end_time, false),
+    start_time: dateText(r.start_time),
+    expire_time: dateText(r.end_time),
     is_use: r.used ? 1 : 0,
     is_expire: r.end_time < now ? 1 : 0,
     coupon: { coupon_id: r.coupon_id, name: r.name, content: r.content, apply_range: r.apply_range },
@@ -82,8 +70,8 @@ export const couponEndpoints: Endpoints = {
     const couponId = ctx.int('coupon_id')
     const c = couponId > 0 ? ctx.db.catalog.coupon(couponId) : null
     if (!c) fail('优惠券不存在')
-    const held = ctx.user ? ctx.db.coupons.heldOf(ctx.user.user_id, couponId) : 0
-    const model = centreRecord(ctx, { ...c, held } as CentreRow, now)
+    const held = ctx.user ? ctx.db.catalog.heldOf(ctx.user.user_id, couponId) : 0
+    const model = centreRecord(ctx, { ...c, held }, now)
     const paged = ctx.str('page') !== ''
     const { page, rows } = paging(ctx, 10)
     const scope = ctx.db.coupons.scopeProducts(couponId, paged ? page : null, rows)

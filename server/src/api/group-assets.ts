@@ -30,22 +30,21 @@ function banner(title: string, sub: string, from: string, to: string, seed: numb
   )
 }
 
-function steps(title: string, items: string[], colour: string): Asset {
+function steps(items: string[], colour: string): Asset {
   const w = 750
   const cell = w / items.length
   return svg(
     w,
-    230,
-    `<rect width="${w}" height="230" fill="#ffffff"/>` +
-      `<text x="${w / 2}" y="46" ${FONT} font-size="28" font-weight="bold" fill="#333" text-anchor="middle">${title}</text>` +
+    190,
+    `<rect width="${w}" height="190" fill="#ffffff"/>` +
       items
         .map((t, i) => {
           const cx = cell * i + cell / 2
-          const arrow = i < items.length - 1 ? `<path d="M${cx + 62} 118h${cell - 124}" stroke="#dddddd" stroke-width="4" stroke-dasharray="8 6"/>` : ''
+          const arrow = i < items.length - 1 ? `<path d="M${cx + 62} 78h${cell - 124}" stroke="#dddddd" stroke-width="4" stroke-dasharray="8 6"/>` : ''
           return (
-            `<circle cx="${cx}" cy="118" r="44" fill="${colour}" opacity="0.12"/><circle cx="${cx}" cy="118" r="30" fill="${colour}"/>` +
-            `<text x="${cx}" y="129" ${FONT} font-size="30" font-weight="bold" fill="#ffffff" text-anchor="middle">${i + 1}</text>` +
-            `<text x="${cx}" y="200" ${FONT} font-size="24" fill="#666" text-anchor="middle">${t}</text>${arrow}`
+            `<circle cx="${cx}" cy="78" r="44" fill="${colour}" opacity="0.12"/><circle cx="${cx}" cy="78" r="30" fill="${colour}"/>` +
+            `<text x="${cx}" y="89" ${FONT} font-size="30" font-weight="bold" fill="#ffffff" text-anchor="middle">${i + 1}</text>` +
+            `<text x="${cx}" y="160" ${FONT} font-size="24" fill="#666" text-anchor="middle">${t}</text>${arrow}`
           )
         })
         .join(''),
@@ -55,13 +54,13 @@ function steps(title: string, items: string[], colour: string): Asset {
 export const GROUP_DEMO_ASSETS: Record<string, Asset> = {
   'assemble-banner.svg': banner('超值拼团', '好友一起拼 · 价格更低', '#ff5a36', '#ff9a3c', 1),
   'bargain-banner.svg': banner('砍价免费拿', '邀请好友砍一刀 · 底价带回家', '#f0364f', '#ff7a59', 2),
-  'assemble-rule.svg': steps('拼团玩法', ['选择商品', '开团/参团', '邀请好友', '人满成团'], '#ff5a36'),
+  'assemble-rule.svg': steps(['选择商品', '开团/参团', '邀请好友', '人满成团'], '#ff5a36'),
   'bargain-top.svg': svg(
     750,
     360,
     `<defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff4d4f"/><stop offset="1" stop-color="#ff8a65"/></linearGradient></defs>` +
       `<rect width="750" height="360" fill="url(#t)"/>${bubbles(3, 750, 360, '#ffe7ba')}` +
-      `<text x="375" y="150" ${FONT} font-size="76" font-weight="bold" fill="#fff7e6" text-anchor="middle">好友帮砍 · 底价带走</text>` +
+      `<text x="375" y="150" ${FONT} font-size="62" font-weight="bold" fill="#fff7e6" text-anchor="middle">好友帮砍 · 底价带走</text>` +
       `<text x="375" y="215" ${FONT} font-size="30" fill="#ffffff" text-anchor="middle" opacity="0.9">每位好友一刀，砍得越多越便宜</text>`,
   ),
 }

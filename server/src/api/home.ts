@@ -1,6 +1,7 @@
 // The page builder: the home page with its pop-ups, custom pages, articles, and the home push's
 // coupon claim. Stored pages name their catalogue rows in `src`; each reply fills `data` from now.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
+import { seckillSummary } from './seckill'
 import { money, nowSec, timeText, type ProductCard } from '../store/catalog'
 import type { DiyPageRow } from '../store/diy'
 
@@ -66,13 +67,11 @@ function fill(block: Json, ctx: Ctx, now: number): Json {
     return { ...rest, data }
   }
   if (src.seckill) {
-    const s = src.seckill
-    const cards = cardMap(ctx, s.products.map((p: number[]) => p[1]))
-    const product_list = (s.products as Array<[number, number, number, string]>).flatMap(([id, pid, percent, rate]) => {
-      const c = cards.get(pid)
-      return c ? [{ seckill_product_id: id, product_id: pid, product: { product_name: c.product_name, file_path: c.product_image }, seckill_price: share(c, percent), product_price: c.product_price, sale_rate: rate }] : []
-    })
-    return { ...rest, data: { id: s.id, start_time: now + s.start, end_time: now + s.end, product_list } }
+    // the flash sale running now, from the flash-sale records themselves
+    const slot = ctx.db.seckill.slots(now).find((t) => t.timeStatus === 2)
+    if (!slot) return { ...rest, data: { id: 0, start_time: now, end_time: now, product_list: [] } }
+    const product_list = ctx.db.seckill.products(slot.time_id).map((r) => seckillSummary(ctx, r))
+    return { ...rest, data: { id: slot.time_id, start_time: slot.start, end_time: slot.end, product_list } }
   }
   if (src.assemble || src.bargain) {
     const list = (src.assemble ?? src.bargain) as Array<[number, number, number, number]>

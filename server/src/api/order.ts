@@ -2,7 +2,8 @@
 // stores it offers. The preview is a GET and the creation a POST of the same endpoint, each with one
 // parameter `params`, the JSON text of the purchase and the buyer's choices.
 import { fail, ok, type Ctx, type Endpoints, type Handler } from './registry'
-import { centsText } from '../store/users'
+import { centsText as money, dateText, minuteText as timeText } from '../format'
+import { LANDLINE, MOBILE } from './common'
 import {
   ORDER_SOURCE,
   nowSeconds,
@@ -18,9 +19,6 @@ import {
 } from '../store/checkout'
 import type { AssembleWant } from '../store/assemble'
 
-const money = centsText
-const MOBILE = /^1[3-9][0-9]{9}$/
-const LANDLINE = /^(?:[0+][0-9]{2,3}-)?0[0-9]{2,3}-[0-9]{7,8}(?:-[0-9]{3,})?$/
 const MAX_NUM = 999
 
 // Until the marketing plugins keep their own campaign prices, a campaign sells its product at a
@@ -305,17 +303,6 @@ function couponRecord(c: UserCouponRow & { money: number }) {
     is_expire: 0,
     money: money(c.money),
   }
-}
-
-function dateText(epoch: number): string {
-  const d = new Date((epoch + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
-}
-function timeText(epoch: number): string {
-  const d = new Date((epoch + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${dateText(epoch)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
 }
 
 export function storeRecord(ctx: Ctx, s: StoreRow, from?: { latitude: number; longitude: number }) {

@@ -4,21 +4,13 @@
 import QRCode from 'qrcode'
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { picture } from '../store/catalog'
+import { centsText as money, nowSec, secondText } from '../format'
+import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './common'
 import { SCENE } from '../store/account'
 import type { OrderRow, OrderProductRow, AdvanceRow, PackageRow } from '../store/orders'
 
-export const money = (cents: number) => (cents / 100).toFixed(2)
-const pair = (value: number, texts: Record<number, string>) => ({ value, text: texts[value] ?? '' })
-
-const CHINA = 8 * 3600
 /** "2024-05-01 10:00:00", China time; '' for 0. */
-export function timeText(sec: number): string {
-  if (!sec) return ''
-  const d = new Date((sec + CHINA) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
-export const nowSec = () => Math.floor(Date.now() / 1000)
+export const timeText = (sec: number) => (sec ? secondText(sec) : '')
 
 const SOURCE_TEXT: Record<number, string> = { 10: '普通订单', 20: '积分兑换', 30: '拼团订单', 40: '砍价订单', 50: '秒杀订单', 70: '预售订单' }
 const ORDER_STATUS = { 10: '进行中', 20: '已取消', 21: '待取消', 30: '已完成' }
@@ -60,7 +52,7 @@ function lineRecord(ctx: Ctx, l: OrderProductRow, refunded: Set<number>) {
     order_id: l.order_id,
     product_id: l.product_id,
     product_name: l.product_name,
-    image: { file_path: picture(ctx.url, l.image_path) },
+    image: fileRecord(ctx, l.image_path),
     spec_type: l.spec_type,
     product_attr: l.product_attr,
     product_price: money(l.product_price),
@@ -102,20 +94,8 @@ export function orderRecord(ctx: Ctx, o: OrderRow & { cancel_refuse?: string }, 
   const packageLines = packages.length > 1 ? db.packageLines(o.order_id) : []
   const store = o.delivery_type === 20 && o.extract_store_id ? db.store(o.extract_store_id) : undefined
   const first: PackageRow | undefined = packages[0]
-  let customForm: unknown = []
-  try {
-    customForm = JSON.parse(o.custom_form || '[]')
-  } catch {
-    customForm = []
-  }
-  let virtual: unknown = o.virtual_content
-  if (o.card_type === 20) {
-    try {
-      virtual = JSON.parse(o.virtual_content || '[]')
-    } catch {
-      virtual = []
-    }
-  }
+  const customForm = parseJson(o.custom_form || '[]') ?? []
+  const virtual = o.card_type === 20 ? parseJson(o.virtual_content || '[]') ?? [] : o.virtual_content
   return {
     order_id: o.order_id,
     order_no: o.order_no,
@@ -237,16 +217,6 @@ const KINDS = [
   { name: '积分兑换', value: 20 },
 ]
 
-function pageOf(ctx: Ctx) {
-  const page = Math.max(1, ctx.int('page', 1))
-  const rows = Math.min(50, Math.max(1, ctx.int('list_rows', 10)))
-  return { page, rows }
-}
-
-function pageObject<T>(data: T[], total: number, page: number, rows: number) {
-  return { data, total, per_page: rows, current_page: page, last_page: Math.max(1, Math.ceil(total / rows)) }
-}
-
 /** Money back to the buyer: the balance part to the wallet; online payments go back their own way. */
 function refundToWallet(ctx: Ctx, o: OrderRow, cents: number, remark: string) {
   const toWallet = o.pay_type === 10 ? cents : Math.min(cents, o.balance)
@@ -282,15 +252,6 @@ export function ownUpload(ctx: Ctx, rec: unknown, userId: number): string | null
   return f && f.userId === userId ? '/uploads/' + f.name : null
 }
 
-function parseJsonList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
-}
-
 const starScore = (v: unknown): number | null => {
   if (v === undefined || v === null || v === '') return null
   const n = Number(v)
@@ -301,14 +262,14 @@ const starScore = (v: unknown): number | null => {
 export const ordersEndpoints: Endpoints = {
   'user.order/lists': (ctx) => {
     const user = ctx.requireUser()
-    const { page, rows } = pageOf(ctx)
+    const { page, rows } = paging(ctx, 10)
     ctx.db.assemble.settleDue(nowSec())
     const r = ctx.db.orders.listForUser(user.user_id, { dataType: ctx.str('dataType'), orderSource: ctx.int('order_source', 0), search: ctx.str('search').trim() }, page, rows)
     return ok({ list: pageObject(r.rows.map((o) => orderRecord(ctx, o)), r.total, page, rows), order_source: KINDS, is_send_wx: 0, mch_id: '' })
   },
   'user.Assemble/lists': (ctx) => {
     const user = ctx.requireUser()
-    const { page, rows } = pageOf(ctx)
+    const { page, rows } = paging(ctx, 10)
     ctx.db.assemble.settleDue(nowSec())
     const r = ctx.db.orders.listGroupBuys(user.user_id, ctx.int('type', 10), page, rows)
     return ok({ list: pageObject(r.rows.map((o) => orderRecord(ctx, o)), r.total, page, rows) })
@@ -370,7 +331,7 @@ export const ordersEndpoints: Endpoints = {
     if (o.order_source === 30 && o.assemble_status !== 20) fail('拼团成功后才能发货')
     const lines = ctx.db.orders.lines(o.order_id)
     // several packages: a JSON list of { express_id, express_no, order_product_ids }; else the whole order in one
-    const given = parseJsonList(ctx.str('packages'))
+    const given = jsonList(ctx.str('packages'))
     const wanted = given.length
       ? given.map((p) => p as { express_id?: unknown; express_no?: unknown; order_product_ids?: unknown })
       : [{ express_id: ctx.str('express_id'), express_no: ctx.str('express_no'), order_product_ids: lines.map((l) => l.order_product_id) }]
@@ -430,7 +391,7 @@ export const ordersEndpoints: Endpoints = {
       const refunded = new Set<number>()
       return ok({ productList: lines.map((l) => lineRecord(ctx, l, refunded)) })
     }
-    const form = parseJsonList(ctx.str('formData'))
+    const form = jsonList(ctx.str('formData'))
     const entries = lines.map((l) => {
       const e = form.find((x) => Number((x as { order_product_id?: unknown })?.order_product_id) === l.order_product_id) as Record<string, unknown> | undefined
       if (!e) fail('请评价订单中的每件商品')
@@ -454,7 +415,7 @@ export const ordersEndpoints: Endpoints = {
   },
   'product.comment/userLists': (ctx) => {
     const user = ctx.requireUser()
-    const { page, rows } = pageOf(ctx)
+    const { page, rows } = paging(ctx, 10)
     const r = ctx.db.orders.myComments(user.user_id, page, rows)
     const list = r.rows.map((c) => {
       const line = c.order_product_id ? ctx.db.orders.line(c.order_product_id) : undefined
@@ -462,8 +423,8 @@ export const ordersEndpoints: Endpoints = {
         comment_id: c.comment_id,
         create_time: timeText(c.created_at),
         content: c.content,
-        image: ctx.db.orders.commentImages(c.comment_id).map((img) => ({ file_path: picture(ctx.url, img) })),
-        OrderProduct: line ? { image: { file_path: picture(ctx.url, line.image_path) }, product_name: line.product_name, product_attr: line.product_attr } : null,
+        image: ctx.db.orders.commentImages(c.comment_id).map((img) => fileRecord(ctx, img)),
+        OrderProduct: line ? { image: fileRecord(ctx, line.image_path), product_name: line.product_name, product_attr: line.product_attr } : null,
       }
     })
     const obj = pageObject(list, r.total, page, rows)

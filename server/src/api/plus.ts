@@ -7,23 +7,12 @@ import { centsText } from '../store/users'
 import { SCENE } from '../store/account'
 import { picture } from '../store/catalog'
 import { addDemoAsset } from '../demo'
-import { stamp } from '../store/migrations/009-plus'
+import { msText as stamp } from '../format'
+import { LANDLINE, MOBILE, fileRecord, jsonList, pageObject, paging, parseJson } from './common'
 import type { CouponGift, FormField, LotteryRecord, PointsOffer, PointsSku, Prize, SignDay, StoredAnswer } from '../store/plus'
 import { PLUS_DEMO_ASSETS } from './plus-assets'
 
 for (const [name, asset] of Object.entries(PLUS_DEMO_ASSETS)) addDemoAsset(name, asset)
-
-const MAX_ROWS = 50
-
-function paging(ctx: Ctx, fallback = 10) {
-  const page = Math.max(1, ctx.int('page', 1))
-  const rows = Math.min(MAX_ROWS, Math.max(1, ctx.int('list_rows', fallback)))
-  return { page, rows }
-}
-
-function pageObject<T>(rows: T[], total: number, page: number, perPage: number) {
-  return { data: rows, total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)) }
-}
 
 /** A picture of the stand-in's own demo data (drawn under /demo/). */
 const demoUrl = (ctx: Ctx, name: string) => (name ? ctx.url(/^(https?:)?\//.test(name) ? name : '/demo/' + name) : '')
@@ -92,18 +81,11 @@ function recordRow(r: LotteryRecord) {
 }
 
 function traceOf(r: LotteryRecord): Array<{ status: string; time: string; context: string }> {
-  try {
-    const v: unknown = JSON.parse(r.express_trace)
-    return Array.isArray(v) ? (v as Array<{ status: string; time: string; context: string }>) : []
-  } catch {
-    return []
-  }
+  return jsonList(r.express_trace) as Array<{ status: string; time: string; context: string }>
 }
 
 // ---- forms -----------------------------------------------------------------------------------
 
-const MOBILE = /^1[3-9]\d{9}$/
-const LANDLINE = /^(?:[0+]\d{2,3}-)?0\d{2,3}-\d{7,8}(?:-\d{3,})?$/
 const MAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,4}$/
 const MAX_ANSWER = 1000
 
@@ -147,12 +129,7 @@ const options = (f: FormField) => (f.select_value ? f.select_value.split(',') : 
 
 /** The answers the form may store: one per field, in form order, checked as the app checks them. */
 function formAnswers(fields: FormField[], raw: string): StoredAnswer[] {
-  let list: unknown
-  try {
-    list = JSON.parse(raw)
-  } catch {
-    fail('表单数据格式错误')
-  }
+  const list = parseJson(raw)
   if (!Array.isArray(list) || list.length !== fields.length) fail('表单数据格式错误')
   return fields.map((f, i) => {
     const entry = list[i] as Record<string, unknown> | null
@@ -220,7 +197,7 @@ export const plusEndpoints: Endpoints = {
   },
   'plus.sign.sign/list': (ctx) => {
     const user = ctx.requireUser()
-    const { page, rows } = paging(ctx)
+    const { page, rows } = paging(ctx, 10)
     const p = ctx.db.plus.signPage(user.user_id, page, rows)
     return ok({ list: pageObject(p.rows.map(signRecord), p.total, page, rows) })
   },
@@ -257,7 +234,7 @@ export const plusEndpoints: Endpoints = {
   },
   'plus.lottery.lottery/record': (ctx) => {
     const user = ctx.requireUser()
-    const { page, rows } = paging(ctx)
+    const { page, rows } = paging(ctx, 10)
     const type = ctx.int('type', -1)
     const p = ctx.db.plus.recordPage(user.user_id, type, page, rows)
     return ok({ list: pageObject(p.rows.map(recordRow), p.total, page, rows) })
@@ -321,7 +298,7 @@ export const plusEndpoints: Endpoints = {
 
   // ---- points mall
   'plus.points.product/index': (ctx) => {
-    const { page, rows } = paging(ctx)
+    const { page, rows } = paging(ctx, 10)
     const p = ctx.db.plus.pointsPage(page, rows)
     return ok({
       list: pageObject(p.rows.map((o) => offerRow(ctx, o)), p.total, page, rows),
@@ -340,12 +317,12 @@ export const plusEndpoints: Endpoints = {
           product_id: d.product_id,
           product_name: d.product_name,
           selling_point: d.selling_point,
-          image: d.gallery.map((g) => ({ file_path: catalogueUrl(ctx, g) })),
+          image: d.gallery.map((g) => fileRecord(ctx, g)),
           line_price: centsText(d.line_price),
           spec_type: multi ? 20 : 10,
           is_picture: d.is_picture,
           content: d.content,
-          contentImage: d.contentImages.map((g) => ({ file_path: catalogueUrl(ctx, g) })),
+          contentImage: d.contentImages.map((g) => fileRecord(ctx, g)),
         },
         supplier: supplier && {
           shop_supplier_id: supplier.shop_supplier_id,

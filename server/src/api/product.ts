@@ -1,6 +1,7 @@
 // The product detail and what its page and pop-ups ask for: favourites, coupon claims, a merchant's
 // contacts, share settings, recommended products.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
+import { nowSeconds } from '../store/checkout'
 
 /** Items in the caller's cart (0 signed out). */
 const cartCount = (ctx: Ctx): number => (ctx.user ? ctx.db.cart.totalNum(ctx.user.user_id) : 0)
@@ -48,7 +49,11 @@ export const productEndpoints: Endpoints = {
 
   'product.product/recommendProduct': (ctx) => ok(ctx.db.catalog.recommend(ctx.int('location'), ctx.url)),
 
-  // The daily share task of the task centre, credited on every share (signed out too, so it must not
-  // send anyone to the sign-in page). Until the task centre keeps its own records it is only acknowledged.
-  'plus.task.Task/dayTask': () => ok(null),
+  // The daily share task of the task centre, credited on every share; signed out it is only
+  // acknowledged (it must not send anyone to the sign-in page).
+  'plus.task.Task/dayTask': (ctx) => {
+    const type = ctx.str('task_type')
+    if (ctx.user && (type === 'product' || type === 'article')) ctx.db.seckill.creditTask(ctx.user.user_id, type, nowSeconds())
+    return ok(null)
+  },
 }

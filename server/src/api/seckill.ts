@@ -9,7 +9,8 @@ import { saleRate, type SeckillProductRow, type SeckillSkuRow } from '../store/s
 /** The presale list's page size (the page sends none). */
 const PRESALE_ROWS = 10
 
-function summary(ctx: Ctx, r: SeckillProductRow) {
+/** The flash-sale form of a campaign product, as the list and the page builder's block read it. */
+export function seckillSummary(ctx: Ctx, r: SeckillProductRow) {
   return {
     seckill_product_id: r.seckill_product_id,
     product_id: r.product_id,
@@ -49,7 +50,7 @@ export const seckillEndpoints: Endpoints = {
     return ok({ image: ctx.db.seckill.banner(ctx.url), list })
   },
 
-  'plus.seckill.product/product': (ctx) => ok({ list: ctx.db.seckill.products(ctx.int('id')).map((r) => summary(ctx, r)) }),
+  'plus.seckill.product/product': (ctx) => ok({ list: ctx.db.seckill.products(ctx.int('id')).map((r) => seckillSummary(ctx, r)) }),
 
   'plus.seckill.product/detail': (ctx) => {
     const now = nowSeconds()

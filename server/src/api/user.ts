@@ -1,10 +1,10 @@
 // The signed-in user's own record: the user centre, profile and phone, password, sign-out, deletion.
 import { fail, ok, refuse, type Ctx, type Endpoints } from './registry'
 import type { User } from '../store/users'
+import { MOBILE } from './common'
 import { hashPassword, tokenKey } from '../security'
 import { sendSmsCode, takeSmsCode, type SmsPurpose } from '../sms'
 
-const MOBILE = /^1[3-9]\d{9}$/
 const MIN_PASSWORD = 6
 const MAX_NICKNAME = 20
 // the upload address keeps only a random name under /uploads/

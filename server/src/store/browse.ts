@@ -2,7 +2,8 @@
 // product pages by category, keyword and sort, and a product's comments by grade.
 import type { Database, Statement } from 'better-sqlite3'
 import type { Settings } from '../settings'
-import { picture, timeText, type CommentTotals, type UrlOf } from './catalog'
+import { commentTotalsOf, picture, timeText, type UrlOf } from './catalog'
+import { clampPage, clampRows, lastPage, likeText } from './sql-util'
 
 /** A category record as the app reads it. */
 export interface CategoryRecord {
@@ -52,7 +53,7 @@ const MAX_TERMS = 5
 /** A keyword's words as LIKE patterns with the pattern characters escaped, padded with "" to MAX_TERMS. */
 export function likeTerms(search: string): string[] {
   const words = search.split(/\s+/).filter(Boolean).slice(0, MAX_TERMS)
-  const patterns = words.map((w) => '%' + w.replace(/[\\%_]/g, (c) => '\\' + c) + '%')
+  const patterns = words.map(likeText)
   while (patterns.length < MAX_TERMS) patterns.push('')
   return patterns
 }
@@ -82,11 +83,7 @@ export function browseRepo(sql: Database, _settings: Settings) {
   const qPages = Object.fromEntries(
     (Object.keys(ORDERS) as Order[]).map((k) => [k, sql.prepare(`SELECT p.product_id ${FILTER} ORDER BY ${ORDERS[k]} LIMIT @limit OFFSET @offset`)]),
   ) as Record<Order, Statement>
-  const qCommentCounts = sql.prepare(
-    `SELECT COUNT(*) AS all_n, COALESCE(SUM(score = 10), 0) AS praise, COALESCE(SUM(score = 20), 0) AS review,
-            COALESCE(SUM(score = 30), 0) AS negative
-       FROM comments WHERE product_id = ? AND is_show = 1`,
-  )
+  const commentTotals = commentTotalsOf(sql)
   const qComments = sql.prepare(
     `SELECT c.comment_id, c.score, c.content, c.created_at,
             COALESCE(NULLIF(c.nick_name, ''), u.nick_name, '') AS nick_name,
@@ -97,9 +94,6 @@ export function browseRepo(sql: Database, _settings: Settings) {
       LIMIT @limit OFFSET @offset`,
   )
   const qCommentImages = sql.prepare('SELECT image FROM comment_images WHERE comment_id = ? ORDER BY sort')
-
-  const clampRows = (n: number, fallback: number) => Math.min(Math.max(Math.trunc(n) || fallback, 1), 100)
-  const clampPage = (n: number) => Math.max(Math.trunc(n) || 1, 1)
 
   const repo = {
     /** The category tab's layout. */
@@ -139,14 +133,11 @@ export function browseRepo(sql: Database, _settings: Settings) {
       const rows = (qPages[order].all({ ...filter, limit: listRows, offset: (page - 1) * listRows }) as Array<{ product_id: number }>).map(
         (r) => r.product_id,
       )
-      return { rows, total, page, listRows, lastPage: Math.max(1, Math.ceil(total / listRows)) }
+      return { rows, total, page, listRows, lastPage: lastPage(total, listRows) }
     },
 
     /** The grade counts of a product's shown comments. */
-    commentCounts(productId: number): CommentTotals {
-      const r = qCommentCounts.get(productId) as { all_n: number; praise: number; review: number; negative: number }
-      return { all: r.all_n, praise: r.praise, review: r.review, negative: r.negative }
-    },
+    commentCounts: commentTotals,
 
     /** One page of a product's shown comments, newest first; score -1 for every grade. */
     comments(productId: number, score: number, page: number, listRows: number, url: UrlOf): Paged<EvaluationRecord> {
@@ -170,7 +161,7 @@ export function browseRepo(sql: Database, _settings: Settings) {
         create_time: timeText(r.created_at),
         image: (qCommentImages.all(r.comment_id) as Array<{ image: string }>).map((x) => ({ file_path: picture(url, x.image) })),
       }))
-      return { rows, total, page: p, listRows: size, lastPage: Math.max(1, Math.ceil(total / size)) }
+      return { rows, total, page: p, listRows: size, lastPage: lastPage(total, size) }
     },
   }
   return repo

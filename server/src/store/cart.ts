@@ -2,7 +2,8 @@
 // bought through a cart. Money is integer cents here; the endpoint module writes it as text.
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
-import { dayStart, memberPrice, nowSec, picture, type UrlOf } from './catalog'
+import { memberPrice, picture, type UrlOf } from './catalog'
+import { dayStart, nowSec } from '../format'
 
 /** A cart line with everything the cart, the category page and the checkout read of it. */
 export interface CartItem {

@@ -4,8 +4,10 @@
 //
 // Pictures are stored as file names under /static/demo/ (or as absolute addresses); every reader
 // passes `url`, which turns a server path into an absolute address (ctx.url).
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
+import { DAY, centsText as money, dateText, dayStart, minuteText, nowSec } from '../format'
+import { pageObject, type Page } from './sql-util'
 
 // ---- records as replies carry them ----------------------------------------------------------
 
@@ -75,21 +77,6 @@ export interface SpecData {
   spec_list: SpecListEntry[]
 }
 
-/** A SKU with what checkout needs of it. */
-export interface SkuRecord {
-  product_sku_id: number
-  product_id: number
-  spec_sku_id: string
-  /** cents, before any member price */
-  price: number
-  line_price: number
-  stock: number
-  /** absolute address; the product's first picture when the SKU has none */
-  image: string
-  /** the chosen values, e.g. "曜石黑; 12GB+256GB"; empty for a single-spec product */
-  product_attr: string
-}
-
 export interface CommentRecord {
   comment_id: number
   product_id: number
@@ -156,43 +143,17 @@ export interface ShareSettings {
   down_url: string
 }
 
-export interface ListQuery {
-  category_id?: number
-  search?: string
-  /** "all" (the shop's order), "sales", "price", "new" */
-  sortType?: string
-  /** with "price": 1 highest first, otherwise lowest first */
-  sortPrice?: number | string
-  shop_supplier_id?: number
-  page?: number
-  list_rows?: number
-}
-export interface Page<T> {
-  data: T[]
-  total: number
-  per_page: number
-  current_page: number
-  last_page: number
-}
+export type { Page }
 
 export type Detail = ReturnType<ReturnType<typeof catalogRepo>['detail']>
 
 // ---- helpers -------------------------------------------------------------------------------
 
-const CHINA = 8 * 3600
-export const nowSec = () => Math.floor(Date.now() / 1000)
-/** Start of the day (China time) that `now` lies in, epoch seconds. */
-export function dayStart(now = nowSec()): number {
-  return Math.floor((now + CHINA) / 86400) * 86400 - CHINA
-}
-/** "2024-05-01 10:00", China time. */
+export { nowSec, dayStart, money }
+/** "2024-05-01 10:00", China time; the date alone without `withTime`. */
 export function timeText(sec: number, withTime = true): string {
-  const d = new Date((sec + CHINA) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const date = `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}`
-  return withTime ? `${date} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}` : date
+  return withTime ? minuteText(sec) : dateText(sec)
 }
-export const money = (cents: number) => (cents / 100).toFixed(2)
 /** Yuan as a plain number (19900 → 199, 5990 → 59.9). */
 const yuan = (cents: number) => Number((cents / 100).toFixed(2))
 
@@ -212,8 +173,6 @@ export function picture(url: UrlOf, stored: string): string {
 function absoluteImages(html: string, url: UrlOf): string {
   return html.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => `${head}${url(path)}"`)
 }
-
-const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 interface CardRow {
   product_id: number
@@ -254,23 +213,8 @@ const CARD_SELECT = `
   FROM products p
   JOIN skus d ON d.product_sku_id = (SELECT MIN(product_sku_id) FROM skus WHERE product_id = p.product_id)`
 
-// list orders: a fixed whitelist of ORDER BY clauses
-const LIST_ORDERS = {
-  all: 'p.sort ASC, p.product_id ASC',
-  sales: 'product_sales DESC, p.product_id ASC',
-  new: 'p.created_at DESC, p.product_id DESC',
-  price_asc: 'min_price ASC, p.product_id ASC',
-  price_desc: 'min_price DESC, p.product_id ASC',
-} as const
-type ListOrder = keyof typeof LIST_ORDERS
-
-const LIST_WHERE = `
-  WHERE p.status = 10
-    AND (? = 0 OR p.category_id IN (SELECT category_id FROM categories WHERE category_id = ? OR parent_id = ?))
-    AND (? = '' OR p.product_name LIKE ? ESCAPE '\\' OR p.selling_point LIKE ? ESCAPE '\\')
-    AND (? = 0 OR p.shop_supplier_id = ?)`
-
-interface CouponRow {
+/** A coupon template as stored. */
+export interface CouponRow {
   coupon_id: number
   shop_supplier_id: number
   name: string
@@ -291,9 +235,27 @@ interface CouponRow {
   status: number
 }
 
+/** When a copy of the coupon claimed at `now` is valid: a fixed range of today, or days from now. */
+export function couponValidity(c: Pick<CouponRow, 'expire_type' | 'expire_days' | 'start_offset' | 'end_offset'>, now: number): [number, number] {
+  if (c.expire_type === 20) {
+    const base = dayStart(now)
+    return [base + c.start_offset, base + c.end_offset]
+  }
+  return [now, now + c.expire_days * DAY]
+}
+
+/** The grade counts of a product's shown comments, as the detail and the evaluations page show them. */
+export function commentTotalsOf(sql: Database): (productId: number) => CommentTotals {
+  const st = sql.prepare<[number], CommentTotals>(
+    `SELECT COUNT(*) AS \`all\`, COALESCE(SUM(score = 10), 0) AS praise, COALESCE(SUM(score = 20), 0) AS review, COALESCE(SUM(score = 30), 0) AS negative
+     FROM comments WHERE product_id = ? AND is_show = 1`,
+  )
+  return (productId) => st.get(productId)!
+}
+
 export function catalogRepo(sql: Database, _settings: Settings) {
+  const commentTotals = commentTotalsOf(sql)
   const q = {
-    categories: sql.prepare('SELECT category_id, parent_id, name, image FROM categories ORDER BY parent_id, sort, category_id'),
     category: sql.prepare('SELECT category_id, parent_id, name, image FROM categories WHERE category_id = ?'),
     product: sql.prepare('SELECT * FROM products WHERE product_id = ?'),
     cards: sql.prepare(`${CARD_SELECT} WHERE p.product_id IN (SELECT value FROM json_each(?))`),
@@ -303,25 +265,15 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       'SELECT i.item_id, i.group_id, i.spec_value FROM spec_items i JOIN spec_groups g ON g.group_id = i.group_id WHERE g.product_id = ? ORDER BY g.sort, i.sort, i.item_id',
     ),
     skus: sql.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY product_sku_id'),
-    sku: sql.prepare('SELECT * FROM skus WHERE product_id = ? AND spec_sku_id = ?'),
-    skuById: sql.prepare('SELECT * FROM skus WHERE product_sku_id = ?'),
-    takeStock: sql.prepare('UPDATE skus SET stock = stock - ? WHERE product_sku_id = ? AND stock >= ?'),
-    giveStock: sql.prepare('UPDATE skus SET stock = stock + ? WHERE product_sku_id = ?'),
-    addSales: sql.prepare('UPDATE products SET sales_actual = MAX(0, sales_actual + ?) WHERE product_id = ?'),
     services: sql.prepare(
       'SELECT s.service_id, s.name, s.describe FROM product_services ps JOIN services s ON s.service_id = ps.service_id WHERE ps.product_id = ? ORDER BY ps.sort',
     ),
     supplier: sql.prepare('SELECT * FROM suppliers WHERE shop_supplier_id = ?'),
     supplierSales: sql.prepare('SELECT COALESCE(SUM(sales_initial + sales_actual), 0) AS n FROM products WHERE shop_supplier_id = ?'),
-    commentTotals: sql.prepare(
-      `SELECT COUNT(*) AS \`all\`, COALESCE(SUM(score = 10), 0) AS praise, COALESCE(SUM(score = 20), 0) AS review, COALESCE(SUM(score = 30), 0) AS negative
-       FROM comments WHERE product_id = ? AND is_show = 1`,
-    ),
     comments: sql.prepare(
       `SELECT * FROM comments WHERE product_id = ? AND is_show = 1 AND (? = -1 OR score = ?)
        ORDER BY created_at DESC, comment_id DESC LIMIT ? OFFSET ?`,
     ),
-    commentCount: sql.prepare('SELECT COUNT(*) AS n FROM comments WHERE product_id = ? AND is_show = 1 AND (? = -1 OR score = ?)'),
     commentImages: sql.prepare('SELECT image FROM comment_images WHERE comment_id = ? ORDER BY sort'),
     addComment: sql.prepare(
       `INSERT INTO comments (product_id, user_id, nick_name, avatar, score, content, spec_text, order_id, order_product_id, created_at)
@@ -362,10 +314,6 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       'SELECT r.product_id FROM recommend_products r JOIN products p ON p.product_id = r.product_id WHERE r.location = ? AND p.status = 10 ORDER BY r.sort',
     ),
   }
-  const listCount = sql.prepare(`SELECT COUNT(*) AS n FROM products p ${LIST_WHERE}`)
-  const listPages = Object.fromEntries(
-    (Object.keys(LIST_ORDERS) as ListOrder[]).map((k) => [k, sql.prepare(`${CARD_SELECT} ${LIST_WHERE} ORDER BY ${LIST_ORDERS[k]} LIMIT ? OFFSET ?`)]),
-  ) as Record<ListOrder, Statement<unknown[]>>
 
   type ProductRow = Record<string, any> & { product_id: number; shop_supplier_id: number; category_id: number; status: number }
   type SkuRow = { product_sku_id: number; product_id: number; spec_sku_id: string; price: number; line_price: number; stock: number; image: string }
@@ -414,33 +362,6 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     return s ? { service_type: s.service_type, qq: s.qq, wechat: s.wechat, phone: s.phone } : null
   }
 
-  function firstImage(productId: number): string {
-    return ((q.images.all(productId, 10) as Array<{ image: string }>)[0]?.image) ?? ''
-  }
-
-  /** The chosen values of a SKU key, in group order. */
-  function attrText(productId: number, key: string): string {
-    if (key === '0') return ''
-    const items = new Map((q.items.all(productId) as Array<{ item_id: number; spec_value: string }>).map((i) => [String(i.item_id), i.spec_value]))
-    return key
-      .split('_')
-      .map((id) => items.get(id) ?? '')
-      .join('; ')
-  }
-
-  function skuRecord(r: SkuRow, url: UrlOf): SkuRecord {
-    return {
-      product_sku_id: r.product_sku_id,
-      product_id: r.product_id,
-      spec_sku_id: r.spec_sku_id,
-      price: r.price,
-      line_price: r.line_price,
-      stock: r.stock,
-      image: picture(url, r.image || firstImage(r.product_id)),
-      product_attr: attrText(r.product_id, r.spec_sku_id),
-    }
-  }
-
   function commentRecord(r: Record<string, any>, url: UrlOf): CommentRecord {
     const author = r.nick_name || r.avatar ? { nickName: r.nick_name, avatarUrl: picture(url, r.avatar) } : null
     return {
@@ -457,8 +378,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
   }
 
   function couponRecord(c: CouponRow, url: UrlOf, userId: number, now = nowSec()): CouponRecord {
-    const start = c.expire_type === 20 ? dayStart(now) + c.start_offset : now
-    const end = c.expire_type === 20 ? dayStart(now) + c.end_offset : now + c.expire_days * 86400
+    const [start, end] = couponValidity(c, now)
     const supplier = c.shop_supplier_id ? supplierRecord(c.shop_supplier_id, url) : null
     return {
       coupon_id: c.coupon_id,
@@ -558,23 +478,6 @@ export function catalogRepo(sql: Database, _settings: Settings) {
   }
 
   const repo = {
-    /** Two-level category tree: first-level records with their `child` list. */
-    categories(url: UrlOf) {
-      const rows = q.categories.all() as Array<{ category_id: number; parent_id: number; name: string; image: string }>
-      const rec = (r: (typeof rows)[number]) => ({
-        category_id: r.category_id,
-        parent_id: r.parent_id,
-        name: r.name,
-        images: r.image ? { file_path: picture(url, r.image) } : null,
-      })
-      return rows
-        .filter((r) => r.parent_id === 0)
-        .map((top) => {
-          const child = rows.filter((r) => r.parent_id === top.category_id).map(rec)
-          return child.length ? { ...rec(top), child } : rec(top)
-        })
-    },
-
     category(id: number) {
       return (q.category.get(id) as { category_id: number; parent_id: number; name: string; image: string } | undefined) ?? null
     },
@@ -590,47 +493,9 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       })
     },
 
-    /** A page of products on sale, filtered by category (with its children), search text and shop. */
-    list(query: ListQuery, url: UrlOf): Page<ProductCard> {
-      const per = Math.min(Math.max(Math.trunc(query.list_rows ?? 10) || 10, 1), 100)
-      const page = Math.max(Math.trunc(query.page ?? 1) || 1, 1)
-      const cat = Math.trunc(query.category_id ?? 0) || 0
-      const search = (query.search ?? '').trim()
-      const like = likeText(search)
-      const shop = Math.trunc(query.shop_supplier_id ?? 0) || 0
-      const where = [cat, cat, cat, search, like, like, shop, shop]
-      let order: ListOrder = 'all'
-      if (query.sortType === 'sales') order = 'sales'
-      else if (query.sortType === 'new') order = 'new'
-      else if (query.sortType === 'price') order = String(query.sortPrice) === '1' ? 'price_desc' : 'price_asc'
-      const total = (listCount.get(...where) as { n: number }).n
-      const rows = listPages[order].all(...where, per, (page - 1) * per) as CardRow[]
-      return { data: rows.map((r) => card(r, url)), total, per_page: per, current_page: page, last_page: Math.max(1, Math.ceil(total / per)) }
-    },
-
     /** The raw product row (any status), or null. */
     product(id: number): ProductRow | null {
       return (q.product.get(id) as ProductRow | undefined) ?? null
-    },
-
-    /** One SKU by its key ("0" for a single-spec product), with its stock. */
-    sku(productId: number, specSkuId: string | number, url: UrlOf): SkuRecord | null {
-      const r = q.sku.get(productId, String(specSkuId)) as SkuRow | undefined
-      return r ? skuRecord(r, url) : null
-    },
-    skuById(productSkuId: number, url: UrlOf): SkuRecord | null {
-      const r = q.skuById.get(productSkuId) as SkuRow | undefined
-      return r ? skuRecord(r, url) : null
-    },
-    /** Takes stock off a SKU; false (and nothing changed) when there is not enough. */
-    takeStock(productSkuId: number, n: number): boolean {
-      return n > 0 && q.takeStock.run(n, productSkuId, n).changes === 1
-    },
-    giveStock(productSkuId: number, n: number): void {
-      if (n > 0) q.giveStock.run(n, productSkuId)
-    },
-    addSales(productId: number, n: number): void {
-      q.addSales.run(n, productId)
     },
 
     supplier: supplierRecord,
@@ -654,7 +519,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       const isGrade = percent > 0 && gradeId > 1
       const images = (q.images.all(id, 10) as Array<{ image: string }>).map((i) => ({ file_path: picture(url, i.image) }))
       const contentImage = (q.images.all(id, 20) as Array<{ image: string }>).map((i) => ({ file_path: picture(url, i.image) }))
-      const totals = q.commentTotals.get(id) as CommentTotals
+      const totals = commentTotals(id)
       const latest = (q.comments.all(id, -1, -1, 2, 0) as Array<Record<string, any>>).map((c) => commentRecord(c, url))
       const links = q.links.all(id) as Array<{ kind: string; campaign_product_id: number; time_id: number }>
       const link = (k: string) => links.find((l) => l.kind === k)
@@ -722,18 +587,6 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       }
     },
 
-    /** Comments of a product by grade (-1 all, 10 good, 20 middling, 30 poor), newest first. */
-    comments(productId: number, scoreType: number, page: number, perPage: number, url: UrlOf): { total: CommentTotals; list: Page<CommentRecord> } {
-      const per = Math.min(Math.max(perPage || 15, 1), 100)
-      const p = Math.max(page || 1, 1)
-      const grade = [10, 20, 30].includes(scoreType) ? scoreType : -1
-      const n = (q.commentCount.get(productId, grade, grade) as { n: number }).n
-      const rows = q.comments.all(productId, grade, grade, per, (p - 1) * per) as Array<Record<string, any>>
-      return {
-        total: q.commentTotals.get(productId) as CommentTotals,
-        list: { data: rows.map((r) => commentRecord(r, url)), total: n, per_page: per, current_page: p, last_page: Math.max(1, Math.ceil(n / per)) },
-      }
-    },
     /** A buyer's evaluation; images are stored paths or addresses. */
     addComment(c: { product_id: number; user_id: number; nick_name: string; avatar: string; score: number; content: string; spec_text?: string; order_id?: number; order_product_id?: number; images?: string[] }): number {
       const id = Number(
@@ -743,6 +596,8 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       return id
     },
 
+    /** How many copies of a coupon the user has claimed, in any state. */
+    heldOf: (userId: number, couponId: number) => (q.heldCount.get(userId, couponId) as { n: number }).n,
     coupon(couponId: number): CouponRow | null {
       return (q.coupon.get(couponId) as CouponRow | undefined) ?? null
     },
@@ -758,12 +613,10 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     claimCoupon(userId: number, couponId: number, now = nowSec()): { ok: true; user_coupon_id: number } | { ok: false; msg: string } {
       const c = q.coupon.get(couponId) as CouponRow | undefined
       if (!c || c.status !== 10) return { ok: false, msg: '优惠券不存在' }
-      const base = dayStart(now)
-      if (c.expire_type === 20 && base + c.end_offset <= now) return { ok: false, msg: '优惠券已过期' }
+      if (c.expire_type === 20 && dayStart(now) + c.end_offset <= now) return { ok: false, msg: '优惠券已过期' }
       if ((q.heldCount.get(userId, couponId) as { n: number }).n >= Math.max(1, c.per_user)) return { ok: false, msg: '您已领取过该优惠券' }
       if (q.countReceive.run(couponId).changes !== 1) return { ok: false, msg: '优惠券已被领完' }
-      const start = c.expire_type === 20 ? base + c.start_offset : now
-      const end = c.expire_type === 20 ? base + c.end_offset : now + c.expire_days * 86400
+      const [start, end] = couponValidity(c, now)
       const id = Number(q.addUserCoupon.run(couponId, userId, start, end, now).lastInsertRowid)
       return { ok: true, user_coupon_id: id }
     },
@@ -794,7 +647,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       const p = Math.max(page || 1, 1)
       const n = (q.favoriteCount.get(userId, type) as { n: number }).n
       const ids = (q.favoriteIds.all(userId, type, per, (p - 1) * per) as Array<{ pid: number }>).map((r) => r.pid)
-      return { data: ids, total: n, per_page: per, current_page: p, last_page: Math.max(1, Math.ceil(n / per)) }
+      return pageObject(ids, n, p, per)
     },
 
     shareSettings(): ShareSettings {

@@ -1,11 +1,12 @@
 // Checkout: prices a purchase per merchant, creates its orders and settles their payments.
 // Money is integer cents throughout; the endpoint layer turns it into text.
 //
-// The catalogue's SKUs, stock, coupons and full-reduction rules are read here with statements of
-// their own (the catalogue repository offers no order-side methods); they change nothing but stock,
-// sales and the spent flag of a user coupon.
+// The catalogue's SKUs, stock, coupons and full-reduction rules are read here as orders need them
+// (the catalogue repository reads them as pages show them); they change nothing but stock, sales and
+// the spent flag of a user coupon.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { dayStart, nowSec, stampText } from '../format'
 
 export const ORDER_SOURCE = { ordinary: 10, points: 20, assemble: 30, bargain: 40, seckill: 50, advance: 70 } as const
 export const ORDER_SOURCE_TEXT: Record<number, string> = {
@@ -28,12 +29,8 @@ export const PAY_WINDOW = 30 * 60
 /** Uses of one multi-use card. */
 export const CARD_USES = 5
 
-const DAY = 86400
-/** Start of today in China time, the base of the catalogue's day offsets. */
-export function dayStart(now: number): number {
-  return Math.floor((now + 8 * 3600) / DAY) * DAY - 8 * 3600
-}
-export const nowSeconds = () => Math.floor(Date.now() / 1000)
+export { dayStart }
+export const nowSeconds = nowSec
 
 export type Kind = 'buy' | 'cart' | 'deposit' | 'retainage' | 'seckill' | 'assemble' | 'bargain' | 'points'
 export type Delivery = 10 | 20 | 30
@@ -329,10 +326,7 @@ export interface OrderExtras {
 
 /** Order numbers: date and time, then random digits; unique by index, retried on a clash. */
 function orderNo(now: number): string {
-  const d = new Date((now + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`
-  return stamp + String(randomBytes(4).readUInt32BE() % 1000000).padStart(6, '0')
+  return stampText(now) + String(randomBytes(4).readUInt32BE() % 1000000).padStart(6, '0')
 }
 
 /** A share of `total` for each weight, in cents, adding up exactly. */

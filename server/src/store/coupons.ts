@@ -2,27 +2,11 @@
 // product strips of followed shops. The tables are the catalogue's (coupons, user_coupons,
 // favorites); claiming and the favourite toggle stay in the catalogue's repository.
 import type { Database, Statement } from 'better-sqlite3'
+import { nowSec } from '../format'
+import type { CouponRow } from './catalog'
 
-/** A coupon template as stored, with whether the user holds one. */
-export interface CentreRow {
-  coupon_id: number
-  shop_supplier_id: number
-  name: string
-  coupon_type: number
-  reduce_price: number
-  discount: number
-  max_price: number
-  min_price: number
-  expire_type: number
-  expire_days: number
-  start_offset: number
-  end_offset: number
-  apply_range: number
-  total_num: number
-  receive_num: number
-  per_user: number
-  content: string
-  status: number
+/** A coupon template as stored, with how many copies the user holds. */
+export interface CentreRow extends CouponRow {
   held: number
 }
 
@@ -127,7 +111,6 @@ export function couponsRepo(sql: Database) {
   const shopProducts = sql.prepare<[number, number], { product_id: number }>(
     'SELECT product_id FROM products WHERE shop_supplier_id = ? AND status = 10 ORDER BY sales_initial + sales_actual DESC, product_id LIMIT ?',
   )
-  const heldOf = sql.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE user_id = ? AND coupon_id = ?')
   const centreImage = sql.prepare<[], { image: string }>('SELECT image FROM coupon_centre WHERE id = 1')
 
   const window = (page: number, rows: number) => ({ limit: rows, skip: (page - 1) * rows })
@@ -152,11 +135,8 @@ export function couponsRepo(sql: Database) {
       return { list, total: counts[state], counts }
     },
 
-    /** How many copies of a coupon the user has claimed, in any state. */
-    heldOf: (userId: number, couponId: number) => heldOf.get(userId, couponId)!.n,
-
     /** Coupons ready to use: the user centre's figure. */
-    heldCount(userId: number, now = Math.floor(Date.now() / 1000)): number {
+    heldCount(userId: number, now = nowSec()): number {
       return (heldCounts.not_use.get({ user: userId, scope: 0, now }) as { n: number }).n
     },
 

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import type { OrderProductRow, OrderRow, AdvanceRow } from './checkout'
+import { likeText } from './sql-util'
 
 export type { OrderRow, OrderProductRow, AdvanceRow }
 
@@ -75,11 +76,6 @@ const GROUP_FILTERS: Record<number, string> = {
   30: 'o.assemble_status = 10 AND o.pay_status = 20',
   40: 'o.assemble_status = 20',
   50: 'o.assemble_status = 30',
-}
-
-/** A LIKE pattern that matches the text literally. */
-export function likeText(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
 export function ordersRepo(sql: Database, _settings: Settings) {

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { chinaDay } from './migrations/009-plus'
+import { couponValidity } from './catalog'
 
 const DAY_MS = 86_400_000
 const CHINA_MS = 8 * 3_600_000
@@ -196,12 +197,6 @@ export interface Paged<T> {
   total: number
 }
 
-/** Start of the China-time day of `ms`, in epoch seconds. */
-function dayStartSeconds(ms: number): number {
-  const shifted = ms + CHINA_MS
-  return Math.floor((shifted - (shifted % DAY_MS) - CHINA_MS) / 1000)
-}
-
 export function plusRepo(sql: Database, _settings: Settings) {
   // ---- sign-in ---------------------------------------------------------------------------
   const signSettingsQ = sql.prepare<[], { day_points: number; period_days: number; rules: string }>(
@@ -253,12 +248,10 @@ export function plusRepo(sql: Database, _settings: Settings) {
   function giveCoupon(userId: number, couponId: number, num: number, now: number): boolean {
     const c = couponQ.get(couponId)
     if (!c) return false
-    const nowSec = Math.floor(now / 1000)
-    const [start, end] =
-      c.expire_type === 20
-        ? [dayStartSeconds(now) + c.start_offset, dayStartSeconds(now) + c.end_offset]
-        : [nowSec, nowSec + c.expire_days * 86_400]
-    for (let i = 0; i < num; i++) giveCouponQ.run(couponId, userId, start, end, now)
+    // user_coupons keeps seconds, like the rest of the catalogue's tables
+    const sec = Math.floor(now / 1000)
+    const [start, end] = couponValidity(c, sec)
+    for (let i = 0; i < num; i++) giveCouponQ.run(couponId, userId, start, end, sec)
     return true
   }
 

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { newToken, tokenKey } from '../security'
 import { DEFAULT_AVATAR } from './migrations/001-accounts'
+import { centsText } from '../format'
 
 export interface User {
   user_id: number
@@ -67,12 +68,7 @@ interface UserRow {
   created_at: number
 }
 
-/** Integer cents as money text: 26850 → "268.50". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const a = Math.abs(cents)
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
-}
+export { centsText }
 
 function toUser(r: UserRow | undefined): User | undefined {
   if (!r) return undefined

@@ -5,6 +5,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import search from './search/search.vue'
 import surface from './surface/surface.vue'
 import options from './options.vue'
+import topMerge from './topMerge.vue'
 import banner from './banner.vue'
 import navBar from './navBar.vue'
 import special from './special.vue'
@@ -43,7 +44,7 @@ function lazy(name: string, place: Place, load: () => Promise<Component>, height
 /** Type texts are matched exactly, letter case included. */
 export const DISPATCH: Readonly<Record<string, BlockKind>> = Object.freeze({
   option: kind('options', 'header', options),
-  topMerge: kind('topMerge', 'header', later(() => import('./topMerge.vue'))),
+  topMerge: kind('topMerge', 'header', topMerge),
   search: kind('search', 'header', search),
   surface: kind('surface', 'header', surface),
   banner: kind('banner', 'withData', banner),

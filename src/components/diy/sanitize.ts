@@ -1,9 +1,7 @@
-// Server rich text made safe to draw: pictures and videos fitted to the width, then sanitised, so it
-// can never run script or carry handlers.
-import DOMPurify from 'dompurify'
+// Server rich text of a block or an article: pictures and videos fitted to the width, then sanitised.
 import { format_content } from '@/utils/utils'
+import { sanitizeRichText } from '@/utils/richText'
 
 export function safeRichText(content: unknown): string {
-  const text = typeof content === 'string' ? content : ''
-  return DOMPurify.sanitize(format_content(text), { ADD_TAGS: ['video'], ADD_ATTR: ['controls', 'poster'], FORBID_TAGS: ['style', 'form', 'input'] })
+  return sanitizeRichText(format_content(typeof content === 'string' ? content : ''))
 }

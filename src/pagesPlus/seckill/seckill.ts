@@ -1,5 +1,6 @@
 // Records and rules of the flash-sale list and detail that do not need the pages themselves.
 import type { ActivitySku, SpecData, SpecDetail } from '@/components/spec/sku'
+import type { CouponItem } from '@/components/product-popups/coupon.vue'
 
 /** One flash-sale period: `id` travels as `time_id`; 1 ended, 2 running, 3 not started. */
 export interface TimeSlot {
@@ -61,12 +62,12 @@ export interface SeckillRecord {
 export interface ReduceRule {
   full_type: number | string
   full_value: number | string
-  reduce_type?: number | string
+  reduce_type: number | string
   reduce_value: number | string
 }
 
 export interface Discount {
-  product_coupon: unknown[]
+  product_coupon: CouponItem[]
   product_reduce: ReduceRule[]
   give_points: number | string
 }
@@ -133,7 +134,4 @@ export function reduceTag(r: ReduceRule): string {
 export const commentCount = (n: number | string): string | number => (Number(n) > 99 ? '99+' : Number(n) || 0)
 
 /** Server rich text made safe to show: no scripts, handlers, frames or forms. */
-export async function sanitize(html: string): Promise<string> {
-  const { default: DOMPurify } = await import('dompurify')
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] })
-}
+export { loadRichText as sanitize } from '@/utils/richText'

@@ -11,23 +11,12 @@ const IMG = '/static/demo/home/'
 /** The home page: header blocks, then what tab 0 shows, top to bottom. */
 export const HOME_ITEMS = [
   {
-    type: 'search',
-    style: { background: '#ffffff', paddingLeft: 12, paddingTop: 6, paddingBottom: 6, bgcolor: '#ffffff', topRadio: 0, bottomRadio: 0, titleTextColor: '#333333', searchBackGround: '#f2f3f5', searchColor: '#999999' },
-    params: { title_type: 'image', toplogo: IMG + 'logo.svg', title: 'Quillane', searchText: '搜索商品、品牌或店铺' },
-    data: null,
-  },
-  {
-    type: 'option',
-    style: { background: '#ffffff', paddingLeft: 4, paddingTop: 0, paddingBottom: 2, marginTop: 0, topRadio: 0, bottomRadio: 0, bgcolor_color1: '#ffffff', bgcolor_color2: '#ffffff', activeText: '#222222', active_color1: '#ff7a2f', active_color2: '#fd3a1f' },
-    params: { type: '1' },
+    type: 'topMerge',
+    style: { searchColor: '#999999', categoryPadding: 2, bgcolor_color1: '#f5f5f5', topRadio: 8, bottomRadio: 8, btnShape: 'center', imgShape: 'rectangle', btnColor: '#ffffff', btnOpColor: '#ffffff' },
+    params: { topUp: true, showCategory: true, topLogo: IMG + 'logo-white.svg', searchText: '搜索商品、品牌或店铺', type: 1 },
     src: { tabs: [1, 2, 3, 4, 5] },
     data: [],
-  },
-  {
-    type: 'banner',
-    style: { background: '#ffffff', paddingLeft: 12, paddingTop: 6, paddingBottom: 6, height: 300, topRadio: 8, bottomRadio: 8, imgShape: 'rectangle', btnColor: '#ffffff' },
-    params: {},
-    data: [
+    images: [
       { imgUrl: IMG + 'banner-1.svg', linkUrl: '/pages/product/detail/detail?product_id=101' },
       { imgUrl: IMG + 'banner-2.svg', linkUrl: '/pages/diy-page/diy-page?page_id=2' },
       { imgUrl: IMG + 'banner-3.svg', linkUrl: '/pages/product/list/list?category_id=4&sortType=all' },
@@ -213,6 +202,29 @@ export const HOME_ITEMS = [
 
 /** A custom page: a seasonal campaign landing page. */
 export const CUSTOM_ITEMS = [
+  {
+    type: 'search',
+    style: { background: '#ffffff', paddingLeft: 12, paddingTop: 6, paddingBottom: 6, bgcolor: '#ffffff', topRadio: 0, bottomRadio: 0, titleTextColor: '#333333', searchBackGround: '#f2f3f5', searchColor: '#999999' },
+    params: { title_type: 'image', toplogo: IMG + 'logo.svg', title: 'Quillane', searchText: '搜索商品、品牌或店铺' },
+    data: null,
+  },
+  {
+    type: 'option',
+    style: { background: '#ffffff', paddingLeft: 4, paddingTop: 0, paddingBottom: 2, marginTop: 0, topRadio: 0, bottomRadio: 0, bgcolor_color1: '#ffffff', bgcolor_color2: '#ffffff', activeText: '#222222', active_color1: '#ff7a2f', active_color2: '#fd3a1f' },
+    params: { type: '1' },
+    src: { tabs: [1, 2, 3, 4, 5] },
+    data: [],
+  },
+  {
+    type: 'banner',
+    style: { background: '#ffffff', paddingLeft: 12, paddingTop: 6, paddingBottom: 6, height: 300, topRadio: 8, bottomRadio: 8, imgShape: 'rectangle', btnColor: '#ffffff' },
+    params: {},
+    data: [
+      { imgUrl: IMG + 'banner-1.svg', linkUrl: '/pages/product/detail/detail?product_id=101' },
+      { imgUrl: IMG + 'banner-2.svg', linkUrl: '/pages/diy-page/diy-page?page_id=2' },
+      { imgUrl: IMG + 'banner-3.svg', linkUrl: '/pages/product/list/list?category_id=4&sortType=all' },
+    ],
+  },
   {
     type: 'imageSingle',
     style: { background: '#fff4ea', paddingTop: 0, paddingLeft: 0, topRadio: 0, bottomRadio: 0 },

@@ -22,6 +22,23 @@ export const CENTRE_PAGE = {
       params: {},
       data: null,
     },
+    {
+      type: 'navBar',
+      style: { background: '#ffffff', paddingLeft: 10, paddingTop: 0, paddingBottom: 10, textColor: '#333333', rowsNum: 5 },
+      params: {},
+      data: [
+        ['我的钱包', '/pages/user/my-wallet/my-wallet'],
+        ['收货地址', '/pages/user/address/address'],
+        ['我的收藏', '/pages/user/my_attention/my_attention'],
+        ['关注店铺', '/pages/user/my_collect/my_collect'],
+        ['领券中心', '/pages/coupon/coupon'],
+        ['我的积分', '/pages/user/points/points'],
+        ['会员等级', '/pagesPlus/card/index'],
+        ['每日签到', '/pagesPlus/signin/signin'],
+        ['积分商城', '/pagesPlus/points/list/list'],
+        ['我的评价', '/pages/user/evaluate/list'],
+      ].map(([text, linkUrl], i) => ({ imgUrl: `/static/demo/home/svc-${i + 1}.svg`, text, linkUrl })),
+    },
   ],
 }
 

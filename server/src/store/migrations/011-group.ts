@@ -194,7 +194,7 @@ export function seedGroup(sql: Database, settings: Settings): void {
   FRIEND_IDS.forEach((id, i) => {
     const mobile = settings.helperMobiles[i] ?? ''
     const [nick, avatar] = FRIENDS[i]
-    insUser.run(id, mobile, nick, `avatar-${avatar}.svg`, mobile ? hash : null, mobile ? 50000 : 0, now)
+    insUser.run(id, mobile, nick, `avatar-${avatar}.svg`, mobile ? hash : null, mobile ? 2000000 : 0, now)
     // friends who sign in can check out at once
     if (mobile) insAddress.run(id, nick, mobile, FRIEND_STREETS[i], now)
   })

@@ -81,12 +81,6 @@ export function capText(maxPrice: unknown): string {
 
 export const isDiscount = (c: Pick<CouponRecord, 'coupon_type'>) => Number(c.coupon_type?.value) === 20
 
-/** The load-more footer: 1 while loading, 2 when the list has rows and is complete, else 0. */
-export function footerType(loading: boolean, rows: number, complete: boolean): number {
-  if (loading) return 1
-  return rows > 0 && complete ? 2 : 0
-}
-
 /** A shop strip's price: above 1000 as a number without trailing zeros (1200.00 → 1200), else as sent. */
 export function shownPrice(price: string | number): string {
   const n = Number(price)

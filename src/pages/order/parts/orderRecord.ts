@@ -288,13 +288,6 @@ export function receiptThroughWechat(o: OrderRecord, isSendWx: unknown): boolean
   return v(o.pay_type) === 20 && o.pay_source === 'wx' && Boolean(isSendWx) && isSendWx !== '0' && isSendWx !== 0
 }
 
-/** The footer's state: 1 loading, 2 nothing more (with rows held), else 0. */
-export function footerType(loading: boolean, rows: number, noMore: boolean): 0 | 1 | 2 {
-  if (loading) return 1
-  if (rows > 0 && noMore) return 2
-  return 0
-}
-
 /** Amount a refund list row shows as paid: the order's paid amount and deposit for a presale order. */
 export function refundPaid(r: Pick<AfterSaleRecord, 'order_master' | 'orderproduct'>): string {
   const m = r.order_master

@@ -31,7 +31,4 @@ export function presaleFigures(advance: PresaleRecord | null | undefined): { est
 }
 
 /** Server rich text made safe to show: no scripts, handlers, frames or style sheets. */
-export async function sanitizeDescription(html: string): Promise<string> {
-  const { default: DOMPurify } = await import('dompurify')
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button'] })
-}
+export { loadRichText as sanitizeDescription } from '@/utils/richText'

@@ -1,5 +1,6 @@
 // The records of the product detail reply, as the page reads them.
 import type { ActivitySku, SpecData } from '@/components/spec/sku'
+import type { CouponItem, ReduceRuleItem } from '@/components/product-popups/coupon.vue'
 
 export interface FileRecord {
   file_path: string
@@ -34,29 +35,11 @@ export interface PresaleRecord {
   sku: ActivitySku[]
 }
 
-export interface ReduceRule {
-  full_type: number | string
-  full_value: number | string
-  reduce_type: number | string
-  reduce_value: number | string
-}
+/** A full-reduction rule, as the coupon pop-up draws it. */
+export type ReduceRule = ReduceRuleItem
 
-export interface CouponRecord {
-  coupon_id: number
-  name: string
-  coupon_type: { value: number | string; text?: string }
-  reduce_price: string | number
-  discount: string | number
-  max_price: string | number
-  min_price: string | number
-  expire_time: string
-  apply_range: number | string
-  content?: string
-  is_use?: number | string
-  is_expire?: number | string
-  is_receive?: number | boolean
-  is_get?: number | boolean
-}
+/** A coupon the product offers: the record the coupon pop-up lists. */
+export type CouponRecord = CouponItem
 
 export interface DiscountRecord {
   product_coupon: CouponRecord[]

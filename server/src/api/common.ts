@@ -1,0 +1,39 @@
+// What endpoint modules share: page parameters, the page object, value/text pairs, pictures as
+// file records and lists sent as JSON text.
+import type { Ctx } from './registry'
+import { picture } from '../store/catalog'
+
+export { pageObject } from '../store/sql-util'
+
+/** `page` (from 1) and `list_rows` (1 to `max`) of the request. */
+export function paging(ctx: Ctx, rowsDefault: number, max = 50) {
+  const page = Math.max(1, ctx.int('page', 1))
+  const rows = Math.min(max, Math.max(1, ctx.int('list_rows', rowsDefault)))
+  return { page, rows }
+}
+
+/** A coded value with its words, e.g. { value: 10, text: '待付款' }. */
+export const pair = (value: number, texts: Record<number, string>) => ({ value, text: texts[value] ?? '' })
+
+/** A stored picture as the record replies carry it. */
+export const fileRecord = (ctx: Ctx, stored: string) => ({ file_path: picture(ctx.url, stored) })
+
+/** JSON text as a value; undefined when it is no JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** A list sent as JSON text; anything else is an empty list. */
+export function jsonList(text: string): unknown[] {
+  const v = parseJson(text)
+  return Array.isArray(v) ? v : []
+}
+
+/** A mainland mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/
+/** A landline: optional country code, area code, number and extension. */
+export const LANDLINE = /^(?:[0+]\d{2,3}-)?0\d{2,3}-\d{7,8}(?:-\d{3,})?$/

@@ -1,0 +1,174 @@
+// Records of the bargain pages and the rules of the task page and the bargain sheet, apart from drawing.
+import type { ActivitySku, SpecData } from '@/components/spec/sku'
+import { lookup } from '@/components/spec/sku'
+import type { CommentRecord, FileRecord } from '../assemble/assemble'
+
+export interface BargainSummary {
+  bargain_product_id: number
+  image: FileRecord
+  product_name: string
+  joinNum: number
+  bargain_price: string
+  product_price: string
+}
+
+export interface BargainSku {
+  bargain_product_sku_id: number
+  bargain_price: string | number
+  product_price: string | number
+  bargain_stock: number
+  productSku: { spec_sku_id: string | number; image?: FileRecord | null }
+}
+
+export interface BargainDetail {
+  bargain_product_id: number
+  product_id: number
+  product_name: string
+  selling_point?: string
+  banner: string[]
+  image: FileRecord
+  bargain_price: string
+  line_price: string | number
+  product_sales: number
+  stock: number
+  goodRate: string
+  start_time: number
+  end_time: number
+  showSku: BargainSku[]
+  product: {
+    product_name: string
+    image: FileRecord[]
+    spec_type: number | string
+    content: string
+    is_picture: number | string
+    contentImage?: FileRecord[]
+    comment_data_count: number
+    commentData?: CommentRecord[]
+  }
+}
+
+export interface BargainShowSku {
+  sku_image: string
+  bargain_price: string | number
+  product_sku_id: string | number
+  line_price: string | number
+  bargain_stock: number
+  bargain_product_sku_id: number
+  sum: number
+}
+
+export interface BargainModel {
+  specData: SpecData | null
+  detail: BargainDetail
+  productSpecArr: Array<number | string>
+  show_sku: BargainShowSku
+  type: string
+}
+
+/** The bargain task record (also a row of my bargains). */
+export interface BargainTask {
+  bargain_task_id: number
+  status: number
+  status_text?: string
+  is_floor: number
+  is_buy: number
+  user?: { avatarUrl: string; nickName: string }
+  product_name: string
+  product_attr?: string
+  actual_price: string
+  product_price: string
+  bargain_price: string
+  cut_money: string
+  bargain_rate: number
+  end_time: number
+  product_sku_id: string | number
+  bargain_product_sku_id: number
+  create_time?: string
+  file_path?: string
+}
+
+export interface TaskProduct {
+  bargain_product_id: number
+  image: FileRecord
+  product_name: string
+  successNum: number
+  conditions: number
+  start_time: number
+  content: string
+  rule: string
+}
+
+export const newShowSku = (): BargainShowSku => ({ sku_image: '', bargain_price: 0, product_sku_id: 0, line_price: 0, bargain_stock: 0, bargain_product_sku_id: 0, sum: 1 })
+
+/** No complete choice: the product's own picture, floor price and stock, the first activity SKU. */
+export function initShowSku(form: BargainModel): number {
+  const d = form.detail
+  Object.assign(form.show_sku, {
+    sku_image: d.image?.file_path ?? '',
+    bargain_price: d.bargain_price,
+    product_sku_id: 0,
+    line_price: d.line_price,
+    bargain_stock: d.stock,
+    bargain_product_sku_id: d.showSku?.[0]?.bargain_product_sku_id ?? 0,
+    sum: 1,
+  })
+  return Number(d.stock) || 0
+}
+
+/** Resolves a complete choice among the activity SKUs; `clock` when the combination has none. */
+export function updateSpecProduct(form: BargainModel, stock: number): { stock: number; clock: boolean } {
+  const key = form.productSpecArr.join('_')
+  const list = (form.specData?.spec_list ?? form.detail.showSku) as unknown as ActivitySku[]
+  const entry = lookup(list, key, true) as unknown as BargainSku | undefined
+  if (!entry) return { stock, clock: true }
+  const left = Number(entry.bargain_stock) || 0
+  const show = form.show_sku
+  if (Number(show.sum) > left) show.sum = left > 0 ? left : 1
+  Object.assign(show, {
+    product_sku_id: entry.productSku.spec_sku_id,
+    bargain_price: entry.bargain_price,
+    line_price: entry.product_price,
+    bargain_stock: entry.bargain_stock,
+    bargain_product_sku_id: entry.bargain_product_sku_id,
+    sku_image: entry.productSku.image?.file_path || form.detail.banner?.[0] || '',
+  })
+  return { stock: left, clock: false }
+}
+
+/** What the task page shows, from the task, the product and the viewer. */
+export function taskView(task: Pick<BargainTask, 'status' | 'is_floor' | 'is_buy'>, conditions: unknown, isCreater: boolean, isCut: unknown) {
+  const status = Number(task.status)
+  const floor = Number(task.is_floor)
+  const bought = Number(task.is_buy) === 1
+  const cond = Number(conditions)
+  const cut = Number(isCut)
+  const allowBuy = (cond === 0 && !bought) || (cond === 1 && floor === 1 && !bought)
+  return {
+    shouldShowButtons: (status === 0 || status === 1) && !bought,
+    allowBuy,
+    showCurrentPriceBtn: isCreater && allowBuy && cond === 0 && floor === 0,
+    showBargainSuccessBtn: isCreater && allowBuy && ((cond === 0 && floor === 1) || cond === 1),
+    showInviteBtn: cut !== 0 && floor !== 1,
+    title: taskTitle(status, isCreater, cut),
+  }
+}
+
+function taskTitle(status: number, creator: boolean, cut: number): string {
+  if (creator) return status === 1 ? '恭喜您砍价成功' : status === 0 ? '砍价进行中' : ''
+  if (cut === 0 && status === 1) return '好友已砍价成功'
+  if (cut === 1) return '已成功帮助好友砍价'
+  if (cut === 2) return '该商品助力次数已达到上限'
+  return ''
+}
+
+/** The order confirmation of a bargain, fields in the order the confirmation reads them. */
+export function bargainBuyAddress(productId: unknown, task: Pick<BargainTask, 'product_sku_id' | 'bargain_product_sku_id' | 'bargain_task_id'>): string {
+  const e = (v: unknown) => encodeURIComponent(String(v ?? ''))
+  return (
+    '/pages/order/confirm-order?bargain_product_id=' + e(productId) + '&product_sku_id=' + e(task.product_sku_id) + '&bargain_product_sku_id=' + e(task.bargain_product_sku_id) +
+    '&order_type=bargain&bargain_task_id=' + e(task.bargain_task_id)
+  )
+}
+
+/** Completion of a row of my bargains: 100 once the floor is reached. */
+export const progressReturn = (t: Pick<BargainTask, 'is_floor' | 'bargain_rate'>) => (Number(t.is_floor) === 1 ? 100 : Number(t.bargain_rate) || 0)

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { boot, endpointOf, recorder, reply, PAGES, type Booted } from './harness'
+import type { HttpRequest } from '@/platform/types'
+import Home from '@/pages/index/index.vue'
+
+let b: Booted | undefined
+afterEach(() => {
+  b?.app.unmount()
+  b = undefined
+})
+
+const push = (name: string) => ({ is_open: 1, name, type: 1, file_path: '/p.svg', title: '大促', remark: '', des: '去看看', link: { url: 'pages/diy-page/diy-page?page_id=2' }, coupon: [] })
+const gift = (push_type: number) => ({ push_type, is_balance: 1, balance: '5.00', is_point: 0, is_coupon: 1, coupon: [{ coupon_num: 2, coupon_type: { value: 10 }, reduce_price: '10.00', min_price: '0.00', name: '新人券', expire_time: '2030-01-01' }] })
+const merge = { type: 'topMerge', style: {}, params: { searchText: '搜一搜' }, data: [], images: [] }
+
+async function start(setting: Record<string, unknown>, storage: Record<string, unknown> = {}) {
+  const requests: HttpRequest[] = []
+  b = await boot({
+    pages: (log) => ({ [PAGES.home]: Home, [PAGES.list]: recorder('list', log), 'pages/diy-page/diy-page': recorder('diy', log) }),
+    storage,
+    respond: (req) => {
+      requests.push(req)
+      if (endpointOf(req) === 'index/index') return reply({ code: 1, msg: '', data: { items: [merge], page: { params: { name: '商城' } }, setting } })
+      return reply({ code: 1, msg: '', data: {} })
+    },
+  })
+  for (let i = 0; i < 6; i++) {
+    await b.settle()
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null
+  return { requests, $ }
+}
+
+describe('home pop-ups', () => {
+  it('shows the gift first and the push once the gift is closed; the dismissed push is remembered', async () => {
+    const { $, requests } = await start({ homepush: push('spring'), register: gift(2) })
+    expect($('.gift')!.textContent).toContain('x2')
+    expect(b!.platform.storage.get('newcomer')).toBe(1)
+    expect($('.push')).toBeNull()
+    ;($('.gift .btn') as HTMLElement).click()
+    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 20))
+    await b!.settle()
+    expect(requests.map(endpointOf)).toContain('user.index/setting')
+    expect($('.push')!.textContent).toContain('大促')
+    ;($('.push .close') as HTMLElement).click()
+    await b!.settle()
+    expect(b!.platform.storage.get('homepush_name')).toBe('spring')
+    expect($('.push')).toBeNull()
+  })
+
+  it.each([
+    ['a push already dismissed and a once-only gift already shown', { homepush_name: 'spring', newcomer: 1 }, { homepush: push('spring'), register: gift(2) }, false, false],
+    ['a push that is switched off', {}, { homepush: { ...push('x'), is_open: 0 }, register: null }, false, false],
+    ['a gift shown on every load', { newcomer: 1 }, { homepush: { is_open: 0 }, register: gift(1) }, false, true],
+  ])('%s', async (_name, storage, setting, pushShown, giftShown) => {
+    const { $ } = await start(setting, storage)
+    expect(!!$('.push')).toBe(pushShown)
+    expect(!!$('.gift')).toBe(giftShown)
+  })
+})
+
+describe('search layer', () => {
+  it('searches with the keyword encoded, keeps every search and can be cleared', async () => {
+    const { $ } = await start({ homepush: { is_open: 0 }, register: null }, { search_list: ['手机'] })
+    $('.diy-merge-pill')!.click()
+    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 20))
+    await b!.settle()
+    const input = $('.search-layer input') as HTMLInputElement
+    const submit = async (v: string) => {
+      input.value = v
+      input.dispatchEvent(new Event('input'))
+      $('.search-layer form')!.dispatchEvent(new Event('submit'))
+      await b!.settle()
+    }
+    await submit('  ')
+    expect(b!.platform.calls).toContainEqual(['toast', { title: '请输入搜索的关键字', icon: 'none', duration: 2000 }])
+    await submit('a&b=c')
+    expect(b!.platform.stack.top!.fullPath).toBe('/pages/product/list/list?search=a%26b%3Dc&category_id=0&sortType=all')
+    await b!.platform.stack.navigateBack()
+    await submit('a&b=c')
+    expect(b!.platform.storage.get('search_list')).toEqual(['手机', 'a&b=c', 'a&b=c'])
+    await b!.platform.stack.navigateBack()
+    await b!.settle()
+    expect([...document.querySelectorAll('.search-layer .chip')].map((c) => c.textContent)).toEqual(['手机', 'a&b=c', 'a&b=c'])
+    $('.search-layer .icon-lajitong')!.click()
+    await b!.settle()
+    expect(b!.platform.storage.get('search_list')).toBe('')
+    expect(document.querySelectorAll('.search-layer .chip')).toHaveLength(0)
+  })
+})
