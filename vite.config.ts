@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import sizeReport from './scripts/size-report.ts'
-import entryPreload from './scripts/entry-preload.ts'
+import entryPreload, { homeEntry } from './scripts/entry-preload.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -26,11 +26,7 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
     sizeReport(),
     // the home's chunks and its first reply are fetched with the entry
-    entryPreload({
-      route: 'pages/index/index',
-      page: 'src/pages/index/index.vue',
-      request: { endpoint: 'index/index', params: { url: '' }, appId: 10001 },
-    }),
+    entryPreload(homeEntry),
   ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx(), postcssThemed()] } },

@@ -85,6 +85,25 @@ function queryText(params: Record<string, string>): string {
     .join('&')
 }
 
+/** The home: its page chunk and the block list it asks for first (src/pages/index/index.vue). */
+export const homeEntry: EntryPreloadOptions = {
+  route: 'pages/index/index',
+  page: 'src/pages/index/index.vue',
+  request: { endpoint: 'index/index', params: { url: '' }, appId: 10001 },
+}
+
+/** What the hint script is handed for a route of these options. */
+export function hintsFor(opts: EntryPreloadOptions, files: string[], base: string, appUrl?: string): EntryHints {
+  const r = opts.request
+  return {
+    route: opts.route,
+    files,
+    api: r ? { path: '/index.php/api/' + r.endpoint + '?' + queryText(r.params), appId: r.appId } : undefined,
+    appUrl,
+    base,
+  }
+}
+
 /** The build's index.html gets the hint script for the entry route, ahead of the entry chunk. */
 export default function entryPreload(opts: EntryPreloadOptions): Plugin {
   let config: ResolvedConfig
@@ -101,14 +120,7 @@ export default function entryPreload(opts: EntryPreloadOptions): Plugin {
         const files = routeFiles(ctx.bundle, opts.page)
         if (!files.length) return
         const appUrl = (config.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || undefined
-        const r = opts.request
-        const hints: EntryHints = {
-          route: opts.route,
-          files,
-          api: r ? { path: '/index.php/api/' + r.endpoint + '?' + queryText(r.params), appId: r.appId } : undefined,
-          appUrl,
-          base: config.base,
-        }
+        const hints = hintsFor(opts, files, config.base, appUrl)
         const code = `(${addEntryHints.toString()})(${JSON.stringify(hints)},document,location,(function(){try{return localStorage}catch(e){return null}})())`
         // after the document's own head settings and before the entry's style sheet: a script after a
         // pending style sheet would wait for it

@@ -1,21 +1,26 @@
 // Measures the home page's first load against a stand-in serving a build compressed.
-//   node_modules/.bin/tsx scripts/bench/home.ts [distDir] [--lighthouse] [--theme N]
-// Prints the gzip bytes of the JavaScript and CSS the page loads without any input (as sent on the
-// wire), and with --lighthouse the mobile performance score, LCP and CLS of lighthouse on PATH
-// (CHROME_PATH=/usr/bin/chromium). The budget: JS ≤ 65 KB, CSS ≤ 20 KB, score ≥ 98, LCP ≤ 1.3 s,
-// CLS ≤ 0.02.
+//   node_modules/.bin/tsx scripts/bench/home.ts [distDir] [--lighthouse] [--theme N] [--route R]
+// Prints the gzip bytes of the JavaScript and CSS the page loads without any input (gzip as the
+// stand-in sends it, whatever encoding the browser was sent), and with --lighthouse the mobile
+// performance score, FCP, LCP, TBT and CLS of lighthouse on PATH (CHROME_PATH=/usr/bin/chromium).
+// --route opens another route ("pages/product/detail/detail?product_id=101"). The home's budget:
+// JS ≤ 65 KB, CSS ≤ 20 KB, score ≥ 98, LCP ≤ 1.3 s, CLS ≤ 0.02.
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { createStandIn } from '../../server/src/app'
 
 const args = process.argv.slice(2)
-const dist = resolve(args.find((a) => !a.startsWith('--') && !/^\d+$/.test(a)) ?? 'dist')
 const themeAt = args.indexOf('--theme')
 const theme = themeAt >= 0 ? Number(args[themeAt + 1]) : 0
+const routeAt = args.indexOf('--route')
+const route = routeAt >= 0 ? args[routeAt + 1] : ''
+const dist = resolve(args.find((a, i) => !a.startsWith('--') && !/^\d+$/.test(a) && i !== routeAt + 1) ?? 'dist')
+const address = (base: string) => base + '/' + (route ? '#/' + route : '')
 
 const server = createStandIn({ settings: { theme, dataFile: ':memory:' } as never, distDir: dist, log: () => undefined })
 const url = await server.listen(0, '127.0.0.1')
@@ -27,15 +32,18 @@ page.on('response', async (r) => {
   const type = r.request().resourceType()
   if (type !== 'script' && type !== 'stylesheet') return
   const h = await r.allHeaders()
-  const sent = Number(h['content-length'] ?? 0) || (await r.body().catch(() => Buffer.alloc(0))).length
-  sizes[type].push([new URL(r.url()).pathname + (h['content-encoding'] ? ' (' + h['content-encoding'] + ')' : ''), sent])
+  const body = await r.body().catch(() => Buffer.alloc(0))
+  // the stand-in compresses what is worth it at level 9; a small file goes as it is
+  const sent =
+    h['content-encoding'] === 'gzip' ? Number(h['content-length'] ?? 0) || gzipSync(body, { level: 9 }).length : h['content-encoding'] ? gzipSync(body, { level: 9 }).length : body.length
+  sizes[type].push([new URL(r.url()).pathname, sent])
 })
-await page.goto(url + '/', { waitUntil: 'networkidle' })
+await page.goto(address(url), { waitUntil: 'networkidle' })
 await page.waitForTimeout(1500)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 for (const type of ['script', 'stylesheet'] as const) {
   const total = sizes[type].reduce((a, [, n]) => a + n, 0)
-  console.log(`${type === 'script' ? 'JS ' : 'CSS'} first load: ${kb(total)} in ${sizes[type].length} files`)
+  console.log(`${type === 'script' ? 'JS ' : 'CSS'} first load: ${kb(total)} gzip in ${sizes[type].length} files`)
   for (const [name, n] of sizes[type]) console.log(`    ${kb(n).padStart(9)}  ${name}`)
 }
 await browser.close()
@@ -46,7 +54,7 @@ if (args.includes('--lighthouse')) {
     // asynchronously: this process serves the pages lighthouse loads
     await promisify(execFile)(
       'lighthouse',
-      [url + '/', '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless --no-sandbox'],
+      [address(url), '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless --no-sandbox'],
       { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH || '/usr/bin/chromium' } },
     )
     const r = JSON.parse(readFileSync(out, 'utf8'))

@@ -65,6 +65,8 @@ test.describe('product detail in the browser', () => {
 
   test('"立即购买" opens the order confirmation with the exact query', async ({ page, server }) => {
     const key = await keyOf(server, 136, ['藏青', 'L'])
+    // signed out, the confirmation's preview would send the shopper on to the sign-in page
+    await signIn(page, server)
     await openDetail(page, server.url, 136)
     const pd = detailPage(page)
     await pd.getByRole('button', { name: '立即购买' }).click()

@@ -144,7 +144,7 @@ describe('coupon centre', () => {
     expect(b.platform.stack.top!.fullPath).toBe('/pages/shop/shop?shop_supplier_id=3')
   })
 
-  it('sends the order tabs as the Part spells them, and nothing while a load is on its way', async () => {
+  it('sends the order tabs as the server expects them, and nothing while a load is on its way', async () => {
     const hold = held<unknown>()
     let holdNext = false
     await start(CENTRE, table({ 'coupon.coupon/lists': () => (holdNext ? hold.promise : ok({ image: '', list: page([coupon()]) })) }))
