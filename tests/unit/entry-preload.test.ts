@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { boot, endpointOf, reply, PAGES, type Booted } from './harness'
+import Home from '@/pages/index/index.vue'
+import config from '@/env/config'
+import { fetchHttp, webStorage } from '@/platform/browser'
+import type { HttpRequest } from '@/platform/types'
+import { addEntryHints, hintsFor, homeEntry } from '../../scripts/entry-preload'
+
+let b: Booted | undefined
+afterEach(() => {
+  b?.app.unmount()
+  b = undefined
+})
+
+/** A Storage of its own, written the way the app's web storage writes. */
+function memoryArea(): Storage {
+  const m = new Map<string, string>()
+  return {
+    get length() {
+      return m.size
+    },
+    key: (i) => [...m.keys()][i] ?? null,
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, String(v)),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  }
+}
+
+const at = (hash: string) => ({ hash, origin: new URL(config.app_url || 'http://localhost').origin }) as Location
+const FILES = ['assets/index-a1b2c3d4.js', 'assets/diy-a1b2c3d4.js', 'assets/diy-a1b2c3d4.css']
+
+function hinted(hash: string, area: Storage | null = memoryArea()) {
+  // a document of its own, which fetches nothing
+  const doc = document.implementation.createHTMLDocument('')
+  addEntryHints(hintsFor(homeEntry, FILES, '/', config.app_url || undefined), doc, at(hash), area)
+  return [...doc.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as'), cors: l.getAttribute('crossorigin'), href: l.getAttribute('href') }))
+}
+
+/** The address the browser's HTTP client fetches for a request of the request layer. */
+async function fetchedAddress(req: HttpRequest): Promise<string> {
+  let seen = ''
+  await fetchHttp(async (url) => {
+    seen = String(url)
+    return new Response('{}')
+  }).request(req)
+  return seen
+}
+
+describe('entry route hints', () => {
+  it.each([
+    ['no route', ''],
+    ['a bare hash', '#/'],
+    ['the home with a query', '#/pages/index/index?referee_id=5'],
+  ])('%s: the route chunks as module preloads, its styles as style preloads, all in cors mode', (_n, hash) => {
+    const links = hinted(hash)
+    expect(links.slice(0, 3)).toEqual([
+      { rel: 'modulepreload', as: null, cors: '', href: '/assets/index-a1b2c3d4.js' },
+      { rel: 'modulepreload', as: null, cors: '', href: '/assets/diy-a1b2c3d4.js' },
+      { rel: 'preload', as: 'style', cors: '', href: '/assets/diy-a1b2c3d4.css' },
+    ])
+    expect(links[3]).toMatchObject({ rel: 'preload', as: 'fetch', cors: '' })
+  })
+
+  it('another route gets no hints, so its first load carries nothing of the home', () => {
+    expect(hinted('#/pages/product/detail/detail?product_id=101')).toEqual([])
+    expect(hinted('#/pages/index/indexx')).toEqual([])
+  })
+
+  it.each([
+    ['signed out', undefined],
+    ['signed in', 'tk 1&2/+'],
+  ])('%s: the hinted reply is the very request the home page sends', async (_n, token) => {
+    const area = memoryArea()
+    const storage: Record<string, unknown> = {}
+    if (token !== undefined) {
+      webStorage(area).set('token', token)
+      storage.token = token
+    }
+    const requests: HttpRequest[] = []
+    b = await boot({
+      pages: { [PAGES.home]: Home },
+      storage,
+      respond: (req) => {
+        requests.push(req)
+        return reply({ code: 1, msg: '', data: { items: [], setting: {} } })
+      },
+    })
+    await b.settle()
+    const home = requests.filter((r) => endpointOf(r) === 'index/index')
+    expect(home).toHaveLength(1)
+    expect(home[0].method).toBe('GET')
+    // no header of its own: a preload carries none
+    expect(home[0].header ?? {}).toEqual({})
+    const hint = hinted('', area).find((l) => l.as === 'fetch')!
+    expect(hint.href).toBe(await fetchedAddress(home[0]))
+  })
+
+  it('unreadable storage still hints the signed-out request', () => {
+    const broken = { getItem: () => '{not json' } as unknown as Storage
+    expect(hinted('', broken).at(-1)!.href).toContain('&token=&app_id=10001')
+    expect(hinted('', null).at(-1)!.href).toContain('&token=&app_id=10001')
+  })
+})
