@@ -1,11 +1,12 @@
 // One stand-in mall server: its data, its endpoints, and the HTTP front that serves them with the app.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import zlib from 'node:zlib'
 import { openStore, type Store } from './store'
 import { readSettings, type Settings } from './settings'
 import { createRegistry } from './api'
 import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
-import { createStatic } from './static'
+import { createStatic, pickEncoding } from './static'
 import { receiveUpload } from './upload'
 import { servedPackage } from './update'
 import { demoAsset } from './demo'
@@ -37,16 +38,30 @@ const CORS = {
 }
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
+// replies smaller than this gain little from compression and cost a round of it
+const MIN_COMPRESS_JSON = 1024
+
 function sendJson(res: http.ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
-  const text = JSON.stringify(body)
+  const text = Buffer.from(JSON.stringify(body))
+  const enc = text.length > MIN_COMPRESS_JSON ? pickEncoding(res.req?.headers['accept-encoding']) : null
+  // fast settings: a reply is compressed on every request, unlike the app's files
+  const sent =
+    enc === 'br'
+      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
+      : enc === 'gzip'
+        ? zlib.gzipSync(text, { level: 6 })
+        : text
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
+    'Content-Length': String(sent.length),
     'Cache-Control': 'no-store',
+    ...(enc ? { 'Content-Encoding': enc } : {}),
+    // whether or not this one was compressed, the next may be
+    Vary: 'Accept-Encoding',
     ...CORS,
     ...extra,
   })
-  res.end(text)
+  res.end(sent)
 }
 
 class BodyError extends Error {}
