@@ -2,6 +2,7 @@
 // that changes on disk is read and compressed afresh.
 import { promises as fs } from 'node:fs'
 import path from 'node:path'
+import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -45,6 +46,8 @@ interface Entry {
   raw: Buffer
   br: Buffer | null
   gz: Buffer | null
+  /** set when the server added markup to the file */
+  tag?: string
 }
 
 export type Encoding = 'br' | 'gzip' | null
@@ -75,9 +78,49 @@ export interface StaticFiles {
   handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void>
 }
 
-export function createStatic(distDir: string): StaticFiles {
+/** Markup the server adds to the app's document: at the end of its head and the start of its body. */
+export interface DocumentExtra {
+  head: string
+  body: string
+}
+
+export interface StaticOptions {
+  /** what to add to index.html on this request; asked each time, so it follows the data */
+  documentExtra?: () => DocumentExtra | null
+}
+
+interface Variant {
+  key: string
+  entry: Entry
+}
+
+export function createStatic(distDir: string, opts: StaticOptions = {}): StaticFiles {
   const root = path.resolve(distDir)
   const cache = new Map<string, Promise<Entry>>()
+  // the document with the last extra added, compressed once per change of either
+  let variant: { base: Entry; key: string; made: Promise<Entry> } | null = null
+
+  async function withExtra(base: Entry, extra: DocumentExtra): Promise<Entry> {
+    const key = extra.head + '\0' + extra.body
+    if (!variant || variant.base !== base || variant.key !== key) {
+      const html = base.raw
+        .toString('utf8')
+        .replace(/<\/head>/i, () => extra.head + '</head>')
+        .replace(/<body\b[^>]*>/i, (m) => m + extra.body)
+      const raw = Buffer.from(html)
+      const made = (async () => {
+        const [br, gz] = await Promise.all([
+          brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+          gzip(raw, { level: 9 }),
+        ])
+        // the extra changes the validator too
+        const tag = createHash('sha1').update(key).digest('hex').slice(0, 8)
+        return { ...base, raw, br, gz, tag }
+      })()
+      variant = { base, key, made }
+    }
+    return variant.made
+  }
 
   async function load(file: string, mtimeMs: number, size: number): Promise<Entry> {
     const raw = await fs.readFile(file)
@@ -156,12 +199,17 @@ export function createStatic(distDir: string): StaticFiles {
         if (!e) return notFound(res)
       }
 
+      if (served === '/index.html' && opts.documentExtra) {
+        const extra = opts.documentExtra()
+        if (extra) e = await withExtra(e, extra)
+      }
+
       const ext = path.extname(served).toLowerCase()
       const headers: Record<string, string> = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         'Cache-Control':
           served.startsWith('/assets/') && HASHED.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        ETag: `W/"${e.size.toString(16)}-${Math.floor(e.mtimeMs).toString(16)}"`,
+        ETag: `W/"${e.size.toString(16)}-${Math.floor(e.mtimeMs).toString(16)}${e.tag ? '-' + e.tag : ''}"`,
         'X-Content-Type-Options': 'nosniff',
       }
       if (e.br || e.gz) headers.Vary = 'Accept-Encoding'
