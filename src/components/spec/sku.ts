@@ -176,8 +176,18 @@ export function resolveSku(form: ProductModel): PickState {
   return { stock, clock: false }
 }
 
-/** A tap on item i of group g: choose or unchoose it, then show the SKU or the product level. */
-export function selectAttr(form: ProductModel, g: number, i: number, state: PickState): PickState {
+/**
+ * A tap on item i of group g of any specification sheet: choose or unchoose it, then show the
+ * product level while a group is left (keeping `clock`), or the SKU the full choice resolves to.
+ */
+export function chooseItem<F extends { specData: SpecData | null; productSpecArr: Array<number | string | null | undefined> }>(
+  form: F,
+  g: number,
+  i: number,
+  state: PickState,
+  level: (form: F) => number,
+  resolve: (form: F, stock: number) => PickState,
+): PickState {
   const group = form.specData?.spec_attr[g]
   const item = group?.spec_items[i]
   if (!group || !item) return state
@@ -190,8 +200,13 @@ export function selectAttr(form: ProductModel, g: number, i: number, state: Pick
     form.productSpecArr[g] = item.item_id
   }
   const groups = form.specData?.spec_attr.length ?? 0
-  for (let k = 0; k < groups; k++) if (emptySlot(form.productSpecArr[k])) return { stock: initShowSku(form), clock: state.clock }
-  return resolveSku(form)
+  for (let k = 0; k < groups; k++) if (emptySlot(form.productSpecArr[k])) return { stock: level(form), clock: state.clock }
+  return resolve(form, state.stock)
+}
+
+/** A tap on item i of group g of the product sheet. */
+export function selectAttr(form: ProductModel, g: number, i: number, state: PickState): PickState {
+  return chooseItem(form, g, i, state, initShowSku, resolveSku)
 }
 
 /** "已选: "…"" when every group has a choice, else "请选择: " with the groups left; empty without a model. */
@@ -278,4 +293,35 @@ export function newModel(detail: SpecDetail, specData: SpecData | null, type: Pu
     plus_name: '',
     type,
   }
+}
+
+/** What a group-buy or bargain sheet keeps of its choice. */
+export interface CampaignChoiceForm {
+  specData: SpecData | null
+  detail: { showSku?: unknown; banner?: string[] }
+  productSpecArr: Array<number | string>
+  show_sku: { sum?: number | string }
+}
+
+/**
+ * Resolves a complete choice among a campaign's SKUs, whose fields are named after the campaign
+ * (`<kind>_price`, `<kind>_stock`, `<kind>_product_sku_id`), into the sheet's shown SKU; `clock`
+ * when the combination has none (the stock passed in is kept).
+ */
+export function campaignChoice(form: CampaignChoiceForm, stock: number, kind: 'assemble' | 'bargain'): { stock: number; clock: boolean } {
+  const list = (form.specData?.spec_list ?? form.detail.showSku) as unknown as ActivitySku[]
+  const entry = lookup(list, skuKey(form.productSpecArr), true)
+  if (!entry) return { stock, clock: true }
+  const left = Number(entry[kind + '_stock']) || 0
+  const show = form.show_sku
+  if (Number(show.sum) > left) show.sum = left > 0 ? left : 1
+  Object.assign(show, {
+    product_sku_id: entry.productSku.spec_sku_id,
+    [kind + '_price']: entry[kind + '_price'],
+    [kind + '_stock']: entry[kind + '_stock'],
+    [kind + '_product_sku_id']: entry[kind + '_product_sku_id'],
+    line_price: entry.product_price,
+    sku_image: entry.productSku.image?.file_path || form.detail.banner?.[0] || '',
+  })
+  return { stock: left, clock: false }
 }

@@ -1,7 +1,7 @@
 // Records of the group-buy pages and the rules of their specification pop-up, apart from drawing.
 import type { SpecData, SpecGroup } from '@/components/spec/sku'
 import { platform } from '@/platform/current'
-import { lookup, type ActivitySku } from '@/components/spec/sku'
+import { campaignChoice } from '@/components/spec/sku'
 
 export interface FileRecord {
   file_path: string
@@ -97,9 +97,6 @@ export interface AssembleModel {
   type: 'order' | ''
 }
 
-/** "99+" past 99. */
-export const commentCount = (n: unknown) => (Number(n) > 99 ? '99+' : String(Number(n) || 0))
-
 /** The saving a list entry shows: ordinary price minus group price, two decimals. */
 export function saving(e: Pick<AssembleSummary, 'product_price' | 'assemble_price'>): string {
   return ((Math.round(Number(e.product_price) * 100) - Math.round(Number(e.assemble_price) * 100)) / 100).toFixed(2)
@@ -192,22 +189,7 @@ export function productLevel(form: AssembleModel): number {
 
 /** Resolves the full choice among the activity SKUs; null when the combination has none. */
 export function resolveChoice(form: AssembleModel, stock: number): { stock: number; clock: boolean } {
-  const key = form.productSpecArr.join('_')
-  const list = (form.specData?.spec_list ?? form.detail.showSku) as unknown as ActivitySku[]
-  const entry = lookup(list, key, true) as unknown as AssembleSku | undefined
-  if (!entry) return { stock, clock: true }
-  const left = Number(entry.assemble_stock) || 0
-  const show = form.show_sku
-  if (Number(show.sum) > left) show.sum = left > 0 ? left : 1
-  Object.assign(show, {
-    product_sku_id: entry.productSku.spec_sku_id,
-    assemble_price: entry.assemble_price,
-    assemble_stock: entry.assemble_stock,
-    assemble_product_sku_id: entry.assemble_product_sku_id,
-    line_price: entry.product_price,
-    sku_image: entry.productSku.image?.file_path || form.detail.banner?.[0] || '',
-  })
-  return { stock: left, clock: false }
+  return campaignChoice(form, stock, 'assemble')
 }
 
 /** The order confirmation of a group-buy purchase, fields in the order the confirmation reads them. */

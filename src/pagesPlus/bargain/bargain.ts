@@ -1,6 +1,6 @@
 // Records of the bargain pages and the rules of the task page and the bargain sheet, apart from drawing.
-import type { ActivitySku, SpecData } from '@/components/spec/sku'
-import { lookup } from '@/components/spec/sku'
+import type { SpecData } from '@/components/spec/sku'
+import { campaignChoice } from '@/components/spec/sku'
 import type { CommentRecord, FileRecord } from '../assemble/assemble'
 
 export interface BargainSummary {
@@ -117,22 +117,7 @@ export function initShowSku(form: BargainModel): number {
 
 /** Resolves a complete choice among the activity SKUs; `clock` when the combination has none. */
 export function updateSpecProduct(form: BargainModel, stock: number): { stock: number; clock: boolean } {
-  const key = form.productSpecArr.join('_')
-  const list = (form.specData?.spec_list ?? form.detail.showSku) as unknown as ActivitySku[]
-  const entry = lookup(list, key, true) as unknown as BargainSku | undefined
-  if (!entry) return { stock, clock: true }
-  const left = Number(entry.bargain_stock) || 0
-  const show = form.show_sku
-  if (Number(show.sum) > left) show.sum = left > 0 ? left : 1
-  Object.assign(show, {
-    product_sku_id: entry.productSku.spec_sku_id,
-    bargain_price: entry.bargain_price,
-    line_price: entry.product_price,
-    bargain_stock: entry.bargain_stock,
-    bargain_product_sku_id: entry.bargain_product_sku_id,
-    sku_image: entry.productSku.image?.file_path || form.detail.banner?.[0] || '',
-  })
-  return { stock: left, clock: false }
+  return campaignChoice(form, stock, 'bargain')
 }
 
 /** What the task page shows, from the task, the product and the viewer. */

@@ -131,7 +131,7 @@ export function reduceTag(r: ReduceRule): string {
   return ''
 }
 
-export const commentCount = (n: number | string): string | number => (Number(n) > 99 ? '99+' : Number(n) || 0)
+export { commentCount } from '@/components/product-sections/sections'
 
 /** Server rich text made safe to show: no scripts, handlers, frames or forms. */
 export { loadRichText as sanitize } from '@/utils/richText'
