@@ -68,8 +68,9 @@ describe('dispatch', () => {
       { type: 'special', style: {}, data: [{ article_id: 1, article_title: '头条一' }] },
     ])
     await flush()
-    const kids = [...root().querySelector('.diy')!.children].map((e) => e.className.split(' ')[0])
-    expect(kids).toEqual(['diy-search', 'diy-blank', 'diy-single', 'diy-frame'])
+    // blocks of the lower groups arrive with their chunk
+    const kids = () => [...root().querySelector('.diy')!.children].map((e) => e.className.split(' ')[0])
+    await vi.waitFor(() => expect(kids()).toEqual(['diy-search', 'diy-blank', 'diy-single', 'diy-frame']), { timeout: 5000 })
     expect((root().querySelector('.diy-blank > div') as HTMLElement).style.height).toBe('7px')
     expect(root().querySelector('.diy-search')!.textContent).toContain('找好物')
     expect(root().querySelector('.diy-search-logo, .diy-search-title')).toBeNull()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, endpointOf, recorder, reply, PAGES, type Booted } from './harness'
 import type { HttpRequest } from '@/platform/types'
 import Home from '@/pages/index/index.vue'
@@ -64,7 +64,8 @@ describe('search layer', () => {
   it('searches with the keyword encoded, keeps every search and can be cleared', async () => {
     const { $ } = await start({ homepush: { is_open: 0 }, register: null }, { search_list: ['手机'] })
     $('.diy-merge-pill')!.click()
-    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 20))
+    // the layer is loaded on first use
+    await vi.waitFor(() => expect($('.search-layer input')).not.toBeNull(), { timeout: 5000 })
     await b!.settle()
     const input = $('.search-layer input') as HTMLInputElement
     const submit = async (v: string) => {
