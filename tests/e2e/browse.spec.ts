@@ -105,7 +105,7 @@ test.describe('browsing in the browser', () => {
     await shot(page, 'category-layout1')
     await cat.locator('.right-tiles .tile', { hasText: '茶饮冲调' }).click()
     await topPage(page, LIST)
-    expect(page.url()).toContain('category_id=42')
+    await expect.poll(() => page.url()).toContain('category_id=42')
 
     server.db.browse.setTemplate(20, 4)
     await open(CATEGORY)

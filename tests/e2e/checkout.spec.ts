@@ -103,7 +103,7 @@ test.describe('checkout in the browser', () => {
     await expect(top(page).locator('.shop-block')).toHaveCount(2)
     await top(page).getByRole('button', { name: '提交订单' }).click()
     await topPage(page, CASHIER)
-    expect(page.url()).toMatch(/order_type=10&order_id=\d+,\d+/)
+    await expect.poll(() => page.url()).toMatch(/order_type=10&order_id=\d+,\d+/)
     // WeChat Pay is not available in a browser: the failure road leads to my orders
     await top(page).getByRole('button', { name: '立即支付' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '订单未支付成功' })

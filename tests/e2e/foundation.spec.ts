@@ -18,11 +18,11 @@ test.describe('app shell in the browser', () => {
     await open('pages/index/index')
     await page.evaluate(() => (window as any).getApp().gotoPage('/pages/webview/ue?type=service'))
     await topPage(page, 'pages/webview/ue')
-    expect(page.url()).toContain('#/pages/webview/ue?type=service')
+    await expect.poll(() => page.url()).toContain('#/pages/webview/ue?type=service')
     await expect(page.locator('.q-page:visible .q-navbar-title')).toHaveText('用户协议')
     await page.goBack()
     await topPage(page, 'pages/index/index')
-    expect(page.url()).toMatch(/#\/pages\/index\/index$/)
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
   })
 
   test('a refusal (code 0) shows the 友情提示 modal', async ({ page, open }) => {
@@ -40,11 +40,11 @@ test.describe('app shell in the browser', () => {
     await page.reload()
     await topPage(page, 'pages/webview/ue')
     await expect(page.locator('.q-page:visible .q-navbar-title')).toHaveText('隐私协议')
-    expect(page.url()).toContain('#/pages/webview/ue?type=privacy')
+    await expect.poll(() => page.url()).toContain('#/pages/webview/ue?type=privacy')
 
     await page.goto(server.url + '/#/pages/no/such?x=1')
     await topPage(page, 'pages/index/index')
-    expect(page.url()).toMatch(/#\/pages\/index\/index$/)
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
   })
 
   test('a covered page keeps its scroll position', async ({ page, open }) => {

@@ -52,7 +52,7 @@ test.describe('home page', () => {
     await scrollTo(page, products.first())
     await products.first().click()
     await topPage(page, 'pages/product/detail/detail')
-    expect(page.url()).toMatch(/product_id=\d+/)
+    await expect.poll(() => page.url()).toMatch(/product_id=\d+/)
   })
 
   test('the search layer searches with the keyword encoded and keeps its history', async ({ page, open }) => {
@@ -65,7 +65,7 @@ test.describe('home page', () => {
     await layer.locator('input').fill('牛奶&咖啡')
     await layer.locator('input').press('Enter')
     await topPage(page, 'pages/product/list/list')
-    expect(page.url()).toContain('search=' + encodeURIComponent('牛奶&咖啡'))
+    await expect.poll(() => page.url()).toContain('search=' + encodeURIComponent('牛奶&咖啡'))
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('q:search_list') ?? 'null'))).toEqual(['牛奶&咖啡'])
     await page.goBack()
     await topPage(page, HOME)

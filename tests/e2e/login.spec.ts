@@ -32,7 +32,7 @@ test.describe('sign-in page in the browser', () => {
 
     await passwordSignIn(page, 'quillane123')
     await topPage(page, 'pages/webview/ue')
-    expect(page.url()).toContain('#/pages/webview/ue?type=service')
+    await expect.poll(() => page.url()).toContain('#/pages/webview/ue?type=service')
     await expect(page.locator('.q-page:visible .q-navbar-title')).toHaveText('用户协议')
     await expect(page.locator('.q-page:visible .ue-content')).not.toBeEmpty()
 

@@ -167,7 +167,7 @@ test.describe('marketing plugins in the browser', () => {
     await spec.getByRole('button', { name: '确认' }).click()
     await topPage(page, 'pages/order/confirm-order')
     const dress = server.db.plus.pointsProduct(2)!.skus[0]
-    expect(new URL(page.url()).hash).toBe(
+    await expect.poll(() => new URL(page.url()).hash).toBe(
       `#/pages/order/confirm-order?product_num=1&point_product_id=2&product_sku_id=${dress.spec_sku_id}&point_product_sku_id=${dress.point_product_sku_id}&order_type=points`,
     )
   })

@@ -78,7 +78,7 @@ test.describe('product detail in the browser', () => {
     await sheet.getByRole('button', { name: '增加' }).click()
     await sheet.getByRole('button', { name: '确认' }).click()
     await topPage(page, 'pages/order/confirm-order')
-    expect(new URL(page.url()).hash).toBe(`#/pages/order/confirm-order?product_id=136&product_num=2&product_sku_id=${key}&order_type=buy`)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/pages/order/confirm-order?product_id=136&product_num=2&product_sku_id=${key}&order_type=buy`)
   })
 
   test('a presale product shows its deposit block and countdown; an announced one cannot be bought yet', async ({ page, server }) => {
