@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import sizeReport from './scripts/size-report.ts'
-import entryPreload, { homeEntry } from './scripts/entry-preload.ts'
+import entryPreload, { entryLast, homeEntry } from './scripts/entry-preload.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -25,6 +25,9 @@ export default defineConfig({
   // "/static/…" addresses are public files served as they are
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
     sizeReport(),
+    // the entry's tags go after what the server paints into the document (first: the hints below go
+    // in front of the entry's tags wherever they stand)
+    entryLast(),
     // the home's chunks and its first reply are fetched with the entry
     entryPreload(homeEntry),
   ],

@@ -131,3 +131,30 @@ export default function entryPreload(opts: EntryPreloadOptions): Plugin {
     },
   }
 }
+
+/**
+ * The entry's module script and style sheet links move from the head to the end of the body, so what
+ * the server adds to the document (the painted picture and its preload) is met and fetched first, and
+ * the picture paints while the app's style sheet is still on its way. The module script still runs
+ * only after the document is parsed and its style sheets have loaded, so the app never draws unstyled.
+ */
+export function entryTagsLast(html: string): string {
+  const head = /<head\b[^>]*>([\s\S]*?)<\/head>/i.exec(html)
+  if (!head) return html
+  const tags: string[] = []
+  const rest = head[1].replace(/[ \t]*(<script\b[^>]*\btype="module"[^>]*>\s*<\/script>|<link\b[^>]*\brel="(?:stylesheet|preload|modulepreload)"[^>]*>)\n?/g, (_m, tag: string) => {
+    tags.push(tag)
+    return ''
+  })
+  if (!tags.length) return html
+  const moved = html.replace(head[1], () => rest)
+  return moved.replace(/<\/body>/i, () => '  ' + tags.join('\n    ') + '\n  </body>')
+}
+
+export function entryLast(): Plugin {
+  return {
+    name: 'quillane-entry-last',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => entryTagsLast(html) },
+  }
+}

@@ -19,7 +19,7 @@ const themeAt = args.indexOf('--theme')
 const theme = themeAt >= 0 ? Number(args[themeAt + 1]) : 0
 const routeAt = args.indexOf('--route')
 const route = routeAt >= 0 ? args[routeAt + 1] : ''
-const dist = resolve(args.find((a, i) => !a.startsWith('--') && !/^\d+$/.test(a) && i !== routeAt + 1) ?? 'dist')
+const dist = resolve(args.find((a, i) => !a.startsWith('--') && !/^\d+$/.test(a) && (routeAt < 0 || i !== routeAt + 1)) ?? 'dist')
 const address = (base: string) => base + '/' + (route ? '#/' + route : '')
 
 const server = createStandIn({ settings: { theme, dataFile: ':memory:' } as never, distDir: dist, log: () => undefined })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
-import { browserDialogs, fetchHttp, webStorage } from '@/platform/browser'
+import { browserDialogs, browserSystemInfo, fetchHttp, webStorage } from '@/platform/browser'
 
 // the component kit is replaced by a recorder: these tests are about the platform's own rules
 function fakeKit() {
@@ -92,5 +92,44 @@ describe('browser HTTP client', () => {
     const hang = ((_u: string, init?: RequestInit) =>
       new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch
     await expect(fetchHttp(hang).request({ url: 'http://s/x', method: 'GET', timeout: 20 })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
+
+describe('browser system information', () => {
+  it('is measured once the app column exists, and again after the window changes size', () => {
+    document.body.innerHTML = ''
+    let probes = 0
+    const append = document.body.append.bind(document.body)
+    document.body.append = (...nodes: Array<Node | string>) => {
+      probes++
+      append(...nodes)
+    }
+    try {
+      browserSystemInfo()
+      browserSystemInfo()
+      // no column yet: every call measures
+      expect(probes).toBe(2)
+      const col = document.createElement('div')
+      col.className = 'q-app'
+      append(col)
+      const first = browserSystemInfo()
+      first.safeAreaInsets.bottom = 99
+      const again = browserSystemInfo()
+      expect(probes).toBe(3)
+      // each caller gets its own record
+      expect(again.safeAreaInsets.bottom).toBe(0)
+      expect(again.windowHeight).toBe(window.innerHeight)
+      window.dispatchEvent(new Event('resize'))
+      browserSystemInfo()
+      expect(probes).toBe(4)
+      window.dispatchEvent(new Event('orientationchange'))
+      browserSystemInfo()
+      browserSystemInfo()
+      expect(probes).toBe(5)
+    } finally {
+      document.body.append = append
+      document.body.innerHTML = ''
+      window.dispatchEvent(new Event('resize'))
+    }
   })
 })

@@ -4,7 +4,7 @@ import Home from '@/pages/index/index.vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addEntryHints, hintsFor, homeEntry } from '../../scripts/entry-preload'
+import { addEntryHints, entryTagsLast, hintsFor, homeEntry } from '../../scripts/entry-preload'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -100,5 +100,30 @@ describe('entry route hints', () => {
     const broken = { getItem: () => '{not json' } as unknown as Storage
     expect(hinted('', broken).at(-1)!.href).toContain('&token=&app_id=10001')
     expect(hinted('', null).at(-1)!.href).toContain('&token=&app_id=10001')
+  })
+})
+
+describe('entry tags at the end of the body', () => {
+  const built =
+    '<html><head><meta charset="UTF-8" /><title>Q</title><style>html{margin:0}</style>\n' +
+    '    <script type="module" crossorigin src="/assets/index-a1.js"></script>\n' +
+    '    <link rel="modulepreload" crossorigin href="/assets/vendor-a1.js">\n' +
+    '    <link rel="stylesheet" crossorigin href="/assets/index-a1.css">\n' +
+    '  </head><body><div id="app"></div></body></html>'
+
+  it('moves the entry script, its preloads and style sheets after the body content, in their order', () => {
+    const out = entryTagsLast(built)
+    const head = out.slice(0, out.indexOf('</head>'))
+    expect(head).toContain('<style>html{margin:0}</style>')
+    expect(head).not.toMatch(/<script|<link/)
+    const tail = out.slice(out.indexOf('<div id="app"></div>'))
+    expect(tail.indexOf('index-a1.js')).toBeLessThan(tail.indexOf('vendor-a1.js'))
+    expect(tail.indexOf('vendor-a1.js')).toBeLessThan(tail.indexOf('index-a1.css'))
+    expect(tail).toMatch(/index-a1\.css">\s*<\/body>/)
+  })
+
+  it('leaves a document without such tags and the head’s inline scripts alone', () => {
+    const plain = '<html><head><script>var a=1</script><link rel="icon" href="data:," /></head><body></body></html>'
+    expect(entryTagsLast(plain)).toBe(plain)
   })
 })

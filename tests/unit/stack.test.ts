@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { boot, PAGES, recorder, type Booted } from './harness'
 import { parseUrl } from '@/platform/framework/stack'
 
@@ -182,6 +182,61 @@ describe('page services', () => {
     b.log.length = 0
     b.platform.stack.startPullDownRefresh()
     expect(b.log).toEqual([])
+  })
+
+  it('the pull-down gesture asks for a refresh past the head height and shows the spinner until stopped', async () => {
+    b = await boot()
+    b.log.length = 0
+    const page = document.querySelector('.q-page[data-route="pages/index/index"]') as HTMLElement
+    const track = page.querySelector('.q-pull-track') as HTMLElement
+    const head = () => page.querySelector('.q-pull-head') as HTMLElement
+    const touch = async (type: string, y: number) => {
+      const e = new TouchEvent(type, { touches: type === 'touchend' ? [] : [{ clientX: 5, clientY: y }], bubbles: true, cancelable: true } as never)
+      track.dispatchEvent(e)
+      await nextTick()
+      return e
+    }
+    // a short pull springs back without a refresh
+    await touch('touchstart', 100)
+    const move = await touch('touchmove', 130)
+    expect(move.defaultPrevented).toBe(true)
+    expect(head().textContent).toBe('下拉即可刷新...')
+    expect(track.style.transform).toContain('30px')
+    await touch('touchend', 130)
+    expect(b.log).toEqual([])
+    expect(track.style.transform).toBe('')
+    // pulled past the head: released, the page refreshes with the spinner showing
+    await touch('touchstart', 100)
+    await touch('touchmove', 220)
+    expect(head().textContent).toBe('释放即可刷新...')
+    expect(track.style.transform).toContain('80px')
+    await touch('touchend', 220)
+    await b.settle()
+    expect(b.log).toEqual(['home:onPullDownRefresh'])
+    expect(b.platform.stack.top!.refreshing).toBe(true)
+    expect(head().querySelector('.q-pull-spin')).not.toBeNull()
+    expect(head().textContent).toBe('加载中...')
+    // no second refresh while one runs
+    await touch('touchstart', 100)
+    await touch('touchmove', 220)
+    await touch('touchend', 220)
+    await b.settle()
+    expect(b.log).toEqual(['home:onPullDownRefresh'])
+    b.platform.stack.stopPullDownRefresh()
+    await nextTick()
+    expect(head().querySelector('.q-pull-spin')).toBeNull()
+    expect(track.style.transform).toBe('')
+    // a page scrolled down scrolls instead of pulling
+    page.scrollTop = 200
+    await touch('touchstart', 100)
+    const scrolling = await touch('touchmove', 220)
+    expect(scrolling.defaultPrevented).toBe(false)
+    expect(track.style.transform).toBe('')
+    // started by the page itself, the spinner shows too
+    page.scrollTop = 0
+    b.platform.stack.startPullDownRefresh()
+    await nextTick()
+    expect(head().querySelector('.q-pull-spin')).not.toBeNull()
   })
 
   it('getCurrentPages lists the stack bottom first with routes and queries', async () => {

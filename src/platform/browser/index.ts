@@ -327,7 +327,31 @@ function safeAreaBottom(): number {
   return v
 }
 
+// Measured once (the probe and the column force a layout) and again after the window changes size.
+let measured: SystemInfo | null = null
+let watching = false
+
+function forget() {
+  measured = null
+}
+
 export function browserSystemInfo(): SystemInfo {
+  if (!measured) {
+    const info = measureSystemInfo()
+    // before the app column exists the width is only a guess: measure again next time
+    if (!document.querySelector('.q-app')) return info
+    measured = info
+    if (!watching) {
+      watching = true
+      window.addEventListener('resize', forget, { passive: true })
+      window.addEventListener('orientationchange', forget, { passive: true })
+    }
+  }
+  // a copy: a caller that changes its record changes no one else's
+  return { ...measured, safeAreaInsets: { ...measured.safeAreaInsets } }
+}
+
+function measureSystemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const ios = /iPhone|iPad|iPod/i.test(ua)
   const col = document.querySelector('.q-app') as HTMLElement | null
