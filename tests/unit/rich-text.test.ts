@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // (the sanitiser needs a full HTML parser; happy-dom's lets scripts through DOMPurify)
 import { describe, expect, it } from 'vitest'
-import { loadRichText, sanitizeRichText } from '@/utils/richText'
+import { sanitizeRichText } from '@/utils/richText'
+import { loadRichText } from '@/utils/loadRichText'
 import { format_content } from '@/utils/utils'
 
 describe('server rich text', () => {

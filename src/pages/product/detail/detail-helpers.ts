@@ -31,4 +31,4 @@ export function presaleFigures(advance: PresaleRecord | null | undefined): { est
 }
 
 /** Server rich text made safe to show: no scripts, handlers, frames or style sheets. */
-export { loadRichText as sanitizeDescription } from '@/utils/richText'
+export { loadRichText as sanitizeDescription } from '@/utils/loadRichText'
