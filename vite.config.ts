@@ -33,7 +33,8 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx(), postcssThemed()] } },
-  // every browser the app targets knows module preloads; the polyfill would only weigh on the entry
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+  // every browser the app targets knows module preloads (and so class fields): no polyfill, no
+  // down-levelled classes weighing on the entry
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
 })

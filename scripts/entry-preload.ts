@@ -22,6 +22,8 @@ export interface EntryHints {
   /** the app's server address when the build fixes it; else the address the app is served from */
   appUrl?: string
   base: string
+  /** when set, the files are hinted only once the document receives this event (the entry's start) */
+  startEvent?: string
 }
 
 /**
@@ -43,10 +45,14 @@ export function addEntryHints(h: EntryHints, doc: Document, loc: Location, stora
     l.href = href
     doc.head.appendChild(l)
   }
-  for (const f of h.files) {
-    if (/\.css$/.test(f)) add('preload', h.base + f, 'style')
-    else add('modulepreload', h.base + f)
+  const files = () => {
+    for (const f of h.files) {
+      if (/\.css$/.test(f)) add('preload', h.base + f, 'style')
+      else add('modulepreload', h.base + f)
+    }
   }
+  if (h.startEvent) doc.addEventListener(h.startEvent, files, { once: true })
+  else files()
   if (!h.api) return
   let token: unknown = ''
   try {
@@ -120,7 +126,7 @@ export default function entryPreload(opts: EntryPreloadOptions): Plugin {
         const files = routeFiles(ctx.bundle, opts.page)
         if (!files.length) return
         const appUrl = (config.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || undefined
-        const hints = hintsFor(opts, files, config.base, appUrl)
+        const hints = { ...hintsFor(opts, files, config.base, appUrl), startEvent: START_EVENT }
         const code = `(${addEntryHints.toString()})(${JSON.stringify(hints)},document,location,(function(){try{return localStorage}catch(e){return null}})())`
         // after the document's own head settings and before the entry's style sheet: a script after a
         // pending style sheet would wait for it
@@ -132,21 +138,56 @@ export default function entryPreload(opts: EntryPreloadOptions): Plugin {
   }
 }
 
+/** The event the entry's starter sends just before it starts the entry. */
+export const START_EVENT = 'q:start'
+
+/**
+ * Starts the entry module once the first screen has painted: when the server painted a picture into
+ * the document (#q-hero), after that picture has loaded, and then after the next frame. It waits
+ * 500 ms at most (a slow picture, or a hidden tab that draws no frame).
+ */
+export function startAfterPaint(src: string, doc: Document = document, win: Window = window): void {
+  let started = false
+  const go = () => {
+    if (started) return
+    started = true
+    doc.dispatchEvent(new Event('q:start'))
+    const s = doc.createElement('script')
+    s.type = 'module'
+    s.crossOrigin = ''
+    s.src = src
+    doc.body.appendChild(s)
+  }
+  const afterFrame = () => win.requestAnimationFrame(() => win.setTimeout(go))
+  win.setTimeout(go, 500)
+  const img = doc.querySelector('#q-hero:not([hidden]) img') as HTMLImageElement | null
+  if (img && !img.complete) {
+    img.addEventListener('load', afterFrame)
+    img.addEventListener('error', afterFrame)
+  } else afterFrame()
+}
+
 /**
  * The entry's module script and style sheet links move from the head to the end of the body, so what
  * the server adds to the document (the painted picture and its preload) is met and fetched first, and
- * the picture paints while the app's style sheet is still on its way. The module script still runs
- * only after the document is parsed and its style sheets have loaded, so the app never draws unstyled.
+ * the picture paints while the app's style sheet is still on its way. The entry is started by a small
+ * script after the style sheets: that script waits for them (so the app never draws unstyled), and
+ * starts the entry (and the hints of its route's chunks) only once the first screen has painted, so
+ * the picture and the styles are not kept waiting by the app's code on a slow line.
  */
 export function entryTagsLast(html: string): string {
   const head = /<head\b[^>]*>([\s\S]*?)<\/head>/i.exec(html)
   if (!head) return html
   const tags: string[] = []
+  let entry = ''
   const rest = head[1].replace(/[ \t]*(<script\b[^>]*\btype="module"[^>]*>\s*<\/script>|<link\b[^>]*\brel="(?:stylesheet|preload|modulepreload)"[^>]*>)\n?/g, (_m, tag: string) => {
-    tags.push(tag)
+    const src = /^<script\b[^>]*\bsrc="([^"]+)"/.exec(tag)
+    if (src && !entry) entry = src[1]
+    else tags.push(tag)
     return ''
   })
-  if (!tags.length) return html
+  if (!tags.length && !entry) return html
+  if (entry) tags.push(`<script>(${startAfterPaint.toString()})(${JSON.stringify(entry).replace(/</g, '\\u003c')})</script>`)
   const moved = html.replace(head[1], () => rest)
   return moved.replace(/<\/body>/i, () => '  ' + tags.join('\n    ') + '\n  </body>')
 }

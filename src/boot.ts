@@ -1,9 +1,10 @@
 // The browser build: the app on the browser platform.
 import { createQuillaneApp } from './main'
 import { createBrowserPlatform } from './platform/browser'
-import { pageLoaders } from './pageRegistry'
+import { findLoader, startLoaders, warmOnFirstInput } from './pageRegistry'
 
-const platform = createBrowserPlatform(pageLoaders)
+const platform = createBrowserPlatform(startLoaders, findLoader)
+warmOnFirstInput()
 const app = createQuillaneApp(platform, '#app')
 ;(window as unknown as { getApp: () => unknown }).getApp = () => platform.stack.app
 void app.started

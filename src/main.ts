@@ -1,13 +1,12 @@
 // The app factory: creates the app on a platform, registers the global pieces in their order and mounts it.
 import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/app.css'
 import config from './env/config'
 import { setPlatform } from './platform/current'
 import { installPageHooks } from './platform/framework/hooks'
 import type { Platform } from './platform/types'
-import { storeHandle, useAppStore } from './store'
+import { createAppStore } from './store'
 import { EventBus } from './utils/eventBus'
 import { _get, _post, _postBody, doLogin } from './utils/request'
 import * as helpers from './utils/validator'
@@ -40,9 +39,7 @@ export function createQuillaneApp(platform: Platform, el: Element | string): Qui
   app.component('Popup', Popup)
   app.component('popup', Popup)
   // 3. the store
-  const pinia = createPinia()
-  app.use(pinia)
-  const store = storeHandle(useAppStore(pinia))
+  const store = createAppStore()
   helpers.bindStore(store)
   const g = app.config.globalProperties
   g.$store = store

@@ -1,15 +1,40 @@
-// Route → lazily loaded page chunk. A route of the table whose page is not built yet has no loader,
-// and the page stack refuses it.
+// Route → lazily loaded page chunk. The entry page's loader is at hand from the start; the others
+// come with the loaders' own chunk, fetched on the first touch or key (the tap that opens a page is
+// then already on its way) or when a page is first asked for. A route of the table whose page is
+// not built yet has no loader, and the page stack refuses it.
 import type { PageLoader } from '@/platform/framework/stack'
-import { routes } from '@/pages'
+import { appSettings, routes } from '@/pages'
 
-const modules = import.meta.glob(['./pages/**/*.vue', './pagesPlus/**/*.vue', './pagesLive/**/*.vue', './components/upload/upload.vue']) as Record<string, PageLoader>
+export const startLoaders: Record<string, PageLoader | undefined> = {
+  [appSettings.entryPagePath]: () => import('./pages/index/index.vue'),
+}
 
-export const pageLoaders: Record<string, PageLoader | undefined> = Object.fromEntries(
-  routes.map((r) => [r.path, modules[`./${r.path}.vue`]]),
-)
+let all: Promise<Record<string, PageLoader>> | null = null
 
-/** Routes of the table that have a page. */
-export function builtRoutes(): string[] {
-  return routes.filter((r) => pageLoaders[r.path]).map((r) => r.path)
+function loadAll(): Promise<Record<string, PageLoader>> {
+  all ??= import('./pageModules').then(
+    (m) => m.modules,
+    (e) => {
+      // a lost chunk is asked for again next time
+      all = null
+      throw e
+    },
+  )
+  return all
+}
+
+const known = new Set(routes.map((r) => r.path))
+
+export async function findLoader(route: string): Promise<PageLoader | undefined> {
+  if (!known.has(route)) return undefined
+  return (await loadAll())[`./${route}.vue`]
+}
+
+/** Fetches the loaders once the user first reaches for the screen or the keyboard. */
+export function warmOnFirstInput(target: EventTarget = window): void {
+  const warm = () => {
+    for (const t of ['pointerdown', 'keydown']) target.removeEventListener(t, warm, true)
+    void loadAll().catch(() => undefined)
+  }
+  for (const t of ['pointerdown', 'keydown']) target.addEventListener(t, warm, { capture: true, passive: true })
 }

@@ -4,7 +4,7 @@ import config from '@/env/config'
 import { appSettings } from '@/pages'
 import { platform } from '@/platform/current'
 import type { HttpResponse } from '@/platform/types'
-import { storeHandle, useAppStore, type AppStoreHandle } from '@/store'
+import { useAppStore, type AppStoreHandle } from '@/store'
 import { THEME_MAIN_COLORS } from './theme'
 import { gotoPage } from './gotopage'
 import { getSceneData, type Query } from '@/utils/utils'
@@ -25,7 +25,7 @@ export interface UpdateResult {
 }
 
 function appStore(): AppStoreHandle {
-  return storeHandle(useAppStore())
+  return useAppStore()
 }
 
 /** The launch requests skip the request layer: no token, no indicator, the reply code is not read. */

@@ -48,7 +48,7 @@ test('the shopper’s account: profile, recharge, withdrawal, points and sign-ou
   await topPage(page, CENTRE)
   centre = shown(page, CENTRE)
   await expect(centre.locator('.nick')).toHaveText('林小满')
-  expect(await figure(centre, '账户余额')).toBe('268.50')
+  await expect.poll(() => figure(centre, '账户余额')).toBe('268.50')
   await expect(centre.getByText('待付款')).toBeVisible()
   await shot(page, 'user-centre')
 
@@ -109,7 +109,8 @@ test('the shopper’s account: profile, recharge, withdrawal, points and sign-ou
   await topPage(page, CENTRE)
 
   // points into balance: both figures move
-  expect(await figure(centre, '账户余额')).toBe('328.50')
+  // the centre asks again when it shows: the figure follows its reply
+  await expect.poll(() => figure(centre, '账户余额')).toBe('328.50')
   await centre.locator('.fig', { hasText: '积分' }).click()
   const points = shown(page, 'pages/user/points/points')
   await expect(points.locator('.head-value')).toHaveText('1260')
@@ -122,8 +123,9 @@ test('the shopper’s account: profile, recharge, withdrawal, points and sign-ou
   await shot(page, 'points')
   await page.goBack()
   await topPage(page, CENTRE)
-  expect(await figure(centre, '账户余额')).toBe('330.50')
-  expect(await figure(centre, '积分')).toBe('1,060.00')
+  // the centre asks again when it shows: the figure follows its reply
+  await expect.poll(() => figure(centre, '账户余额')).toBe('330.50')
+  await expect.poll(() => figure(centre, '积分')).toBe('1,060.00')
 
   // sign out from the settings page
   await centre.locator('.avatar').click()

@@ -77,6 +77,19 @@ describe('dispatch', () => {
   })
 })
 
+describe('blocks whose code loads on first use', () => {
+  it('keep their usual height while the code is on the way, so the blocks below stay out of view', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { DISPATCH } = await import('@/components/diy/blocks')
+    // the live block's code is fetched by no other test of this file
+    const w = mount(DISPATCH.live.component, { props: { itemData: { type: 'live', style: {}, params: {}, data: [] } } })
+    const held = w.element as HTMLElement
+    expect(held.classList.contains('diy-lazy')).toBe(true)
+    expect(held.style.minHeight).toBe(DISPATCH.live.later + 'px')
+    w.unmount()
+  })
+})
+
 describe('category product grid', () => {
   it('switches tabs: loads a category once, category 0 for a tab without one, nothing for tab 0', async () => {
     const s = await mountDiy([tabs], { 'product.product/lists': () => page([product(1), product(2)], 1) })
@@ -94,8 +107,8 @@ describe('category product grid', () => {
       expect.objectContaining({ page: 1, category_id: 0 }),
     ])
     expect(s.root().querySelectorAll('.diy-grid-card')).toHaveLength(2)
-    // one page only: the footer says there is no more at once
-    expect(s.root().querySelector('.diy-load-more')!.getAttribute('data-state')).toBe('2')
+    // one page only: the footer (arriving with its chunk) says there is no more at once
+    await vi.waitFor(() => expect(s.root().querySelector('.diy-load-more')?.getAttribute('data-state')).toBe('2'))
   })
 
   it('pages on bottom reach up to last_page, one request at a time', async () => {

@@ -4,7 +4,7 @@ import Home from '@/pages/index/index.vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addEntryHints, entryTagsLast, hintsFor, homeEntry } from '../../scripts/entry-preload'
+import { addEntryHints, entryTagsLast, hintsFor, homeEntry, START_EVENT, startAfterPaint } from '../../scripts/entry-preload'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -111,19 +111,96 @@ describe('entry tags at the end of the body', () => {
     '    <link rel="stylesheet" crossorigin href="/assets/index-a1.css">\n' +
     '  </head><body><div id="app"></div></body></html>'
 
-  it('moves the entry script, its preloads and style sheets after the body content, in their order', () => {
+  it('moves the preloads and style sheets after the body content, in their order, the entry started last', () => {
     const out = entryTagsLast(built)
     const head = out.slice(0, out.indexOf('</head>'))
     expect(head).toContain('<style>html{margin:0}</style>')
     expect(head).not.toMatch(/<script|<link/)
     const tail = out.slice(out.indexOf('<div id="app"></div>'))
-    expect(tail.indexOf('index-a1.js')).toBeLessThan(tail.indexOf('vendor-a1.js'))
     expect(tail.indexOf('vendor-a1.js')).toBeLessThan(tail.indexOf('index-a1.css'))
-    expect(tail).toMatch(/index-a1\.css">\s*<\/body>/)
+    // no module tag of its own: the starter after the style sheet (which it waits for) adds it
+    expect(tail).not.toMatch(/type="module"/)
+    expect(tail.indexOf('index-a1.css')).toBeLessThan(tail.indexOf('"/assets/index-a1.js"'))
+    expect(tail).toMatch(/\("\/assets\/index-a1\.js"\)<\/script>\s*<\/body>/)
   })
 
   it('leaves a document without such tags and the head’s inline scripts alone', () => {
     const plain = '<html><head><script>var a=1</script><link rel="icon" href="data:," /></head><body></body></html>'
     expect(entryTagsLast(plain)).toBe(plain)
+  })
+})
+
+describe('the entry starts after the first screen has painted', () => {
+  /** A window whose frames and timers run only when the test says so. */
+  function fakeWindow() {
+    const frames: Array<() => void> = []
+    const timers: Array<{ at: number; fn: () => void }> = []
+    let now = 0
+    const win = {
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms = 0) => timers.push({ at: now + ms, fn }),
+    } as unknown as Window
+    return {
+      win,
+      frame: () => frames.splice(0).forEach((f) => f()),
+      advance(ms: number) {
+        now += ms
+        for (const t of timers.filter((t) => t.at <= now).sort((a, b) => a.at - b.at)) {
+          timers.splice(timers.indexOf(t), 1)
+          t.fn()
+        }
+      },
+    }
+  }
+
+  function page(withHero: boolean) {
+    const doc = document.implementation.createHTMLDocument('')
+    if (withHero) doc.body.innerHTML = '<div id="q-hero"><img src="/static/hero.svg"></div>'
+    const hinted = hintsFor(homeEntry, FILES, '/')
+    addEntryHints({ ...hinted, startEvent: START_EVENT }, doc, at(''), memoryArea())
+    const scripts = () => [...doc.body.querySelectorAll('script')].map((e) => [e.type, e.getAttribute('src'), e.getAttribute('crossorigin')])
+    const preloads = () => [...doc.head.querySelectorAll('link')].filter((l) => l.as !== 'fetch').length
+    return { doc, scripts, preloads, img: doc.querySelector('img') }
+  }
+
+  it('waits for the painted picture and a frame, then hints the route and starts the entry once', () => {
+    const p = page(true)
+    Object.defineProperty(p.img!, 'complete', { value: false })
+    const w = fakeWindow()
+    startAfterPaint('/assets/index-a1.js', p.doc, w.win)
+    // the reply is asked for at once; the code waits
+    expect(p.doc.head.querySelectorAll('link[as="fetch"]')).toHaveLength(1)
+    w.frame()
+    w.advance(10)
+    expect(p.scripts()).toEqual([])
+    expect(p.preloads()).toBe(0)
+    p.img!.dispatchEvent(new Event('load'))
+    w.frame()
+    w.advance(0)
+    expect(p.scripts()).toEqual([['module', '/assets/index-a1.js', '']])
+    expect(p.preloads()).toBe(FILES.length)
+    // the time limit later starts nothing more
+    w.advance(1000)
+    expect(p.scripts()).toHaveLength(1)
+  })
+
+  it('starts after the next frame when nothing was painted, and after 500 ms when no frame comes', () => {
+    const a = page(false)
+    const wa = fakeWindow()
+    startAfterPaint('/assets/index-a1.js', a.doc, wa.win)
+    expect(a.scripts()).toEqual([])
+    wa.frame()
+    wa.advance(0)
+    expect(a.scripts()).toHaveLength(1)
+
+    const b2 = page(true)
+    Object.defineProperty(b2.img!, 'complete', { value: false })
+    const wb = fakeWindow()
+    startAfterPaint('/assets/index-a1.js', b2.doc, wb.win)
+    wb.advance(499)
+    expect(b2.scripts()).toEqual([])
+    wb.advance(1)
+    expect(b2.scripts()).toHaveLength(1)
+    expect(b2.preloads()).toBe(FILES.length)
   })
 })

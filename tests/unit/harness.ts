@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createQuillaneApp, type QuillaneApp } from '@/main'
 import { createTestPlatform, type TestPlatform } from '@/platform/test'
 import type { HttpRequest, HttpResponse, SystemInfo } from '@/platform/types'
+import type { PageLoader } from '@/platform/framework/stack'
 import config from '@/env/config'
 import { createStandIn, type StandIn } from '../../server/src/app'
 import type { Settings } from '../../server/src/settings'
@@ -82,6 +83,8 @@ export interface BootOptions {
   storage?: Record<string, unknown>
   /** scripts the platform before the app starts */
   setup?: (p: TestPlatform) => void
+  /** loaders of routes `pages` lacks, asked for when such a route is opened */
+  findLoader?: (route: string) => Promise<PageLoader | undefined>
 }
 
 export async function boot(o: BootOptions = {}): Promise<Booted> {
@@ -98,7 +101,7 @@ export async function boot(o: BootOptions = {}): Promise<Booted> {
     [PAGES.user]: recorder('user', log),
   }
   const loaders = Object.fromEntries(Object.entries(pages).map(([r, c]) => [r, () => Promise.resolve(c)]))
-  const platform = createTestPlatform(loaders, { start: o.start, system: o.system })
+  const platform = createTestPlatform(loaders, { start: o.start, system: o.system, findLoader: o.findLoader })
   if (o.respond) platform.respond = o.respond
   for (const [k, v] of Object.entries(o.storage ?? {})) platform.storage.set(k, v)
   o.setup?.(platform)

@@ -107,6 +107,44 @@ describe('page stack hooks', () => {
   })
 })
 
+describe('loaders asked for on first use', () => {
+  it('opens a route whose loader comes later, refuses a table route without a page, and asks again after a lost chunk', async () => {
+    const asked: string[] = []
+    let lose = true
+    b = await boot({
+      pages: (log) => ({ [PAGES.home]: recorder('home', log) }),
+      findLoader: async (route) => {
+        asked.push(route)
+        if (route === PAGES.search && lose) {
+          lose = false
+          throw new Error('chunk lost')
+        }
+        return route === PAGES.list || route === PAGES.search ? () => Promise.resolve(recorder(route.split('/').pop()!, b.log)) : undefined
+      },
+    })
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list?x=1' })
+    await b.settle()
+    expect(b.log.slice(-3)).toEqual(['list:onLoad:{"x":"1"}', 'list:onShow', 'list:onReady'])
+    // in the route table but not built: refused as before
+    await expect(b.platform.stack.navigateTo({ url: '/pages/shop/shop' })).rejects.toMatchObject({ errMsg: 'navigateTo:fail page "pages/shop/shop" is not found' })
+    // not in the table: not even asked for
+    await expect(b.platform.stack.navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({ errMsg: expect.stringContaining('is not found') })
+    await expect(b.platform.stack.navigateTo({ url: '/pages/product/search/search' })).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
+    await b.platform.stack.navigateTo({ url: '/pages/product/search/search' })
+    await b.settle()
+    expect(b.platform.stack.top?.route).toBe(PAGES.search)
+    expect(asked).toEqual([PAGES.list, 'pages/shop/shop', PAGES.search, PAGES.search])
+  })
+
+  it("the app's registry: the entry page at hand, a built page found, a route without a page not", async () => {
+    const { findLoader, startLoaders } = await import('@/pageRegistry')
+    expect(Object.keys(startLoaders)).toEqual([PAGES.home])
+    expect(typeof (await findLoader(PAGES.detail))).toBe('function')
+    expect(await findLoader('pages/shop/shop')).toBeUndefined()
+    expect(await findLoader('pages/unknown')).toBeUndefined()
+  })
+})
+
 describe('back gesture and browser history', () => {
   it("the browser's back goes back one page", async () => {
     b = await boot()

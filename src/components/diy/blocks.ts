@@ -1,18 +1,16 @@
 // The container's dispatch table: which component draws a block type, and when.
 // Blocks that stand near the top of most pages are bundled with the container; the others load by
 // type the first time a page holds one, in a few groups so a page pulls only the groups it uses.
-import { defineAsyncComponent, type Component } from 'vue'
-import search from './search/search.vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import surface from './surface/surface.vue'
-import options from './options.vue'
 import topMerge from './topMerge.vue'
-import banner from './banner.vue'
 import navBar from './navBar.vue'
 import special from './special.vue'
 import coupon from './coupon.vue'
 import imagesingle from './imageSingle.vue'
 
 const later = (load: () => Promise<Component>) => defineAsyncComponent({ loader: load, suspensible: false })
+const top = () => import('./top')
 const lower = () => import('./lower')
 const campaign = () => import('./campaign/index')
 const media = () => import('./media/index')
@@ -36,18 +34,25 @@ function kind(name: string, place: Place, component: Component, user?: 'base' | 
   return { name, place, component, user }
 }
 
+/** The space a block keeps while its code is on the way: without it the blocks below move up into
+ * view and are revealed too, one after another. */
+function holding(height: number): Component {
+  return defineComponent({ name: 'diy-holding', render: () => h('div', { class: 'diy-lazy', style: { minHeight: height + 'px' } }) })
+}
+
 /** A block whose code loads on first use. */
 function lazy(name: string, place: Place, load: () => Promise<Component>, height: number, user?: 'base' | 'order'): BlockKind {
-  return { name, place, component: later(load), user, later: height }
+  const component = defineAsyncComponent({ loader: load, suspensible: false, loadingComponent: holding(height), delay: 0 })
+  return { name, place, component, user, later: height }
 }
 
 /** Type texts are matched exactly, letter case included. */
 export const DISPATCH: Readonly<Record<string, BlockKind>> = Object.freeze({
-  option: kind('options', 'header', options),
+  option: kind('options', 'header', later(() => top().then((m) => m.options))),
   topMerge: kind('topMerge', 'header', topMerge),
-  search: kind('search', 'header', search),
+  search: kind('search', 'header', later(() => top().then((m) => m.search))),
   surface: kind('surface', 'header', surface),
-  banner: kind('banner', 'withData', banner),
+  banner: kind('banner', 'withData', later(() => top().then((m) => m.banner))),
   imageSingle: kind('imagesingle', 'withData', imagesingle),
   window: lazy('windows', 'withData', () => lower().then((m) => m.windows), 180),
   hotspot: lazy('hotspot', 'withData', () => content().then((m) => m.hotspot), 150),
@@ -65,7 +70,7 @@ export const DISPATCH: Readonly<Record<string, BlockKind>> = Object.freeze({
   blank: lazy('blank', 'always', () => lower().then((m) => m.blank), 10),
   guide: lazy('guide', 'always', () => lower().then((m) => m.guide), 10),
   seckillProduct: lazy('seckillProduct', 'withData', () => campaign().then((m) => m.seckillProduct), 190),
-  previewProduct: lazy('previewProduct', 'withData', () => campaign().then((m) => m.previewProduct), 190),
+  previewProduct: lazy('previewProduct', 'withData', () => import('./campaign/previewProduct.vue'), 190),
   assembleProduct: lazy('assembleProduct', 'withData', () => campaign().then((m) => m.assembleProduct), 300),
   bargainProduct: lazy('bargainProduct', 'withData', () => campaign().then((m) => m.bargainProduct), 300),
   live: lazy('live', 'withData', () => media().then((m) => m.live), 400),

@@ -471,12 +471,16 @@ function browserServices(): Services {
   }
 }
 
-export function createBrowserPlatform(loaders: Record<string, PageLoader | undefined>): Platform {
+export function createBrowserPlatform(
+  loaders: Record<string, PageLoader | undefined>,
+  findLoader?: (route: string) => Promise<PageLoader | undefined>,
+): Platform {
   const stack = new PageStack({
     routes,
     tabRoutes: platformTabBar.list.map((t) => t.pagePath),
     entryPage: appSettings.entryPagePath,
     loaders,
+    findLoader,
     history: new HashHistory(window),
     navigationBar: { frontColor: appSettings.navigationBarTextColor, backgroundColor: appSettings.navigationBarBackgroundColor },
     log: (...a) => console.log(...a),

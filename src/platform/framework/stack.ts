@@ -57,6 +57,8 @@ export interface StackOptions {
   tabRoutes: readonly string[]
   entryPage: string
   loaders: Record<string, PageLoader | undefined>
+  /** asked for a route the record above lacks: the loaders that are not at hand from the start */
+  findLoader?: (route: string) => Promise<PageLoader | undefined>
   history: HistoryAdapter
   navigationBar: { frontColor: string; backgroundColor: string }
   log?: (...a: unknown[]) => void
@@ -203,7 +205,15 @@ export class PageStack {
   private async resolve(api: string, url: string) {
     const { route, query, fullPath } = parseUrl(url)
     const entry = this.routeMap.get(route)
-    const loader = this.opts.loaders[route]
+    let loader = entry ? this.opts.loaders[route] : undefined
+    if (entry && !loader && this.opts.findLoader) {
+      try {
+        loader = await this.opts.findLoader(route)
+      } catch (e) {
+        this.opts.log?.('page load failed', route, e)
+        throw fail(api, `page "${route}" could not be loaded`)
+      }
+    }
     if (!entry || !loader) throw fail(api, `page "${route}" is not found`)
     let mod: Component | { default: Component }
     try {

@@ -74,13 +74,17 @@ export function memoryStorage(memory = new Map<string, string>()): KeyValueStora
   }
 }
 
-export function createTestPlatform(loaders: Record<string, PageLoader | undefined>, o: { start?: string; system?: Partial<SystemInfo> } = {}): TestPlatform {
+export function createTestPlatform(
+  loaders: Record<string, PageLoader | undefined>,
+  o: { start?: string; system?: Partial<SystemInfo>; findLoader?: (route: string) => Promise<PageLoader | undefined> } = {},
+): TestPlatform {
   const history = new MemoryHistory(o.start ?? null)
   const stack = new PageStack({
     routes,
     tabRoutes: platformTabBar.list.map((t) => t.pagePath),
     entryPage: appSettings.entryPagePath,
     loaders,
+    findLoader: o.findLoader,
     history,
     navigationBar: { frontColor: appSettings.navigationBarTextColor, backgroundColor: appSettings.navigationBarBackgroundColor },
   })

@@ -1,9 +1,8 @@
-// The campaign blocks, loaded together the first time a page holds one of them.
+// The flash-sale, group-buy and bargain blocks, loaded together the first time a page holds one of them.
 import { defineComponent, h, type PropType } from 'vue'
 import campaign from './campaign.vue'
 import type { CampaignKind } from './kinds'
 import type { BlockRecord } from '../types'
-export { default as previewProduct } from './previewProduct.vue'
 
 function kindBlock(name: string, kind: CampaignKind) {
   return defineComponent({
