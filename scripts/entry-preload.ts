@@ -143,28 +143,35 @@ export const START_EVENT = 'q:start'
 
 /**
  * Starts the entry module once the first screen has painted: when the server painted a picture into
- * the document (#q-hero), after that picture has loaded, and then after the next frame. It waits
- * 500 ms at most (a slow picture, or a hidden tab that draws no frame).
+ * the document (#q-hero), after that picture has loaded and decoded, and then after the frame that
+ * draws it (two frames on, the first may still be drawing the page without it). It waits 500 ms at
+ * most (a slow picture, or a hidden tab that draws no frame).
  */
 export function startAfterPaint(src: string, doc: Document = document, win: Window = window): void {
   let started = false
   const go = () => {
     if (started) return
     started = true
+    // the hint script of the route listens for this (START_EVENT)
     doc.dispatchEvent(new Event('q:start'))
     const s = doc.createElement('script')
     s.type = 'module'
+    // as the preloads fetch modules, so one fetch serves both
     s.crossOrigin = ''
     s.src = src
     doc.body.appendChild(s)
   }
-  const afterFrame = () => win.requestAnimationFrame(() => win.setTimeout(go))
+  const afterPaint = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(go)))
   win.setTimeout(go, 500)
   const img = doc.querySelector('#q-hero:not([hidden]) img') as HTMLImageElement | null
+  const decoded = () => {
+    if (img && typeof img.decode === 'function') img.decode().then(afterPaint, afterPaint)
+    else afterPaint()
+  }
   if (img && !img.complete) {
-    img.addEventListener('load', afterFrame)
-    img.addEventListener('error', afterFrame)
-  } else afterFrame()
+    img.addEventListener('load', decoded)
+    img.addEventListener('error', afterPaint)
+  } else decoded()
 }
 
 /**

@@ -163,9 +163,23 @@ describe('the entry starts after the first screen has painted', () => {
     return { doc, scripts, preloads, img: doc.querySelector('img') }
   }
 
-  it('waits for the painted picture and a frame, then hints the route and starts the entry once', () => {
+  /** the picture's decode, as the test document's images have none */
+  let decoded: () => Promise<void>
+  function decodable(img: HTMLImageElement) {
+    let done!: () => void
+    const ready = new Promise<void>((r) => (done = r))
+    Object.defineProperty(img, 'complete', { value: false })
+    Object.defineProperty(img, 'decode', { value: () => ready })
+    decoded = async () => {
+      done()
+      await ready
+      await Promise.resolve()
+    }
+  }
+
+  it('waits for the painted picture to load and decode and for the frame that draws it, then starts the entry once', async () => {
     const p = page(true)
-    Object.defineProperty(p.img!, 'complete', { value: false })
+    decodable(p.img!)
     const w = fakeWindow()
     startAfterPaint('/assets/index-a1.js', p.doc, w.win)
     // the reply is asked for at once; the code waits
@@ -175,6 +189,11 @@ describe('the entry starts after the first screen has painted', () => {
     expect(p.scripts()).toEqual([])
     expect(p.preloads()).toBe(0)
     p.img!.dispatchEvent(new Event('load'))
+    await decoded()
+    // the frame that may not show the picture yet, then the one that does
+    w.frame()
+    w.advance(0)
+    expect(p.scripts()).toEqual([])
     w.frame()
     w.advance(0)
     expect(p.scripts()).toEqual([['module', '/assets/index-a1.js', '']])
@@ -189,6 +208,7 @@ describe('the entry starts after the first screen has painted', () => {
     const wa = fakeWindow()
     startAfterPaint('/assets/index-a1.js', a.doc, wa.win)
     expect(a.scripts()).toEqual([])
+    wa.frame()
     wa.frame()
     wa.advance(0)
     expect(a.scripts()).toHaveLength(1)
