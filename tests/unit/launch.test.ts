@@ -171,6 +171,8 @@ describe('update check', () => {
       setup: (p) => void (p.download = { status: 200, bytes: pkg.bytes, states: [[1, 0, 0], [2, 0, 0], [3, 1, 3], [3, 2, 3], [4, 3, 3]] }),
     })
     expect(p.downloader.create).toHaveBeenCalledWith('https://update.test/update/quillane-1.0.1.wgt', { timeout: 60000 })
+    // the digest check runs on its own time: wait for the restart prompt
+    await vi.waitFor(() => expect(p.modals).toHaveLength(1))
     expect(p.calls.slice(1, 9)).toEqual([
       ['waiting', '正在下载'],
       ['waitingTitle', '正在下载'],
@@ -204,7 +206,8 @@ describe('update check', () => {
         if ('installResult' in o) p.installResult = o.installResult
       },
     })
-    expect(toasts(p).map((t) => (t as { title: string }).title)).toEqual(titles)
+    // the digest check runs on its own time: wait for the last toast rather than a number of turns
+    await vi.waitFor(() => expect(toasts(p).map((t) => (t as { title: string }).title)).toEqual(titles))
     expect(toasts(p).slice(1)).toEqual(titles.length > 1 ? [{ title: titles[1], icon: 'none', duration: 1500 }] : [])
     expect(p.downloader.create).toHaveBeenCalledTimes(downloads ? 1 : 0)
     // a download that ran closed its waiting dialog
