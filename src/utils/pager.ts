@@ -58,11 +58,12 @@ export interface PagingState {
 }
 
 /**
- * A bottom reach: nothing while a load is out; otherwise moves to the next page when one is left
- * (true: the caller loads it), else marks the list complete.
+ * A bottom reach: nothing while a load is out (`busy`, by default the list's loading flag) or once
+ * the list is complete; otherwise moves to the next page when one is left (true: the caller loads
+ * it), else marks the list complete.
  */
-export function turnPage(s: PagingState): boolean {
-  if (s.loading) return false
+export function turnPage(s: PagingState, busy: boolean = s.loading): boolean {
+  if (busy || s.no_more) return false
   if (s.page < s.last_page) {
     s.page++
     return true

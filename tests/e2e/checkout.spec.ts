@@ -35,6 +35,8 @@ test.describe('checkout in the browser', () => {
   test('buys one product from its detail page and pays from the balance', async ({ page, server, open }) => {
     const token = await signIn(page, server)
     await open('pages/product/detail/detail?product_id=168')
+    // the bar is drawn before the product arrives, and ignores taps until then
+    await expect(top(page).locator('.pd-name').first()).toBeVisible()
     await top(page).getByRole('button', { name: '立即购买' }).click()
     await top(page).getByRole('button', { name: '确认' }).click()
     await topPage(page, CONFIRM)
@@ -121,6 +123,8 @@ test.describe('checkout in the browser', () => {
       (route) => route.fulfill({ json: { code: 0, msg: '每日坚果 750g/30袋 混合果仁库存不足', data: null } }),
     )
     await open('pages/product/detail/detail?product_id=168')
+    // the bar is drawn before the product arrives, and ignores taps until then
+    await expect(top(page).locator('.pd-name').first()).toBeVisible()
     await top(page).getByRole('button', { name: '立即购买' }).click()
     await top(page).getByRole('button', { name: '确认' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '友情提示' })

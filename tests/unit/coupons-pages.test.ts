@@ -350,6 +350,23 @@ describe('favourites and followed shops', () => {
     expect(el().textContent).toContain('亲，暂无相关记录哦')
   })
 
+  it('scroll events near the end while a page is on its way ask for it once', async () => {
+    const second = held<unknown>()
+    await start(COLLECT, {
+      'user.Favorite/list': (d) =>
+        d.page === 1 ? ok({ list: page([{ shop_supplier_id: 1, store_name: '店1', logo: '', productList: [] }], 3) }) : second.promise,
+    })
+    const scroll = el().querySelector<HTMLElement>('.scroll')!
+    for (let i = 0; i < 3; i++) scroll.dispatchEvent(new Event('scroll'))
+    await b.settle()
+    expect(sent('user.Favorite/list').map((d) => d.page)).toEqual([1, 2])
+    second.release(ok({ list: page([{ shop_supplier_id: 2, store_name: '店2', logo: '', productList: [] }], 3) }))
+    await b.settle()
+    scroll.dispatchEvent(new Event('scroll'))
+    await b.settle()
+    expect(sent('user.Favorite/list').map((d) => d.page)).toEqual([1, 2, 3])
+  })
+
   it('two pages: the first end loads page 2, the next finds none and asks nothing', async () => {
     await start(COLLECT, {
       'user.Favorite/list': (d) =>

@@ -9,9 +9,18 @@ describe('paging of a list', () => {
     ['a page is left', state({ page: 2 }), true, { page: 3, no_more: false }],
     ['on the last page', state({ page: 3 }), false, { page: 3, no_more: true }],
     ['nothing known yet', state({ last_page: 0 }), false, { page: 1, no_more: true }],
+    ['the list is complete', state({ no_more: true }), false, { page: 1, no_more: true }],
   ])('a bottom reach when %s', (_n, s, load, after) => {
     expect(turnPage(s)).toBe(load)
     expect(s).toMatchObject(after)
+  })
+
+  it('a list that tracks its request apart from its loading flag says when it is busy', () => {
+    // still "loading" after a lost reply, yet no request is out: the next page may go
+    expect(turnPage(state({ loading: true, page: 1 }), false)).toBe(true)
+    const s = state({ page: 1 })
+    expect(turnPage(s, true)).toBe(false)
+    expect(s.page).toBe(1)
   })
 
   it.each([
