@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { standIn } from './helpers'
+import { campaignMall as mall } from './helpers'
 import { GROUP_IDS } from '../src/store/migrations/011-group'
 import { drawCut } from '../src/store/bargain'
 
-type Reply = { code: number; msg: string; data: any }
 const DEMO = '13800138000'
 const FRIENDS = ['13800138002', '13800138003', '13800138004']
-const PASSWORD = 'quillane123'
 
 afterEach(() => vi.useRealTimers())
-
-async function mall() {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-05-10T04:00:00Z') })
-  const s = standIn({ settings: { dataFile: ':memory:' } })
-  const as = async (mobile: string) => {
-    const token = ((await s.call('user.useropen/phonelogin', { mobile, password: PASSWORD })).data as { token: string }).token
-    return (endpoint: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => s.call(endpoint, { token, ...params }, method) as Promise<Reply>
-  }
-  return { s, as }
-}
 type Call = Awaited<ReturnType<Awaited<ReturnType<typeof mall>>['as']>>
 
 /** Starts a task on the first SKU of a bargain product, as the detail's pop-up does (a GET). */

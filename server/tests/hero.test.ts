@@ -1,25 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import http from 'node:http'
 import zlib from 'node:zlib'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { standIn } from './helpers'
+import { get, standIn } from './helpers'
 import { homeHero } from '../src/app'
-
-function get(base: string, p: string, headers: Record<string, string> = {}) {
-  const u = new URL(base)
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    http
-      .get({ host: u.hostname, port: u.port, path: p, headers }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
-      })
-      .on('error', reject)
-  })
-}
 
 describe('the home picture painted into the document', () => {
   const merge = (over: Record<string, unknown> = {}, url: unknown = '/static/demo/home/banner-1.svg') => [

@@ -1,21 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import http from 'node:http'
 import zlib from 'node:zlib'
-import { standIn } from './helpers'
-
-function get(base: string, p: string, headers: Record<string, string> = {}) {
-  const u = new URL(base)
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    http
-      .get({ host: u.hostname, port: u.port, path: p, headers }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
-      })
-      .on('error', reject)
-  })
-}
+import { get, standIn } from './helpers'
 
 describe('API replies', () => {
   const s = standIn()

@@ -1,30 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import http from 'node:http'
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { standIn } from './helpers'
+import { get, standIn } from './helpers'
 import { pickEncoding } from '../src/static'
 
 const tmp = mkdtempSync(path.join(tmpdir(), 'quillane-dist-'))
 const dist = path.join(tmp, 'dist')
 const INDEX = '<!doctype html><title>Quillane</title>' + '<p>demo</p>'.repeat(100)
 const BUNDLE = 'export const x = "' + 'quillane '.repeat(500) + '"\n'
-
-function get(base: string, p: string, headers: Record<string, string> = {}) {
-  const u = new URL(base)
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-    http
-      .get({ host: u.hostname, port: u.port, path: p, headers }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
-      })
-      .on('error', reject)
-  })
-}
 
 describe('static files', () => {
   const s = standIn({ distDir: dist })

@@ -3,6 +3,7 @@ import { boot, endpointOf, reply, standIn, type Booted } from './harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import Haggle from '@/pagesPlus/bargain/haggle/haggle.vue'
 import MyBargain from '@/pages/user/my-bargain/my-bargain.vue'
+import BargainList from '@/pagesPlus/bargain/list/list.vue'
 
 let b: Booted
 afterEach(() => b?.app.unmount())
@@ -96,5 +97,26 @@ describe('my bargains', () => {
     await b.settle()
     expect(text()).toContain('亲，暂无相关记录哦')
     expect(document.querySelector('.diy-load-more')).toBeNull()
+  })
+})
+
+describe('bargain list', () => {
+  it('shown again before its reply, it draws each product once', async () => {
+    const held: Array<(r: HttpResponse) => void> = []
+    const product = (id: number) => ({ bargain_product_id: id, product: { product_name: 'p' + id, file_path: '' }, bargain_sku: [], total_sales: 0 })
+    b = await boot({
+      pages: { 'pages/index/index': MyBargain, 'pagesPlus/bargain/list/list': BargainList, 'pages/product/search/search': MyBargain },
+      start: 'pagesPlus/bargain/list/list',
+      respond: (req) => (endpointOf(req) === 'plus.bargain.product/product' ? new Promise((done) => held.push(done)) : reply({ code: 1, msg: '', data: null })),
+    })
+    await b.settle()
+    await b.platform.stack.navigateTo({ url: '/pages/product/search/search' })
+    await b.settle()
+    await b.platform.stack.navigateBack()
+    await b.settle()
+    expect(held).toHaveLength(2)
+    for (const done of held) done({ statusCode: 200, header: {}, data: { code: 1, msg: '', data: { list: { data: [product(1), product(2)], last_page: 1 }, image: '' } } })
+    await b.settle()
+    expect(document.querySelectorAll('.bl-card')).toHaveLength(2)
   })
 })

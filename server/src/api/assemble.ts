@@ -2,35 +2,26 @@
 // recommendations under it. Orders of the kind "assemble" are priced and seated by the repository
 // (ctx.db.assemble.quote / join) from the order endpoints; payments mark seats paid (paid).
 import { fail, ok, type Ctx, type Endpoints } from './registry'
-import { centsText } from '../store/users'
+import { centsText as money } from '../format'
 import { picture } from '../store/catalog'
 import { nowSeconds } from '../store/checkout'
 import { addDemoAsset } from '../demo'
 import { BILL, type AssembleProductRow, type AssembleSkuRow, type BillRow, type MemberRow } from '../store/assemble'
 import { GROUP_DEMO_ASSETS } from './group-assets'
+import { cartCount, fileRecord as file, onePage } from './common'
+import { lowestSku, onSaleDetail, productHead, productSku, stockLeft } from './campaign'
 
 for (const [name, asset] of Object.entries(GROUP_DEMO_ASSETS)) addDemoAsset(name, asset)
 
-const money = centsText
-const file = (ctx: Ctx, stored: string) => ({ file_path: picture(ctx.url, stored) })
-
-function pageObject<T>(rows: T[]) {
-  return { data: rows, total: rows.length, per_page: Math.max(rows.length, 1), current_page: 1, last_page: 1 }
-}
-
 /** The SKU a list shows a product at: its lowest group price. */
-function cheapest(skus: AssembleSkuRow[]): AssembleSkuRow | undefined {
-  return skus.reduce<AssembleSkuRow | undefined>((m, s) => (!m || s.assemble_price < m.assemble_price ? s : m), undefined)
-}
+const cheapest = (skus: AssembleSkuRow[]) => lowestSku(skus, (s) => s.assemble_price)
 
 /** The campaign product summary in its group-buy form. */
 function summary(ctx: Ctx, p: AssembleProductRow, now: number) {
   const low = cheapest(ctx.db.assemble.skus(p.assemble_product_id, now))
   return {
     assemble_product_id: p.assemble_product_id,
-    product_id: p.product_id,
-    image: file(ctx, p.image),
-    product_name: p.product_name,
+    ...productHead(ctx, p),
     assemble_num: p.assemble_num,
     product_sales: ctx.db.assemble.sales(p),
     assemble_price: money(low?.assemble_price ?? 0),
@@ -62,16 +53,7 @@ function activitySku(ctx: Ctx, s: AssembleSkuRow) {
     assemble_price: money(s.assemble_price),
     product_price: money(s.product_price),
     assemble_stock: Math.max(0, s.available),
-    productSku: {
-      product_sku_id: s.product_sku_id,
-      spec_sku_id: s.spec_sku_id,
-      image: s.image ? file(ctx, s.image) : null,
-      image_id: s.image ? s.product_sku_id : 0,
-      image_path: s.image ? picture(ctx.url, s.image) : '',
-      product_price: money(s.product_price),
-      line_price: money(s.line_price),
-      stock_num: Math.max(0, s.available),
-    },
+    productSku: productSku(ctx, s, true),
   }
 }
 
@@ -85,14 +67,13 @@ export const assembleEndpoints: Endpoints = {
   'plus.assemble.product/product': (ctx) => {
     const now = nowSeconds()
     const list = ctx.db.assemble.products(now).map((p) => summary(ctx, p, now))
-    return ok({ list: pageObject(list), image: ctx.url('/demo/assemble-banner.svg') })
+    return ok({ list: onePage(list), image: ctx.url('/demo/assemble-banner.svg') })
   },
 
   'plus.assemble.product/detail': (ctx) => {
     const now = nowSeconds()
     const p = productOr404(ctx, now)
-    const found = ctx.db.catalog.detail(p.product_id, ctx.url, null, now)
-    if (found === null || found === 'off') fail('该商品已下架')
+    const found = onSaleDetail(ctx, p.product_id, now)
     const skus = ctx.db.assemble.skus(p.assemble_product_id, now)
     const low = cheapest(skus)
     const bills = ctx.db.assemble.openBills(p.assemble_product_id, now)
@@ -107,7 +88,7 @@ export const assembleEndpoints: Endpoints = {
         assemble_num: p.assemble_num,
         line_price: money(low?.product_price ?? 0),
         product_sales: ctx.db.assemble.sales(p),
-        stock: skus.reduce((n, s) => n + Math.max(0, s.available), 0),
+        stock: stockLeft(skus),
         limit_num: p.limit_num,
         single_num: p.single_num,
         is_single: p.is_single,
@@ -118,7 +99,7 @@ export const assembleEndpoints: Endpoints = {
       specData: found.specData,
       bill: bills.map((b) => billRecord(ctx, b)),
       rule: ctx.url('/demo/assemble-rule.svg'),
-      cart_total_num: ctx.user ? ctx.db.cart.totalNum(ctx.user.user_id) : 0,
+      cart_total_num: cartCount(ctx),
     })
   },
 

@@ -3,20 +3,16 @@
 // write all the same. Orders of the kind "bargain" are checked and bound by the repository
 // (ctx.db.bargain.quote / bindOrder) from the order endpoints.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
-import { centsText } from '../store/users'
+import { centsText as money } from '../format'
 import { picture, timeText } from '../store/catalog'
 import { nowSeconds } from '../store/checkout'
 import { TASK, type BargainProductRow, type BargainSkuRow, type TaskRow } from '../store/bargain'
+import { cartCount, fileRecord as file, onePage, pageObject, paging } from './common'
+import { lowestSku, onSaleDetail, productHead, productSku, stockLeft } from './campaign'
 
-const money = centsText
-const file = (ctx: Ctx, stored: string) => ({ file_path: picture(ctx.url, stored) })
 const STATUS_TEXT: Record<number, string> = { 0: '砍价中', 1: '砍价成功', 2: '砍价失败' }
 
-function pageObject<T>(rows: T[], total: number, page: number, perPage: number) {
-  return { data: rows, total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)) }
-}
-
-const lowest = (skus: BargainSkuRow[]) => skus.reduce<BargainSkuRow | undefined>((m, s) => (!m || s.bargain_price < m.bargain_price ? s : m), undefined)
+const lowest = (skus: BargainSkuRow[]) => lowestSku(skus, (s) => s.bargain_price)
 
 /** The rules as plain text (the detail's pop-up shows text, the task page the HTML). */
 const plainRules = (html: string) =>
@@ -30,9 +26,7 @@ function summary(ctx: Ctx, p: BargainProductRow, now: number) {
   const low = lowest(ctx.db.bargain.skus(p.bargain_product_id, now))
   return {
     bargain_product_id: p.bargain_product_id,
-    product_id: p.product_id,
-    image: file(ctx, p.image),
-    product_name: p.product_name,
+    ...productHead(ctx, p),
     joinNum: ctx.db.bargain.joinNum(p),
     bargain_price: money(low?.bargain_price ?? 0),
     product_price: money(low?.product_price ?? 0),
@@ -45,14 +39,7 @@ function activitySku(ctx: Ctx, s: BargainSkuRow) {
     bargain_price: money(s.bargain_price),
     product_price: money(s.product_price),
     bargain_stock: Math.max(0, s.available),
-    productSku: {
-      product_sku_id: s.product_sku_id,
-      spec_sku_id: s.spec_sku_id,
-      image: s.image ? file(ctx, s.image) : null,
-      product_price: money(s.product_price),
-      line_price: money(s.line_price),
-      stock_num: Math.max(0, s.available),
-    },
+    productSku: productSku(ctx, s),
   }
 }
 
@@ -87,15 +74,14 @@ export const bargainEndpoints: Endpoints = {
   'plus.bargain.product/product': (ctx) => {
     const now = nowSeconds()
     const list = ctx.db.bargain.products(now).map((p) => summary(ctx, p, now))
-    return ok({ image: ctx.url('/demo/bargain-banner.svg'), list: pageObject(list, list.length, 1, Math.max(1, list.length)) })
+    return ok({ image: ctx.url('/demo/bargain-banner.svg'), list: onePage(list) })
   },
 
   'plus.bargain.product/detail': (ctx) => {
     const now = nowSeconds()
     const p = ctx.db.bargain.product(ctx.int('bargain_product_id'))
     if (!p || !ctx.db.bargain.inWindow(p, now)) fail('砍价活动不存在或已结束')
-    const found = ctx.db.catalog.detail(p.product_id, ctx.url, null, now)
-    if (found === null || found === 'off') fail('该商品已下架')
+    const found = onSaleDetail(ctx, p.product_id, now)
     const skus = ctx.db.bargain.skus(p.bargain_product_id, now)
     const low = lowest(skus)
     const d = found.detail
@@ -111,7 +97,7 @@ export const bargainEndpoints: Endpoints = {
         bargain_price: money(low?.bargain_price ?? 0),
         line_price: money(low?.product_price ?? 0),
         product_sales: ctx.db.bargain.sales(p),
-        stock: skus.reduce((n, s) => n + Math.max(0, s.available), 0),
+        stock: stockLeft(skus),
         goodRate: d.goodRate,
         start_time: w.start_time,
         end_time: w.end_time,
@@ -120,7 +106,7 @@ export const bargainEndpoints: Endpoints = {
       },
       specData: found.specData,
       setting: { bargain_rules: plainRules(p.rule) },
-      cart_total_num: ctx.user ? ctx.db.cart.totalNum(ctx.user.user_id) : 0,
+      cart_total_num: cartCount(ctx),
     })
   },
 
@@ -180,8 +166,7 @@ export const bargainEndpoints: Endpoints = {
     const now = nowSeconds()
     const status = ctx.int('status', 0)
     if (status !== TASK.running && status !== TASK.succeeded && status !== TASK.failed) fail('状态错误')
-    const page = Math.max(1, ctx.int('page', 1))
-    const rows = Math.min(50, Math.max(1, ctx.int('list_rows', 20)))
+    const { page, rows } = paging(ctx, 20)
     const r = ctx.db.bargain.list(user.user_id, status, page, rows, now)
     return ok({ list: pageObject(r.rows.map((t) => taskRecord(ctx, t)), r.total, page, rows) })
   },

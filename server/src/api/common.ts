@@ -3,7 +3,12 @@
 import type { Ctx } from './registry'
 import { picture } from '../store/catalog'
 
-export { pageObject } from '../store/sql-util'
+import { pageObject } from '../store/sql-util'
+
+export { pageObject }
+
+/** A whole list as its one page. */
+export const onePage = <T>(rows: T[]) => pageObject(rows, rows.length, 1, Math.max(rows.length, 1))
 
 /** `page` (from 1) and `list_rows` (1 to `max`) of the request. */
 export function paging(ctx: Ctx, rowsDefault: number, max = 50) {
@@ -14,6 +19,9 @@ export function paging(ctx: Ctx, rowsDefault: number, max = 50) {
 
 /** A coded value with its words, e.g. { value: 10, text: '待付款' }. */
 export const pair = (value: number, texts: Record<number, string>) => ({ value, text: texts[value] ?? '' })
+
+/** Items in the caller's cart (0 signed out). */
+export const cartCount = (ctx: Ctx): number => (ctx.user ? ctx.db.cart.totalNum(ctx.user.user_id) : 0)
 
 /** A stored picture as the record replies carry it. */
 export const fileRecord = (ctx: Ctx, stored: string) => ({ file_path: picture(ctx.url, stored) })

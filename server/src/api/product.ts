@@ -1,10 +1,8 @@
 // The product detail and what its page and pop-ups ask for: favourites, coupon claims, a merchant's
 // contacts, share settings, recommended products.
-import { fail, ok, type Ctx, type Endpoints } from './registry'
+import { fail, ok, type Endpoints } from './registry'
 import { nowSeconds } from '../store/checkout'
-
-/** Items in the caller's cart (0 signed out). */
-const cartCount = (ctx: Ctx): number => (ctx.user ? ctx.db.cart.totalNum(ctx.user.user_id) : 0)
+import { cartCount } from './common'
 
 export const productEndpoints: Endpoints = {
   // `referee_id` and `visitcode` ride along; the referrer is bound where a user registers

@@ -7,19 +7,6 @@ export interface RegionNames {
   region: string
 }
 
-/** An address as the app reads it. */
-export interface AddressRecord {
-  address_id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  region_id: number
-  region: RegionNames
-  detail: string
-  is_default: number
-}
-
 export interface AddressFields {
   name: string
   phone: string
@@ -27,6 +14,13 @@ export interface AddressFields {
   city_id: number
   region_id: number
   detail: string
+}
+
+/** An address as the app reads it. */
+export interface AddressRecord extends AddressFields {
+  address_id: number
+  region: RegionNames
+  is_default: number
 }
 
 /** One entry of a picker level. */
@@ -38,19 +32,10 @@ export interface RegionOption {
 /** The picker's three levels: provinces, then cities per province, then districts per city. */
 export type RegionData = [RegionOption[], RegionOption[][], RegionOption[][][]]
 
-interface AddressRow {
+interface AddressRow extends AddressFields, RegionNames {
   address_id: number
   user_id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  region_id: number
-  detail: string
   is_default: number
-  province: string
-  city: string
-  region: string
 }
 
 interface RegionRow {

@@ -7,44 +7,25 @@
 // or lapsed order frees it. Campaign stock is what live orders do not hold.
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
-
-const DAY = 86400
-const CHINA = 8 * 3600
-export const dayStartOf = (now: number) => Math.floor((now + CHINA) / DAY) * DAY - CHINA
+import { DAY, dayStart } from '../format'
+import { campaignCatalog, type CampaignProductRow, type CampaignSkuRow } from './campaign'
 
 export const BILL = { forming: 10, succeeded: 20, failed: 30 } as const
 const SOURCE = 30
 
-export interface AssembleProductRow {
+export interface AssembleProductRow extends CampaignProductRow {
   assemble_product_id: number
-  product_id: number
   assemble_num: number
   is_single: number
   limit_num: number
   single_num: number
   bill_seconds: number
-  sales_initial: number
-  start_offset: number
-  end_offset: number
-  status: number
-  sort: number
-  product_name: string
-  product_status: number
-  image: string
 }
 
-export interface AssembleSkuRow {
+export interface AssembleSkuRow extends CampaignSkuRow {
   assemble_product_sku_id: number
   assemble_product_id: number
-  product_sku_id: number
   assemble_price: number
-  stock: number
-  /** stock less what live orders hold */
-  available: number
-  spec_sku_id: string
-  product_price: number
-  line_price: number
-  image: string
 }
 
 export interface BillRow {
@@ -88,29 +69,15 @@ export type AssembleQuote =
   | { ok: false; msg: string }
 
 export function assembleRepo(sql: Database, _settings: Settings) {
-  const productQ = sql.prepare<[number], AssembleProductRow>(
-    `SELECT a.*, p.product_name, p.status AS product_status,
-       COALESCE((SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY sort LIMIT 1), '') AS image
-     FROM assemble_products a JOIN products p ON p.product_id = a.product_id WHERE a.assemble_product_id = ?`,
-  )
-  const productsQ = sql.prepare<[], AssembleProductRow>(
-    `SELECT a.*, p.product_name, p.status AS product_status,
-       COALESCE((SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY sort LIMIT 1), '') AS image
-     FROM assemble_products a JOIN products p ON p.product_id = a.product_id
-     WHERE a.status = 10 AND p.status = 10 ORDER BY a.sort, a.assemble_product_id`,
-  )
-  const skusQ = sql.prepare<[number, number], AssembleSkuRow>(
-    `SELECT a.*, s.spec_sku_id, s.price AS product_price, s.line_price, s.image,
-       a.stock - COALESCE((SELECT SUM(op.total_num) FROM order_products op JOIN orders o ON o.order_id = op.order_id
-         WHERE o.order_source = ${SOURCE} AND op.activity_sku_id = a.assemble_product_sku_id AND o.order_status <> 20
-           AND (o.pay_status = 20 OR o.pay_end_time > ?)), 0) AS available
-     FROM assemble_skus a JOIN skus s ON s.product_sku_id = a.product_sku_id
-     WHERE a.assemble_product_id = ? ORDER BY a.assemble_product_sku_id`,
-  )
-  const soldQ = sql.prepare<[number], { n: number }>(
-    `SELECT COALESCE(SUM(op.total_num), 0) AS n FROM order_products op JOIN orders o ON o.order_id = op.order_id
-     WHERE o.order_source = ${SOURCE} AND o.activity_id = ? AND o.pay_status = 20 AND o.order_status <> 20`,
-  )
+  const campaign = campaignCatalog<AssembleProductRow, AssembleSkuRow>(sql, {
+    products: 'assemble_products',
+    productKey: 'assemble_product_id',
+    skus: 'assemble_skus',
+    skuKey: 'assemble_product_sku_id',
+    source: SOURCE,
+    idOf: (p) => p.assemble_product_id,
+  })
+  const { inWindow } = campaign
   const billQ = sql.prepare<[number], BillRow>('SELECT * FROM assemble_bills WHERE assemble_bill_id = ?')
   const formingQ = sql.prepare<[number], BillRow>('SELECT * FROM assemble_bills WHERE assemble_product_id = ? AND status = 10 ORDER BY assemble_bill_id')
   const dueQ = sql.prepare<[number], BillRow>('SELECT * FROM assemble_bills WHERE status = 10 AND roll_offset = 0 AND end_time <= ?')
@@ -142,7 +109,7 @@ export function assembleRepo(sql: Database, _settings: Settings) {
   /** When a bill ends: fixed, or for a rolling seeded bill the next time of day it rolls to. */
   function endOf(b: BillRow, now: number): number {
     if (b.roll_offset <= 0) return b.end_time
-    const end = dayStartOf(now) + b.roll_offset
+    const end = dayStart(now) + b.roll_offset
     return end > now ? end : end + DAY
   }
 
@@ -152,11 +119,6 @@ export function assembleRepo(sql: Database, _settings: Settings) {
     settleQ.run(BILL.failed, now, b.assemble_bill_id)
     orderGroupQ.run(BILL.failed, now, b.assemble_bill_id)
     return { ...b, status: BILL.failed, settled_at: now }
-  }
-
-  function inWindow(p: AssembleProductRow, now: number): boolean {
-    const base = dayStartOf(now)
-    return p.status === 10 && p.product_status === 10 && now >= base + p.start_offset && now < base + p.end_offset
   }
 
   const bill = (id: number, now: number): BillRow | undefined => {
@@ -178,9 +140,9 @@ export function assembleRepo(sql: Database, _settings: Settings) {
   }
 
   function quote(w: AssembleWant, now: number): AssembleQuote {
-    const p = productQ.get(w.assembleProductId)
+    const p = campaign.product(w.assembleProductId)
     if (!p || !inWindow(p, now)) return { ok: false, msg: '拼团活动已结束' }
-    const skus = skusQ.all(now, p.assemble_product_id)
+    const skus = campaign.skus(p.assemble_product_id, now)
     const sku = skus.find((s) => s.product_sku_id === w.productSkuId)
     if (!sku || (w.assembleSkuId > 0 && sku.assemble_product_sku_id !== w.assembleSkuId)) return { ok: false, msg: '商品规格不存在' }
     if (!Number.isInteger(w.num) || w.num < 1) return { ok: false, msg: '购买数量至少为1' }
@@ -202,13 +164,8 @@ export function assembleRepo(sql: Database, _settings: Settings) {
   }
 
   return {
+    ...campaign,
     endOf,
-    inWindow,
-    product: (id: number) => productQ.get(id),
-    products: (now: number) => productsQ.all().filter((p) => inWindow(p, now)),
-    skus: (id: number, now: number) => skusQ.all(now, id),
-    /** pieces sold in groups: the seeded figure and the paid orders */
-    sales: (p: AssembleProductRow) => p.sales_initial + soldQ.get(p.assemble_product_id)!.n,
     bill,
     members: (billId: number, now: number) => membersQ.all(billId, now),
     openBills,

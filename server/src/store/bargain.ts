@@ -5,42 +5,27 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
-import { dayStartOf } from './assemble'
+import { dayStart } from '../format'
+import { campaignCatalog, type CampaignProductRow, type CampaignSkuRow } from './campaign'
 
 export const TASK = { running: 0, succeeded: 1, failed: 2 } as const
 const SOURCE = 40
 
-export interface BargainProductRow {
+export interface BargainProductRow extends CampaignProductRow {
   bargain_product_id: number
-  product_id: number
   conditions: number
   peoples: number
   help_limit: number
   task_seconds: number
   join_initial: number
   success_initial: number
-  sales_initial: number
-  start_offset: number
-  end_offset: number
   rule: string
-  status: number
-  sort: number
-  product_name: string
-  product_status: number
-  image: string
 }
 
-export interface BargainSkuRow {
+export interface BargainSkuRow extends CampaignSkuRow {
   bargain_product_sku_id: number
   bargain_product_id: number
-  product_sku_id: number
   bargain_price: number
-  stock: number
-  available: number
-  spec_sku_id: string
-  product_price: number
-  line_price: number
-  image: string
 }
 
 export interface TaskRow {
@@ -91,25 +76,17 @@ export function drawCut(left: number, cutsLeft: number, rand: (min: number, maxE
 }
 
 export function bargainRepo(sql: Database, _settings: Settings) {
-  const PRODUCT_SELECT = `SELECT b.*, p.product_name, p.status AS product_status,
-       COALESCE((SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY sort LIMIT 1), '') AS image
-     FROM bargain_products b JOIN products p ON p.product_id = b.product_id`
-  const productQ = sql.prepare<[number], BargainProductRow>(`${PRODUCT_SELECT} WHERE b.bargain_product_id = ?`)
-  const productsQ = sql.prepare<[], BargainProductRow>(`${PRODUCT_SELECT} WHERE b.status = 10 AND p.status = 10 ORDER BY b.sort, b.bargain_product_id`)
-  const skusQ = sql.prepare<[number, number], BargainSkuRow>(
-    `SELECT b.*, s.spec_sku_id, s.price AS product_price, s.line_price, s.image,
-       b.stock - COALESCE((SELECT SUM(op.total_num) FROM order_products op JOIN orders o ON o.order_id = op.order_id
-         WHERE o.order_source = ${SOURCE} AND op.activity_sku_id = b.bargain_product_sku_id AND o.order_status <> 20
-           AND (o.pay_status = 20 OR o.pay_end_time > ?)), 0) AS available
-     FROM bargain_skus b JOIN skus s ON s.product_sku_id = b.product_sku_id
-     WHERE b.bargain_product_id = ? ORDER BY b.bargain_product_sku_id`,
-  )
+  const campaign = campaignCatalog<BargainProductRow, BargainSkuRow>(sql, {
+    products: 'bargain_products',
+    productKey: 'bargain_product_id',
+    skus: 'bargain_skus',
+    skuKey: 'bargain_product_sku_id',
+    source: SOURCE,
+    idOf: (p) => p.bargain_product_id,
+  })
+  const { inWindow } = campaign
   const joinedQ = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bargain_tasks WHERE bargain_product_id = ?')
   const succeededQ = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bargain_tasks WHERE bargain_product_id = ? AND status = 1')
-  const soldQ = sql.prepare<[number], { n: number }>(
-    `SELECT COALESCE(SUM(op.total_num), 0) AS n FROM order_products op JOIN orders o ON o.order_id = op.order_id
-     WHERE o.order_source = ${SOURCE} AND o.activity_id = ? AND o.pay_status = 20 AND o.order_status <> 20`,
-  )
   // an order holds its task while it is paid or may still be paid
   const TASK_SELECT = `SELECT t.*, k.product_sku_id, s.spec_sku_id, p.product_name, p.product_id, u.nick_name, u.avatar_url,
        COALESCE(NULLIF(s.image, ''), (SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY sort LIMIT 1), '') AS image,
@@ -144,11 +121,7 @@ export function bargainRepo(sql: Database, _settings: Settings) {
        (SELECT 1 FROM orders o WHERE o.order_id = bargain_tasks.order_id AND o.order_status <> 20 AND (o.pay_status = 20 OR o.pay_end_time > @now))`,
   )
 
-  function inWindow(p: BargainProductRow, now: number): boolean {
-    const base = dayStartOf(now)
-    return p.status === 10 && p.product_status === 10 && now >= base + p.start_offset && now < base + p.end_offset
-  }
-  const window = (p: BargainProductRow, now: number) => ({ start_time: dayStartOf(now) + p.start_offset, end_time: dayStartOf(now) + p.end_offset })
+  const window = (p: BargainProductRow, now: number) => ({ start_time: dayStart(now) + p.start_offset, end_time: dayStart(now) + p.end_offset })
 
   const task = (id: number, now: number) => {
     expireQ.run(now)
@@ -156,14 +129,10 @@ export function bargainRepo(sql: Database, _settings: Settings) {
   }
 
   return {
-    inWindow,
+    ...campaign,
     window,
-    product: (id: number) => productQ.get(id),
-    products: (now: number) => productsQ.all().filter((p) => inWindow(p, now)),
-    skus: (id: number, now: number) => skusQ.all(now, id),
     joinNum: (p: BargainProductRow) => p.join_initial + joinedQ.get(p.bargain_product_id)!.n,
     successNum: (p: BargainProductRow) => p.success_initial + succeededQ.get(p.bargain_product_id)!.n,
-    sales: (p: BargainProductRow) => p.sales_initial + soldQ.get(p.bargain_product_id)!.n,
 
     /** Tasks whose time ran out fail (a floor reached or a purchase made them succeed before). */
     settleDue: (now: number) => expireQ.run(now).changes,
@@ -175,18 +144,18 @@ export function bargainRepo(sql: Database, _settings: Settings) {
       if (!userId) return 0
       if (hasCutQ.get(t.bargain_task_id, userId)!.n > 0) return 1
       if (userId === t.user_id) return 0
-      const p = productQ.get(t.bargain_product_id)!
+      const p = campaign.product(t.bargain_product_id)!
       return helpedQ.get(userId, t.bargain_product_id)!.n >= p.help_limit ? 2 : 0
     },
 
     /** Starts a task on a SKU; a shopper already bargaining this product gets that task back. */
     start(userId: number, productId: number, bargainSkuId: number, productSkuKey: string, now: number): Result<{ bargain_task_id: number; created: boolean }> {
-      const p = productQ.get(productId)
+      const p = campaign.product(productId)
       if (!p || !inWindow(p, now)) return { ok: false, msg: '砍价活动已结束' }
       expireQ.run(now)
       const running = runningQ.get(userId, productId)
       if (running) return { ok: true, bargain_task_id: running.bargain_task_id, created: false }
-      const skus = skusQ.all(now, productId)
+      const skus = campaign.skus(productId, now)
       const sku = skus.find((s) => s.bargain_product_sku_id === bargainSkuId)
       if (!sku || String(sku.spec_sku_id) !== String(productSkuKey || '0')) return { ok: false, msg: '商品规格不存在' }
       if (sku.available <= 0) return { ok: false, msg: '该规格已砍完' }
@@ -204,7 +173,7 @@ export function bargainRepo(sql: Database, _settings: Settings) {
       if (t.status !== TASK.running) return { ok: false, msg: '砍价已结束' }
       if (hasCutQ.get(taskId, userId)!.n > 0) return { ok: false, msg: '您已经砍过了' }
       const creator = userId === t.user_id
-      const p = productQ.get(t.bargain_product_id)!
+      const p = campaign.product(t.bargain_product_id)!
       if (!creator && helpedQ.get(userId, t.bargain_product_id)!.n >= p.help_limit) return { ok: false, msg: '该商品助力次数已达到上限' }
       const left = t.actual_price - t.bargain_price
       if (left <= 0) return { ok: false, msg: '已砍至最低价' }
@@ -239,9 +208,9 @@ export function bargainRepo(sql: Database, _settings: Settings) {
       if (t.product_sku_id !== w.productSkuId || (w.bargainSkuId > 0 && t.bargain_product_sku_id !== w.bargainSkuId)) return { ok: false, msg: '商品规格不存在' }
       if (t.is_buy === 1) return { ok: false, msg: '该砍价已下单，请到订单中支付' }
       if (t.status === TASK.failed) return { ok: false, msg: '砍价已结束' }
-      const p = productQ.get(t.bargain_product_id)!
+      const p = campaign.product(t.bargain_product_id)!
       if (p.conditions === 1 && t.is_floor !== 1) return { ok: false, msg: '砍至最低价后才能购买' }
-      const sku = skusQ.all(now, t.bargain_product_id).find((s) => s.bargain_product_sku_id === t.bargain_product_sku_id)
+      const sku = campaign.skus(t.bargain_product_id, now).find((s) => s.bargain_product_sku_id === t.bargain_product_sku_id)
       if (!sku || sku.available < 1) return { ok: false, msg: '砍价库存不足' }
       return { ok: true, price: t.actual_price, task: t }
     },

@@ -174,10 +174,10 @@ function absoluteImages(html: string, url: UrlOf): string {
   return html.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*)"/gi, (_m, head: string, path: string) => `${head}${url(path)}"`)
 }
 
-interface CardRow {
+/** A product's own columns as lists and order lines both read them. */
+export interface ProductColumns {
   product_id: number
   product_name: string
-  selling_point: string
   spec_type: number
   product_type: number
   is_virtual: number
@@ -188,6 +188,10 @@ interface CardRow {
   category_id: number
   member_percent: number
   status: number
+}
+
+interface CardRow extends ProductColumns {
+  selling_point: string
   product_sales: number
   cover: string | null
   min_price: number
@@ -213,8 +217,8 @@ const CARD_SELECT = `
   FROM products p
   JOIN skus d ON d.product_sku_id = (SELECT MIN(product_sku_id) FROM skus WHERE product_id = p.product_id)`
 
-/** A coupon template as stored. */
-export interface CouponRow {
+/** A coupon's terms (who offers it, what it takes off from what spend, where it applies): the template's and a held copy's. */
+export interface CouponTerms {
   coupon_id: number
   shop_supplier_id: number
   name: string
@@ -223,11 +227,15 @@ export interface CouponRow {
   discount: number
   max_price: number
   min_price: number
+  apply_range: number
+}
+
+/** A coupon template as stored. */
+export interface CouponRow extends CouponTerms {
   expire_type: number
   expire_days: number
   start_offset: number
   end_offset: number
-  apply_range: number
   total_num: number
   receive_num: number
   per_user: number

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { dayStart, nowSec, stampText } from '../format'
+import type { CouponTerms, ProductColumns } from './catalog'
 
 export const ORDER_SOURCE = { ordinary: 10, points: 20, assemble: 30, bargain: 40, seckill: 50, advance: 70 } as const
 export const ORDER_SOURCE_TEXT: Record<number, string> = {
@@ -36,23 +37,11 @@ export type Kind = 'buy' | 'cart' | 'deposit' | 'retainage' | 'seckill' | 'assem
 export type Delivery = 10 | 20 | 30
 
 /** A SKU of the catalogue as an order line needs it. */
-export interface SkuInfo {
-  product_id: number
+export interface SkuInfo extends ProductColumns {
   product_sku_id: number
   spec_sku_id: string
-  shop_supplier_id: number
-  category_id: number
-  product_name: string
   image: string
-  spec_type: number
-  product_type: number
-  is_virtual: number
-  custom_form: number
-  single_num: number
-  limit_num: number
   give_points: number
-  member_percent: number
-  status: number
   price: number
   line_price: number
   stock: number
@@ -78,17 +67,8 @@ export interface SupplierChoice {
   remark: string
 }
 
-export interface UserCouponRow {
+export interface UserCouponRow extends CouponTerms {
   user_coupon_id: number
-  coupon_id: number
-  shop_supplier_id: number
-  name: string
-  coupon_type: number
-  reduce_price: number
-  discount: number
-  max_price: number
-  min_price: number
-  apply_range: number
   start_time: number
   end_time: number
   is_use: number

@@ -1,31 +1,13 @@
 // Member grades: the ladder, each grade's upgrade tasks, the benefits of membership, and the figures
 // a shopper's progress is measured by (money spent, points, people referred).
 import type { Database } from 'better-sqlite3'
+import type { SeedGrade, SeedTask } from './migrations/008-coupons'
 
-export interface GradeRow {
-  grade_id: number
-  name: string
-  weight: number
-  image: string
-  font_color: string
-  describe: string
-  /** hundredths of the price */
-  equity: number
-  /** cents */
-  upgrade_money: number
-  upgrade_points: number
-  upgrade_invite: number
-}
+/** A grade as stored: the seeded grades' columns, the card picture kept as its path. */
+export type GradeRow = SeedGrade
 
-export interface TaskRow {
-  task_id: number
-  grade_id: number
-  type_name: string
-  describe: string
-  kind: 'money' | 'points' | 'invite' | 'none'
-  number: number
-  page: string
-}
+/** An upgrade task as stored. */
+export type TaskRow = SeedTask
 
 export interface BenefitRow {
   name: string

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { chinaDay } from './migrations/009-plus'
 import { couponValidity } from './catalog'
+import type { AddressFields } from './address'
 
 const DAY_MS = 86_400_000
 const CHINA_MS = 8 * 3_600_000
@@ -82,14 +83,8 @@ export interface LotterySettings {
   content: string
 }
 
-export interface ClaimAddress {
+export interface ClaimAddress extends AddressFields {
   address_id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  region_id: number
-  detail: string
 }
 
 export interface LotteryRecord extends ClaimAddress {

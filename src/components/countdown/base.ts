@@ -1,7 +1,7 @@
-// What the three countdowns share: the `config` property, the state, one ticker, starting on a new
-// record, stopping on removal. Each component adds its own status codes, titles and splitting.
+// What the countdowns share: the `config` property, the state, one ticker, starting on a new
+// record, stopping on removal, the display by days. Each component adds its own status codes and titles.
 import { defineComponent, type PropType } from 'vue'
-import { createTicker, nowSeconds, phaseAt, startsTick, type CountdownConfig, type Phase, type Ticker } from './ticker'
+import { createTicker, nowSeconds, phaseAt, splitSeconds, startsTick, two, type CountdownConfig, type Phase, type Ticker } from './ticker'
 
 export const countdownBase = defineComponent({
   props: {
@@ -61,6 +61,31 @@ export const countdownBase = defineComponent({
     titleOf(_phase: Phase): string {
       return this.title
     },
-    show(_left: number) {},
+    dayText(days: number): string {
+      return two(days)
+    },
+    /** Days apart, every part in two digits (the days as `dayText` writes them). */
+    show(left: number) {
+      const t = splitSeconds(left)
+      this.day = this.dayText(t.days)
+      this.hour = two(t.hours)
+      this.minute = two(t.minutes)
+      this.second = two(t.seconds)
+    },
+  },
+})
+
+/** The flash-sale countdowns: 3 before the start, 2 running, 1 ended; the hours are not folded into days. */
+export const flashSaleBase = defineComponent({
+  mixins: [countdownBase],
+  methods: {
+    codeOf(phase: Phase): number {
+      return phase === 'before' ? 3 : phase === 'running' ? 2 : 1
+    },
+    show(left: number) {
+      this.hour = two(Math.floor(left / 3600))
+      this.minute = two(Math.floor((left % 3600) / 60))
+      this.second = two(left % 60)
+    },
   },
 })

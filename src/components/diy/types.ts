@@ -1,4 +1,5 @@
 // Records of the page builder as the server sends them, and the length rule the blocks share.
+import { defineComponent, type PropType } from 'vue'
 import { rpx } from '@/utils/rpx'
 
 export type Style = Record<string, any>
@@ -54,6 +55,19 @@ export interface DiyUserInfo {
   orderCount?: Partial<Record<OrderCountKey, number | string>> | null
   msgcount?: number | string
 }
+
+/** What every block takes: its record, and the record's style and params (empty when absent). */
+export const blockBase = defineComponent({
+  props: { itemData: { type: Object as PropType<BlockRecord>, required: true } },
+  computed: {
+    s(): Style {
+      return this.itemData.style ?? {}
+    },
+    p(): Params {
+      return this.itemData.params ?? {}
+    },
+  },
+})
 
 /** Editor lengths are px of a 375-wide design: drawn as 2 × v rpx. */
 export function len(v: unknown): string {

@@ -1,6 +1,6 @@
 // What the sign-in pages share: the session they store, the page they return to, who brought the user.
 import { platform } from '@/platform/current'
-import type { Envelope } from '@/utils/request'
+import { _post, type Envelope } from '@/utils/request'
 import { isPoneAvailable } from '@/utils/utils'
 
 export interface SignInData {
@@ -51,12 +51,44 @@ const MIN_PASSWORD = 6
  * The checks of a registration or reset form, in the order the user meets them: number, code (when
  * one is asked for), password length, confirmation. The first message that applies, or null.
  */
-export function passwordFormError(form: { mobile: string; code: string; password: string; repassword: string }, needsCode: boolean): string | null {
+export function passwordFormError(form: PasswordForm, needsCode: boolean): string | null {
   if (!isPoneAvailable(form.mobile)) return '手机有误,请重填！'
   if (needsCode && !form.code) return '验证码不能为空！'
   if (form.password.length < MIN_PASSWORD) return '密码至少6位数！'
   if (form.password !== form.repassword) return '两次密码输入不一致！'
   return null
+}
+
+export interface PasswordForm {
+  mobile: string
+  code: string
+  password: string
+  repassword: string
+}
+
+export const passwordForm = (): PasswordForm => ({ mobile: '', password: '', repassword: '', code: '' })
+
+/** Sends a password reset once the form passes its checks; `done` gets the number when the server took it. */
+export function sendPasswordReset(form: PasswordForm, done: (mobile: string) => void): void {
+  const invalid = passwordFormError(form, true)
+  if (invalid) return toast(invalid)
+  const params = { mobile: form.mobile, password: form.password, repassword: form.repassword, code: form.code }
+  platform().dialogs.showLoading({ title: '正在提交' })
+  _post('user.useropen/resetpassword', params, (res: Envelope) => {
+    if (!succeeded(res)) return
+    toastSuccess('重置成功', 3000)
+    done(params.mobile)
+  })
+}
+
+/** Asks for a sign-in code to the number, once it looks like one; `sent` runs when the server sent it. */
+export function sendSignInCode(mobile: string, type: string, sent: () => void): void {
+  if (!isPoneAvailable(mobile)) return toast('手机有误,请重填！')
+  _post('user.useropen/sendCode', { mobile, type }, (res: Envelope) => {
+    if (!succeeded(res)) return
+    toastSuccess('发送成功')
+    sent()
+  })
 }
 
 /** A form check that failed: a short toast without icon. */

@@ -2,6 +2,7 @@
 import type { SpecData, SpecGroup } from '@/components/spec/sku'
 import { platform } from '@/platform/current'
 import { campaignChoice } from '@/components/spec/sku'
+import { campaignLevel } from '@/components/campaign-lists/productLevel'
 
 export interface FileRecord {
   file_path: string
@@ -102,9 +103,6 @@ export function saving(e: Pick<AssembleSummary, 'product_price' | 'assemble_pric
   return ((Math.round(Number(e.product_price) * 100) - Math.round(Number(e.assemble_price) * 100)) / 100).toFixed(2)
 }
 
-/** The countdown config of a bill row (text form, to its end). */
-export const billCountdown = (b: { end_time: number }) => ({ type: 'text', startstamp: 0, endstamp: b.end_time, title: '' })
-
 /** Whether the signed-in user (empty: signed out) is a member of the bill. */
 export function isMember(bill: Pick<BillRecord, 'billUser'>, userId: unknown): boolean {
   if (userId === '' || userId === null || userId === undefined) return false
@@ -174,17 +172,7 @@ export function minusOne(show: { sum: number | string }, stock: number): string 
 
 /** Back to product level: the record's price, stock and picture, quantity 1. */
 export function productLevel(form: AssembleModel): number {
-  const d = form.detail
-  Object.assign(form.show_sku, {
-    sku_image: d.image?.file_path ?? '',
-    assemble_price: d.assemble_price,
-    product_sku_id: 0,
-    line_price: d.line_price,
-    assemble_stock: d.stock,
-    assemble_product_sku_id: 0,
-    sum: 1,
-  })
-  return Number(d.stock) || 0
+  return campaignLevel(form, 'assemble', 0)
 }
 
 /** Resolves the full choice among the activity SKUs; null when the combination has none. */

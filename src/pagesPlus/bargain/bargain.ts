@@ -1,6 +1,7 @@
 // Records of the bargain pages and the rules of the task page and the bargain sheet, apart from drawing.
 import type { SpecData } from '@/components/spec/sku'
 import { campaignChoice } from '@/components/spec/sku'
+import { campaignLevel } from '@/components/campaign-lists/productLevel'
 import type { CommentRecord, FileRecord } from '../assemble/assemble'
 
 export interface BargainSummary {
@@ -102,17 +103,7 @@ export const newShowSku = (): BargainShowSku => ({ sku_image: '', bargain_price:
 
 /** No complete choice: the product's own picture, floor price and stock, the first activity SKU. */
 export function initShowSku(form: BargainModel): number {
-  const d = form.detail
-  Object.assign(form.show_sku, {
-    sku_image: d.image?.file_path ?? '',
-    bargain_price: d.bargain_price,
-    product_sku_id: 0,
-    line_price: d.line_price,
-    bargain_stock: d.stock,
-    bargain_product_sku_id: d.showSku?.[0]?.bargain_product_sku_id ?? 0,
-    sum: 1,
-  })
-  return Number(d.stock) || 0
+  return campaignLevel(form, 'bargain', form.detail.showSku?.[0]?.bargain_product_sku_id ?? 0)
 }
 
 /** Resolves a complete choice among the activity SKUs; `clock` when the combination has none. */
