@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, signIn } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || ''
 const CONFIRM = 'pages/order/confirm-order'
@@ -15,20 +15,6 @@ async function shot(page: Page, name: string) {
   // the loading indicator fades out after the reply
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** Signs the demo shopper in by putting a fresh session into the app's storage. */
-async function signIn(page: Page, server: { call: (e: string, p: Record<string, unknown>, m: 'GET' | 'POST') => Promise<{ data: unknown }> }) {
-  const r = await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
-  return token
 }
 
 test.describe('checkout in the browser', () => {

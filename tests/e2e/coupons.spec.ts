@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type Fixtures } from './fixtures'
+import { test, expect, topPage, signIn } from './fixtures'
 
 const SHOTS = '/tmp/shots-h14'
 const CENTRE = 'pages/coupon/coupon'
@@ -11,18 +11,6 @@ const DETAIL = 'pages/product/detail/detail'
 const FAVOURITES = 'pages/user/my_attention/my_attention'
 
 const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
-
-/** Starts the app signed in as the demo shopper. */
-async function signIn(page: Page, server: Fixtures['server']) {
-  const r = (await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' })) as { data: { token: string; user_id: number } }
-  await page.addInitScript(
-    ([token, userId]) => {
-      localStorage.setItem('q:token', JSON.stringify(token))
-      localStorage.setItem('q:user_id', JSON.stringify(userId))
-    },
-    [r.data.token, r.data.user_id] as const,
-  )
-}
 
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true })

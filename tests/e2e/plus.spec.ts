@@ -1,25 +1,11 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, signIn } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || '/tmp/shots-plus'
 mkdirSync(SHOTS, { recursive: true })
 
 const top = (page: Page) => page.locator('.q-page:visible').last()
-
-/** Signs the demo shopper in by putting a fresh session into the app's storage. */
-async function signIn(page: Page, server: { call: (e: string, p: Record<string, unknown>, m: 'GET' | 'POST') => Promise<{ data: unknown }> }) {
-  const r = await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
-  return token
-}
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready)
