@@ -3,17 +3,18 @@ import { platform } from '@/platform/current'
 import { format_content } from '@/utils/utils'
 import { loadRichText } from '@/utils/loadRichText'
 import AppShare from '@/components/share/AppShare.vue'
-import DetailMenu from '@/components/product-sections/DetailMenu.vue'
 import DetailGallery from '@/components/product-sections/DetailGallery.vue'
 import DetailEvaluations from '@/components/product-sections/DetailEvaluations.vue'
 import DetailDescription from '@/components/product-sections/DetailDescription.vue'
 import type { ShareParams } from '@/components/share/share'
 import type { SpecData } from '@/components/spec/sku'
+import CampaignHeader from './CampaignHeader.vue'
+import CampaignBar from './CampaignBar.vue'
 
 const Mpservice = defineAsyncComponent(() => import('@/components/product-popups/Mpservice.vue'))
 
 /** The sections and pop-ups both pages draw (spread into the page's own components, so its template knows them). */
-export const campaignSections = { DetailMenu, DetailGallery, DetailEvaluations, DetailDescription, Mpservice, AppShare }
+export const campaignSections = { CampaignHeader, CampaignBar, DetailGallery, DetailEvaluations, DetailDescription, Mpservice, AppShare }
 
 /** What the shared part reads of a campaign product. */
 export interface CampaignProduct {
@@ -41,7 +42,7 @@ export function sheetModel<D, S, T>(detail: D, specData: SpecData | null, show_s
 /**
  * The part the group-buy and bargain details share: the header with its menu, the scroller sized
  * above the bottom bar, the description, the links to the product and its evaluations, sharing and
- * the service pop-up. The page keeps its record in `detail` and its bottom bar under ref "bar".
+ * the service pop-up. The page keeps its record in `detail` and its CampaignBar under ref "bar".
  */
 export const campaignDetail = defineComponent({
   data() {
@@ -53,7 +54,6 @@ export const campaignDetail = defineComponent({
       isMpservice: false,
       isAppShare: false,
       appParams: { title: '', summary: '', path: '', image: '' } as ShareParams,
-      openMenu: false,
       scrollId: 0,
       scrollviewHigh: 0,
       isInit: false,
@@ -63,7 +63,7 @@ export const campaignDetail = defineComponent({
   methods: {
     /** The scroller's height: the window less the bottom bar. */
     measure() {
-      const bar = this.$refs.bar as HTMLElement | undefined
+      const bar = (this.$refs.bar as { $el?: HTMLElement } | undefined)?.$el
       this.scrollviewHigh = platform().device.getSystemInfoSync().windowHeight - (bar?.offsetHeight ?? 0)
     },
     /** Measures once the loaded page is drawn. */
@@ -82,10 +82,6 @@ export const campaignDetail = defineComponent({
       const stack = platform().stack
       if (stack.getCurrentPages().length > 1) void stack.navigateBack({ delta: 1 }).catch(() => undefined)
       else this.gotoPage('/pages/index/index')
-    },
-    menuGo(url: string) {
-      this.openMenu = false
-      this.gotoPage(url)
     },
     gotoProducntDetail() {
       if (this.loading) return
