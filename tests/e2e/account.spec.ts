@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, screenshot } from './fixtures'
 
 const SHOTS = '/tmp/shots-13'
 const CENTRE = 'pages/user/index/index'
@@ -21,11 +21,7 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 /** A screenshot once the loading indicator has gone. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.evaluate(() => document.fonts.ready)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => screenshot(page, SHOTS, name)
 
 async function figure(centre: Locator, label: string): Promise<string> {
   return (await centre.locator('.fig', { hasText: label }).locator('.val').innerText()).replace(/\s/g, '')

@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, signIn } from './fixtures'
+import { test, expect, topPage, signIn, screenshot } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || ''
 const CONFIRM = 'pages/order/confirm-order'
@@ -8,14 +7,7 @@ const CASHIER = 'pages/order/cashier'
 const SUCCESS = 'pages/order/pay-success/pay-success'
 const top = (page: Page) => page.locator('.q-page:visible')
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.evaluate(() => document.fonts.ready)
-  // the loading indicator fades out after the reply
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => screenshot(page, SHOTS, name)
 
 test.describe('checkout in the browser', () => {
   test('buys one product from its detail page and pays from the balance', async ({ page, server, open }) => {

@@ -1,5 +1,6 @@
 // Each test gets its own stand-in server with fresh data, serving the built app.
 import { test as base, expect, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { createStandIn, type StandIn } from '../../server/src/app.ts'
 import type { Settings } from '../../server/src/settings.ts'
@@ -48,6 +49,15 @@ export async function signIn(page: Page, server: Fixtures['server']): Promise<st
     [token, user_id] as const,
   )
   return token
+}
+
+/** A screenshot into `dir` (none when it is empty), once the fonts are in and the loading toast has gone. */
+export async function screenshot(page: Page, dir: string, name: string): Promise<void> {
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  await page.evaluate(() => document.fonts.ready)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.screenshot({ path: `${dir}/${name}.png` })
 }
 
 export { expect }

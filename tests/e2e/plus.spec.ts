@@ -1,17 +1,10 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, signIn } from './fixtures'
+import { test, expect, topPage, signIn, screenshot } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || '/tmp/shots-plus'
-mkdirSync(SHOTS, { recursive: true })
-
 const top = (page: Page) => page.locator('.q-page:visible').last()
 
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready)
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => screenshot(page, SHOTS, name)
 
 async function closeModal(page: Page, text: string) {
   const dialog = page.getByRole('dialog').filter({ hasText: text })

@@ -1,6 +1,5 @@
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, signIn } from './fixtures'
+import { test, expect, topPage, signIn, screenshot } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || ''
 const LIST = 'pagesPlus/seckill/list/list'
@@ -9,13 +8,7 @@ const CONFIRM = 'pages/order/confirm-order'
 const CASHIER = 'pages/order/cashier'
 const top = (page: Page) => page.locator('.q-page:visible')
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  mkdirSync(SHOTS, { recursive: true })
-  await page.evaluate(() => document.fonts.ready)
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => screenshot(page, SHOTS, name)
 
 /** Pays the cashier's amount from the balance. */
 async function payFromBalance(page: Page) {
