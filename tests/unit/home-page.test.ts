@@ -42,7 +42,8 @@ describe('home pop-ups', () => {
     for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 20))
     await b!.settle()
     expect(requests.map(endpointOf)).toContain('user.index/setting')
-    expect($('.push')!.textContent).toContain('大促')
+    // the push pop-up's code arrives on its own time
+    await vi.waitFor(() => expect($('.push')?.textContent).toContain('大促'), { timeout: 5000 })
     ;($('.push .close') as HTMLElement).click()
     await b!.settle()
     expect(b!.platform.storage.get('homepush_name')).toBe('spring')
