@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok, refuse, signInNeeded, type Ctx, type Endpoints } from './registry'
 import type { User } from '../store/users'
-import { MOBILE } from './common'
+import { MOBILE, plainText } from './common'
 import { hashPassword, verifyPassword } from '../security'
 import { sendSmsCode, smsPurpose, takeSmsCode } from '../sms'
 import { exchangeWechatCode, verifyAppleIdentityToken } from '../providers'
@@ -56,7 +56,7 @@ function wechatUser(ctx: Ctx, grant: ReturnType<typeof wechatGrant>, source: str
   return ctx.db.users.add({
     ...origin(ctx),
     wechatOpenid: grant.openid,
-    nickName: grant.nickName || '微信用户',
+    nickName: plainText(grant.nickName) || '微信用户',
     ...(grant.avatarUrl ? { avatarUrl: grant.avatarUrl } : {}),
     reg_source: source,
   })
@@ -134,7 +134,7 @@ export const authEndpoints: Endpoints = {
       ctx.db.users.add({
       ...origin(ctx),
       appleSub: claims.sub,
-      nickName: ctx.str('nickName').slice(0, 32) || 'Apple用户',
+      nickName: plainText(ctx.str('nickName')).slice(0, 32) || 'Apple用户',
       reg_source: 'apple',
     })
     return signedIn(ctx, user)
