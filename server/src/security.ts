@@ -1,7 +1,8 @@
-// Password hashing and session tokens. Passwords are kept only as scrypt hashes with a per-user
-// salt; tokens are random and the server keeps only their SHA-256, so a dump of the session table
-// signs nobody in.
+// Password hashing, session tokens and who a request comes from. Passwords are kept only as scrypt
+// hashes with a per-user salt; tokens are random and the server keeps only their SHA-256, so a dump
+// of the session table signs nobody in.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { isIP } from 'node:net'
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
@@ -49,4 +50,27 @@ export function sameText(a: string, b: string): boolean {
   const x = createHash('sha256').update(a).digest()
   const y = createHash('sha256').update(b).digest()
   return timingSafeEqual(x, y)
+}
+
+/** IPv4 addresses seen through an IPv6 socket ("::ffff:1.2.3.4") as plain IPv4, the rest in lower case. */
+export function plainAddress(a: string): string {
+  const t = a.trim().toLowerCase()
+  return /^::ffff:\d+\.\d+\.\d+\.\d+$/.test(t) ? t.slice(7) : t
+}
+
+/**
+ * The address a request comes from: the socket's peer, unless that peer is one of our own proxies,
+ * in which case X-Forwarded-For is read from its end (the hop the proxy itself saw) back to the first
+ * address that is not ours. Whatever a client writes into the header further left is never believed.
+ */
+export function clientAddress(peer: string | undefined, forwardedFor: string | string[] | undefined, trusted: readonly string[]): string {
+  const socket = peer ? plainAddress(peer) : ''
+  if (!socket || !forwardedFor || !trusted.includes(socket)) return socket
+  const hops = (Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor).split(',').map(plainAddress).filter(Boolean)
+  for (let i = hops.length - 1; i >= 0; i--) {
+    // a hop our proxy could not have written: the proxy is all that is known
+    if (!isIP(hops[i])) return socket
+    if (!trusted.includes(hops[i])) return hops[i]
+  }
+  return hops[0] ?? socket
 }

@@ -25,6 +25,24 @@ function newPasswordOf(ctx: Ctx): string {
 
 const badCode = () => refuse('验证码错误或已失效')
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Admits a password try for the number, or refuses it when the number or the address has had too
+ * many wrong ones lately. The try is counted as wrong at once, before the password is checked, so
+ * tries that arrive together are all counted; the one that signs in is taken back out. Answers the
+ * try's id and how long to hold its answer: longer for each earlier wrong password.
+ */
+function admitPasswordTry(ctx: Ctx, mobile: string): { id: number; wait: number } {
+  const s = ctx.settings
+  const now = Date.now()
+  const since = now - s.loginLockSeconds * 1000
+  const before = ctx.db.users.signInFailures(mobile, ctx.client, since)
+  if (before.account >= s.loginAccountFails || before.client >= s.loginClientFails) fail('尝试次数过多，请稍后再试')
+  const id = ctx.db.users.notePasswordTry(mobile, ctx.client, now, since)
+  return { id, wait: Math.min(Math.max(before.account, before.client), 10) * s.loginDelayMs }
+}
+
 /** Takes the request's code; a wrong one is answered with `badCode()` returned, so the guess stays counted. */
 function codeOk(ctx: Ctx, mobile: string, purpose: 'login' | 'register'): boolean {
   return takeSmsCode(ctx.db, mobile, purpose, ctx.str('code').trim())
@@ -40,7 +58,9 @@ function origin(ctx: Ctx): Pick<User, 'referee_id' | 'invitation_id'> {
   }
 }
 
+/** Any sign-in of the account clears the wrong passwords counted against its number. */
 function signedIn(ctx: Ctx, user: User) {
+  if (user.mobile) ctx.db.users.clearSignInFailures(user.mobile)
   return ok({ token: ctx.db.users.issueSession(user), user_id: user.user_id }, '登录成功')
 }
 
@@ -76,9 +96,15 @@ export const authEndpoints: Endpoints = {
     const mobile = mobileOf(ctx)
     const password = ctx.str('password')
     if (!password) fail('请输入密码')
+    const attempt = admitPasswordTry(ctx, mobile)
+    // the try is on record (committed) before anything is awaited
+    if (attempt.wait > 0) await sleep(attempt.wait)
     const user = ctx.db.users.byMobile(mobile)
     if (!user || !(await verifyPassword(password, user.passwordHash))) fail('手机号或密码错误')
-    return ctx.db.tx(() => signedIn(ctx, user))
+    return ctx.db.tx(() => {
+      ctx.db.users.forgetPasswordTry(attempt.id)
+      return signedIn(ctx, user)
+    })
   },
 
   // A number signs in with a code; one not seen before is registered on the way.
@@ -115,8 +141,9 @@ export const authEndpoints: Endpoints = {
       // the account may have been deleted while the hash was computed
       if (!ctx.db.users.exists(user.user_id)) fail('该手机号未注册')
       ctx.db.users.setPasswordHash(user.user_id, passwordHash)
-      // whoever held the old password is signed out
+      // whoever held the old password is signed out; the owner, proven by the code, may sign in again
       ctx.db.users.dropSessions(user.user_id)
+      ctx.db.users.clearSignInFailures(mobile)
       return ok(null, '重置成功')
     })
   },
