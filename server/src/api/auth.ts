@@ -1,11 +1,14 @@
 // Sign-in, registration and password reset, by phone, WeChat and Apple.
 import { randomBytes } from 'node:crypto'
 import { fail, ok, refuse, signInNeeded, type Ctx, type Endpoints } from './registry'
-import type { User } from '../store/users'
+import type { NewUser, User } from '../store/users'
 import { MOBILE, plainText } from './common'
 import { hashPassword, verifyPassword } from '../security'
 import { sendSmsCode, smsPurpose, takeSmsCode } from '../sms'
 import { exchangeWechatCode, verifyAppleIdentityToken } from '../providers'
+import { centsOf } from '../format'
+import { SCENE } from '../store/account'
+import type { StoredGift } from './home'
 
 const MIN_PASSWORD = 6
 
@@ -58,6 +61,28 @@ function origin(ctx: Ctx): Pick<User, 'referee_id' | 'invitation_id'> {
   }
 }
 
+/**
+ * Makes an account and gives it the new-shopper gift the home pop-up announces (balance, points,
+ * coupons), once: the gift is recorded with the account and with what it signed up with. A coupon
+ * that is switched off, over or all given out is left out; the account is made all the same.
+ */
+function newAccount(ctx: Ctx, fields: NewUser): User {
+  const user = ctx.db.users.add(fields)
+  const gift = ctx.db.diy.setting<StoredGift>('register')
+  const identity = fields.mobile ? 'mobile:' + fields.mobile : fields.wechatOpenid ? 'wechat:' + fields.wechatOpenid : 'apple:' + fields.appleSub
+  if (!gift || !ctx.db.users.markRegisterGift(user.user_id, identity)) return user
+  const cents = gift.is_balance ? centsOf(String(gift.balance ?? '')) ?? 0 : 0
+  if (cents > 0) ctx.db.account.moveBalance(user.user_id, cents, SCENE.newcomer, '新人礼包')
+  const points = gift.is_point ? Math.floor(Number(gift.points) || 0) : 0
+  if (points > 0) ctx.db.account.movePoints(user.user_id, points, '新人礼包')
+  if (gift.is_coupon) {
+    for (const c of gift.coupons ?? []) {
+      for (let i = 0; i < (Number(c.coupon_num) || 0); i++) if (!ctx.db.catalog.giveCoupon(user.user_id, c.coupon_id)) break
+    }
+  }
+  return ctx.db.users.byId(user.user_id)!
+}
+
 /** Any sign-in of the account clears the wrong passwords counted against its number. */
 function signedIn(ctx: Ctx, user: User) {
   if (user.mobile) ctx.db.users.clearSignInFailures(user.mobile)
@@ -73,7 +98,7 @@ function wechatGrant(ctx: Ctx) {
 function wechatUser(ctx: Ctx, grant: ReturnType<typeof wechatGrant>, source: string): User {
   const known = ctx.db.users.byWechatOpenid(grant.openid)
   if (known) return known
-  return ctx.db.users.add({
+  return newAccount(ctx, {
     ...origin(ctx),
     wechatOpenid: grant.openid,
     nickName: plainText(grant.nickName) || '微信用户',
@@ -112,7 +137,7 @@ export const authEndpoints: Endpoints = {
     const mobile = mobileOf(ctx)
     if (!codeOk(ctx, mobile, 'login')) return badCode()
     // the new user and the session land together
-    const user = ctx.db.users.byMobile(mobile) ?? ctx.db.users.add({ mobile, ...origin(ctx), reg_source: 'sms' })
+    const user = ctx.db.users.byMobile(mobile) ?? newAccount(ctx, { mobile, ...origin(ctx), reg_source: 'sms' })
     return signedIn(ctx, user)
   },
 
@@ -125,7 +150,7 @@ export const authEndpoints: Endpoints = {
     // another registration of the number may have landed while the hash was computed
     return ctx.db.tx(() => {
       if (ctx.db.users.byMobile(mobile)) fail('该手机号已注册')
-      const user = ctx.db.users.add({ mobile, passwordHash, ...origin(ctx), reg_source: ctx.str('reg_source') || 'app' })
+      const user = newAccount(ctx, { mobile, passwordHash, ...origin(ctx), reg_source: ctx.str('reg_source') || 'app' })
       return ok({ user_id: user.user_id }, '注册成功')
     })
   },
@@ -158,7 +183,7 @@ export const authEndpoints: Endpoints = {
     if (!claims || claims.sub !== ctx.str('openId')) fail('Apple 登录验证失败')
     const user =
       ctx.db.users.byAppleSub(claims.sub) ??
-      ctx.db.users.add({
+      newAccount(ctx, {
       ...origin(ctx),
       appleSub: claims.sub,
       nickName: plainText(ctx.str('nickName')).slice(0, 32) || 'Apple用户',

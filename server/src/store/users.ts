@@ -143,6 +143,8 @@ export function usersRepo(sql: Database) {
   const dropFailure = sql.prepare('DELETE FROM sign_in_failures WHERE failure_id = ?')
   const clearAccount = sql.prepare('UPDATE sign_in_failures SET account_cleared = 1 WHERE mobile = ?')
 
+  const markGift = sql.prepare('INSERT OR IGNORE INTO register_gifts (user_id, identity, given_at) VALUES (?, ?, ?)')
+
   const addFile = sql.prepare('INSERT INTO files (name, content_type, bytes, user_id) VALUES (?, ?, ?, ?)')
   const fileByName = sql.prepare<[string], { file_id: number; name: string; content_type: string; bytes: Buffer; user_id: number }>(
     'SELECT * FROM files WHERE name = ?',
@@ -240,6 +242,11 @@ export function usersRepo(sql: Database) {
     /** The number's wrong passwords stop counting against it (they still count for their addresses). */
     clearSignInFailures(mobile: string) {
       clearAccount.run(mobile)
+    },
+
+    /** Records the new-shopper gift as given; false when the account or its identity had it already. */
+    markRegisterGift(userId: number, identity: string, at = Date.now()): boolean {
+      return markGift.run(userId, identity, at).changes === 1
     },
 
     addFile(f: Omit<StoredFile, 'file_id'>): StoredFile {
