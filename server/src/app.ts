@@ -10,7 +10,7 @@ import { createStatic, pickEncoding, type DocumentExtra } from './static'
 import { receiveUpload } from './upload'
 import { servedPackage } from './update'
 import { demoAsset } from './demo'
-import { clientAddress } from './security'
+import { clientAddress, documentPolicy } from './security'
 
 export interface StandInOptions {
   settings?: Partial<Settings>
@@ -177,6 +177,15 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
         return homeHero(JSON.parse(row.items))
       } catch {
         return null
+      }
+    },
+    documentHeaders(req, scriptHashes) {
+      const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined
+      const origins = [...new Set([settings.publicBaseUrl, settings.updateBaseUrl].filter(Boolean).map((u) => new URL(u).origin))]
+      return {
+        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins }),
+        // for browsers that predate frame-ancestors
+        'X-Frame-Options': 'SAMEORIGIN',
       }
     },
   })

@@ -74,3 +74,53 @@ export function clientAddress(peer: string | undefined, forwardedFor: string | s
   }
   return hops[0] ?? socket
 }
+
+/** The CSP source of an inline script: the SHA-256 of its text, base64. */
+export const scriptHash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** The sources of the document's inline scripts (those without a src), in document order. */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\ssrc\s*=/i.test(' ' + m[1])) out.push(scriptHash(m[2]))
+  }
+  return [...new Set(out)]
+}
+
+export interface DocumentPolicy {
+  /** hash sources of the document's inline scripts */
+  scriptHashes: readonly string[]
+  /** the host (with port) the document was asked for, checked; its WebSocket addresses are allowed */
+  host?: string
+  /** other origins the app reads from (PUBLIC_BASE_URL's, UPDATE_BASE_URL's) */
+  origins?: readonly string[]
+}
+
+/**
+ * The content security policy of the app's document. Scripts: the app's own files and the document's
+ * inline scripts by hash, nothing else. Styles may be inline: the kit and the app set style
+ * attributes, and the server's rich text carries them; a style cannot run code. Pictures and media
+ * also come over https (operator content, provider avatars); frames are the web-view page's https
+ * addresses; forms leave only for https (the web payment's gateway). No plug-ins, no other base,
+ * and no framing by other sites.
+ */
+export function documentPolicy(p: DocumentPolicy): string {
+  const join = (...parts: Array<string | readonly string[]>) => parts.flat().filter(Boolean).join(' ')
+  const other = p.origins ?? []
+  const sockets = p.host ? [`ws://${p.host}`, `wss://${p.host}`] : []
+  return [
+    "default-src 'self'",
+    join("script-src 'self'", p.scriptHashes),
+    "style-src 'self' 'unsafe-inline'",
+    join("img-src 'self' data: blob: https:", other),
+    join("font-src 'self' data:", other),
+    join("media-src 'self' blob: https:", other),
+    // blob: the uploader reads the picked file back before it sends it
+    join("connect-src 'self' blob:", sockets, other),
+    'frame-src https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self' https:",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
