@@ -10,6 +10,7 @@ import { createStatic, pickEncoding, type DocumentExtra } from './static'
 import { receiveUpload } from './upload'
 import { servedPackage } from './update'
 import { demoAsset } from './demo'
+import { clientAddress, documentPolicy } from './security'
 
 export interface StandInOptions {
   settings?: Partial<Settings>
@@ -178,6 +179,15 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
         return null
       }
     },
+    documentHeaders(req, scriptHashes) {
+      const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined
+      const origins = [...new Set([settings.publicBaseUrl, settings.updateBaseUrl].filter(Boolean).map((u) => new URL(u).origin))]
+      return {
+        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins }),
+        // for browsers that predate frame-ancestors
+        'X-Frame-Options': 'SAMEORIGIN',
+      }
+    },
   })
   let server: http.Server | null = null
   let listenBase = ''
@@ -190,8 +200,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
   }
 
-  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string) =>
-    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, log })
+  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '') =>
+    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log })
 
   async function api(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string, query: URLSearchParams) {
     if (req.method === 'OPTIONS') {
@@ -218,7 +228,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
         return
       }
     }
-    sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl))
+    const client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], settings.trustedProxies)
+    sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client))
   }
 
   function file(res: http.ServerResponse, item: { contentType: string; bytes?: Buffer; body?: Buffer } | null | undefined, cache: string) {

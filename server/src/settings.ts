@@ -26,10 +26,21 @@
  *   PROVIDER_KEY      key that signs the stand-in WeChat authorisation codes and Apple identity
  *                     tokens; empty: a random key per process                 (random)
  *   APPLE_AUDIENCE    audience the Apple identity tokens must name             "app.quillane.mall"
+ *   LOGIN_ACCOUNT_FAILS  wrong passwords for one mobile number, within LOGIN_LOCK_SECONDS, after
+ *                     which its password sign-in is refused                   5
+ *   LOGIN_CLIENT_FAILS wrong passwords from one client address, within LOGIN_LOCK_SECONDS, after
+ *                     which its password sign-ins are refused                 20
+ *   LOGIN_LOCK_SECONDS how long a wrong password counts, and so the longest refusal  900
+ *   LOGIN_DELAY_MS    added to a password sign-in's answer per earlier wrong password of the number
+ *                     or the address (the more of the two, ten at most)       500
+ *   TRUSTED_PROXIES   addresses of the reverse proxies in front of the server, comma-separated; only
+ *                     from them is X-Forwarded-For believed to name the client ""
  *   DATA_FILE         the SQLite file that keeps the stand-in's data; ":memory:" for a throw-away
  *                     store; delete the file to start from a clean slate      "<repo>/.data/quillane.sqlite"
  */
 import { randomBytes } from 'node:crypto'
+import { isIP } from 'node:net'
+import { plainAddress } from './security'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
@@ -74,6 +85,11 @@ export interface Settings {
   uploadMaxBytes: number
   providerKey: string
   appleAudience: string
+  loginAccountFails: number
+  loginClientFails: number
+  loginLockSeconds: number
+  loginDelayMs: number
+  trustedProxies: string[]
   dataFile: string
 }
 
@@ -115,6 +131,12 @@ function helperMobiles(v: string | undefined): string[] {
   return list
 }
 
+function proxies(v: string | undefined): string[] {
+  const list = (v ?? '').split(',').map(plainAddress).filter(Boolean)
+  if (list.some((a) => !isIP(a))) throw new Error('TRUSTED_PROXIES must be IP addresses, comma-separated')
+  return list
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -137,6 +159,11 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     providerKey: env.PROVIDER_KEY || processProviderKey,
     appleAudience: env.APPLE_AUDIENCE || DEFAULT_APPLE_AUDIENCE,
+    loginAccountFails: int(env.LOGIN_ACCOUNT_FAILS, 5, 1, 1000),
+    loginClientFails: int(env.LOGIN_CLIENT_FAILS, 20, 1, 100000),
+    loginLockSeconds: int(env.LOGIN_LOCK_SECONDS, 900, 1, 7 * 86400),
+    loginDelayMs: int(env.LOGIN_DELAY_MS, 500, 0, 10000),
+    trustedProxies: proxies(env.TRUSTED_PROXIES),
     dataFile: env.DATA_FILE || defaultDataFile(),
   }
 }

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { inlineScriptHashes } from './security'
 
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
@@ -48,6 +49,8 @@ interface Entry {
   gz: Buffer | null
   /** set when the server added markup to the file */
   tag?: string
+  /** the hash sources of a document's inline scripts, worked out on first use */
+  scripts?: string[]
 }
 
 export type Encoding = 'br' | 'gzip' | null
@@ -87,6 +90,8 @@ export interface DocumentExtra {
 export interface StaticOptions {
   /** what to add to index.html on this request; asked each time, so it follows the data */
   documentExtra?: () => DocumentExtra | null
+  /** headers of index.html as served on this request, given the hash sources of its inline scripts */
+  documentHeaders?: (req: IncomingMessage, scriptHashes: readonly string[]) => Record<string, string>
 }
 
 interface Variant {
@@ -199,9 +204,12 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
         if (!e) return notFound(res)
       }
 
-      if (served === '/index.html' && opts.documentExtra) {
-        const extra = opts.documentExtra()
+      let documentHeaders: Record<string, string> = {}
+      if (served === '/index.html') {
+        const extra = opts.documentExtra?.()
         if (extra) e = await withExtra(e, extra)
+        e.scripts ??= inlineScriptHashes(e.raw.toString('utf8'))
+        documentHeaders = opts.documentHeaders?.(req, e.scripts) ?? {}
       }
 
       const ext = path.extname(served).toLowerCase()
@@ -211,6 +219,7 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
           served.startsWith('/assets/') && HASHED.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
         ETag: `W/"${e.size.toString(16)}-${Math.floor(e.mtimeMs).toString(16)}${e.tag ? '-' + e.tag : ''}"`,
         'X-Content-Type-Options': 'nosniff',
+        ...documentHeaders,
       }
       if (e.br || e.gz) headers.Vary = 'Accept-Encoding'
       if (req.headers['if-none-match'] === headers.ETag) {

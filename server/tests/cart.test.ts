@@ -143,9 +143,16 @@ describe('taking from and deleting lines', () => {
     const [a, b] = lines((await lists(s, mine)).productList).map((l) => l.cart_id)
     const theirs = lines((await lists(s, other)).productList).map((l) => l.cart_id)
 
-    expect((await s.call('order.cart/delete', { token: mine, cart_id: `${a},${theirs[0]}` }, 'POST')).code).toBe(1)
-    expect(lines((await lists(s, mine)).productList).map((l) => l.cart_id)).toEqual([b])
+    // another shopper's line, or one that is gone, is refused and nothing is deleted
+    for (const ids of [`${a},${theirs[0]}`, `${a},999999`]) {
+      expect(await s.call('order.cart/delete', { token: mine, cart_id: ids }, 'POST')).toMatchObject({ code: 0, msg: '购物车商品不存在' })
+    }
+    expect(lines((await lists(s, mine)).productList).map((l) => l.cart_id).sort()).toEqual([a, b].sort())
     expect(lines((await lists(s, other)).productList).map((l) => l.cart_id)).toEqual(theirs)
+    expect(await s.call('order.cart/delete', { token: mine, cart_id: `${a},${a}` }, 'POST')).toMatchObject({ code: 1, msg: '删除成功' })
+    expect(lines((await lists(s, mine)).productList).map((l) => l.cart_id)).toEqual([b])
+    // a second tap on a deleted line says so
+    expect(await s.call('order.cart/delete', { token: mine, cart_id: String(a) }, 'POST')).toMatchObject({ code: 0, msg: '购物车商品不存在' })
 
     expect(await s.call('order.cart/delete', { token: mine, cart_id: '1 OR 1=1' }, 'POST')).toMatchObject({ code: 0 })
     expect((await s.call('order.cart/delete', { token: mine, cart_id: String(b) }, 'POST')).data).toEqual({ cart_total_num: 0 })

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto'
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { centsOf, centsText, msText as timeText, nowSec, stampText } from '../format'
 import { pageObject, paging, parseJson } from './common'
+import { plainText } from './common'
 import { BALANCE_SCENES, CASH_METHODS, CASH_STATES, SCENE, type Payee } from '../store/account'
 
 const ROWS = 20
@@ -52,7 +53,7 @@ function requestRecord(ctx: Ctx): Record<string, unknown> {
 }
 
 function field(r: Record<string, unknown>, name: string, label: string, max: number): string {
-  const v = text(r[name])
+  const v = plainText(r[name])
   if (v === '') fail('请输入' + label)
   if ([...v].length > max) fail(label + '过长')
   return v

@@ -1,17 +1,17 @@
 // The address book and the region tree of its forms.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import type { AddressFields } from '../store/address'
-import { LANDLINE, MOBILE } from './common'
+import { LANDLINE, MOBILE, plainText } from './common'
 
 /** The form's fields, checked as the app checks them and against the region tree. */
 function addressFields(ctx: Ctx): AddressFields {
   const f: AddressFields = {
-    name: ctx.str('name').trim(),
+    name: plainText(ctx.str('name')),
     phone: ctx.str('phone').trim(),
     province_id: ctx.int('province_id'),
     city_id: ctx.int('city_id'),
     region_id: ctx.int('region_id'),
-    detail: ctx.str('detail').trim(),
+    detail: plainText(ctx.str('detail')),
   }
   if (!f.name) fail('请输入收货人姓名')
   if (f.name.length > 30) fail('收货人姓名不能超过30个字')

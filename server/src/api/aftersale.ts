@@ -6,6 +6,7 @@ import { SCENE } from '../store/account'
 import type { RefundRow } from '../store/aftersale'
 import { centsOf, centsText as money, nowSec } from '../format'
 import { fileRecord, pageObject, pair, paging, parseJson } from './common'
+import { plainText } from './common'
 import { orderRecord, ownUpload, timeText } from './orders'
 
 const TYPE = { 10: '退货退款', 20: '换货', 30: '仅退款' }
@@ -128,7 +129,7 @@ export const aftersaleEndpoints: Endpoints = {
     if (stored.some((x) => !x)) fail('凭证图片不正确')
     if (stored.length > 6) fail('凭证最多6张')
     ctx.db.aftersale.add(
-      { order_id: o.order_id, order_product_id: l.order_product_id, user_id: userId, shop_supplier_id: o.shop_supplier_id, type, apply_desc: ctx.str('content').slice(0, 500), images: stored as string[] },
+      { order_id: o.order_id, order_product_id: l.order_product_id, user_id: userId, shop_supplier_id: o.shop_supplier_id, type, apply_desc: plainText(ctx.str('content'), true).slice(0, 500), images: stored as string[] },
       nowSec(),
     )
     return ok(null, '申请成功，请等待商家审核')
@@ -178,7 +179,7 @@ export const aftersaleEndpoints: Endpoints = {
     const agree = ctx.int('is_agree')
     const now = nowSec()
     if (agree === 20) {
-      const reason = ctx.str('refuse_desc').trim().slice(0, 200)
+      const reason = plainText(ctx.str('refuse_desc'), true).slice(0, 200)
       if (!reason) fail('请填写拒绝原因')
       if (!ctx.db.aftersale.refuse(r.order_refund_id, reason, now)) fail('该售后单已审核')
       return ok(null, '操作成功')

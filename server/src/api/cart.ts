@@ -73,7 +73,8 @@ export const cartEndpoints: Endpoints = {
     const user = ctx.requireUser()
     const ids = parseCartIds(ctx.params.cart_id)
     if (!ids) fail('请选择要删除的商品')
-    ctx.db.cart.remove(user.user_id, ids)
+    // all of them or none: a line that is not the caller's (or is gone) rolls the others back
+    if (ctx.db.cart.remove(user.user_id, ids) !== ids.length) fail('购物车商品不存在')
     return ok({ cart_total_num: ctx.db.cart.totalNum(user.user_id) }, '删除成功')
   },
 }

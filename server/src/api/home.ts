@@ -113,7 +113,7 @@ interface StoredPush {
   coupon_ids: number[]
 }
 
-interface StoredGift {
+export interface StoredGift {
   push_type: number
   is_balance: number
   balance: string

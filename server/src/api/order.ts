@@ -4,6 +4,7 @@
 import { fail, ok, type Ctx, type Endpoints, type Handler } from './registry'
 import { centsText as money, dateText, minuteText as timeText } from '../format'
 import { LANDLINE, MOBILE } from './common'
+import { plainText } from './common'
 import {
   ORDER_SOURCE,
   nowSeconds,
@@ -261,7 +262,7 @@ function choicesOf(p: Params): Record<string, Partial<SupplierChoice>> | null {
       coupon_id: Number(c.coupon_id) || 0,
       delivery: Number(c.delivery) || 10,
       store_id: Number(c.store_id) || 0,
-      remark: typeof c.remark === 'string' ? c.remark : '',
+      remark: typeof c.remark === 'string' ? plainText(c.remark, true) : '',
     }
   }
   return out
@@ -432,7 +433,7 @@ function customForm(p: Params, needed: boolean): FormEntry[] {
   const sent = Array.isArray(p.custom_form) ? (p.custom_form as unknown[]) : []
   return PRODUCT_FORM.map((f) => {
     const got = sent.find((x): x is FormEntry => !!x && typeof x === 'object' && (x as FormEntry).title === f.title)
-    const value = typeof got?.value === 'string' ? got.value.trim().slice(0, 200) : ''
+    const value = typeof got?.value === 'string' ? plainText(got.value, f.label === 'text').slice(0, 200) : ''
     if (f.status && !value) fail('请输入' + f.title)
     if (value && f.label === 'email' && !/^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/.test(value)) fail('请输入正确的' + f.title)
     return { title: f.title, label: f.label, value }
@@ -446,7 +447,7 @@ function create(ctx: Ctx, kind: Kind, p: Params) {
   const pr = priceOf(ctx, pur, p, user.user_id, now)
   const address = ctx.db.address.defaultOf(user.user_id)
   if (pr.suppliers.some((s) => s.delivery === 10) && !address) fail('请选择收货地址')
-  const linkman = text(p, 'linkman').trim().slice(0, 30)
+  const linkman = plainText(text(p, 'linkman')).slice(0, 30)
   const phone = text(p, 'phone').trim()
   if (pr.suppliers.some((s) => s.delivery === 20)) {
     if (!linkman || !phone) fail('请填写自提信息')

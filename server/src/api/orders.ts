@@ -6,6 +6,7 @@ import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { picture } from '../store/catalog'
 import { centsText as money, nowSec, secondText } from '../format'
 import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './common'
+import { plainText } from './common'
 import { SCENE } from '../store/account'
 import type { OrderRow, OrderProductRow, AdvanceRow, PackageRow } from '../store/orders'
 
@@ -362,7 +363,7 @@ export const ordersEndpoints: Endpoints = {
       return ok(null, '已同意取消，款项已原路退回')
     }
     if (agree !== 0) fail('请选择审核状态')
-    const reason = ctx.str('cancel_refuse').trim().slice(0, 200)
+    const reason = plainText(ctx.str('cancel_refuse'), true).slice(0, 200)
     if (!reason) fail('请填写拒绝原因')
     if (!ctx.db.orders.refuseCancel(o.order_id, reason, now)) fail('该订单没有待审核的取消申请')
     return ok(null, '已拒绝取消申请')
@@ -402,7 +403,7 @@ export const ordersEndpoints: Endpoints = {
         order_product_id: l.order_product_id,
         product_id: l.product_id,
         score,
-        content: String(e.content ?? '').slice(0, 500),
+        content: plainText(e.content, true).slice(0, 500),
         spec_text: l.product_attr,
         images,
         describe_score: starScore(e.describe_score),

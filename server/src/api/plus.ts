@@ -9,6 +9,7 @@ import { picture } from '../store/catalog'
 import { addDemoAsset } from '../demo'
 import { msText as stamp } from '../format'
 import { LANDLINE, MOBILE, fileRecord, jsonList, pageObject, paging, parseJson } from './common'
+import { plainText } from './common'
 import type { CouponGift, FormField, LotteryRecord, PointsOffer, PointsSku, Prize, SignDay, StoredAnswer } from '../store/plus'
 import { PLUS_DEMO_ASSETS } from './plus-assets'
 
@@ -135,7 +136,7 @@ function formAnswers(fields: FormField[], raw: string): StoredAnswer[] {
     const entry = list[i] as Record<string, unknown> | null
     if (!entry || typeof entry !== 'object') fail('表单数据格式错误')
     const v = entry.value
-    const value = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+    const value = plainText(v, f.type === 'textarea')
     if (value.length > MAX_ANSWER) fail(`${f.name}：内容过长`)
     if (f.is_required !== 'false') {
       const msg = ruleMessage(f.rule, value)

@@ -33,6 +33,8 @@ export interface Ctx {
   requireUser(): User
   /** base address of this server, no trailing "/" */
   baseUrl: string
+  /** the address the request came from (see clientAddress); '' for calls inside the server */
+  client: string
   /** A path on this server as an absolute address; absolute addresses are left alone. */
   url(path: string): string
   log(line: string): void
@@ -70,7 +72,7 @@ export function endpointKey(name: string): string {
   return name.toLowerCase().replace(/\/{2,}/g, '/').replace(/^\/+|\/+$/g, '')
 }
 
-export type CtxBase = Omit<Ctx, 'user' | 'requireUser' | 'url' | 'str' | 'int'>
+export type CtxBase = Omit<Ctx, 'user' | 'requireUser' | 'url' | 'str' | 'int' | 'client'> & { client?: string }
 
 export class Registry {
   private table = new Map<string, Handler>()
@@ -95,6 +97,7 @@ export class Registry {
     const user = base.db.users.byToken(base.params.token)
     const ctx: Ctx = {
       ...base,
+      client: base.client ?? '',
       user,
       requireUser() {
         if (!user) throw new Refusal(signInNeeded())

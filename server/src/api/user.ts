@@ -1,7 +1,7 @@
 // The signed-in user's own record: the user centre, profile and phone, password, sign-out, deletion.
 import { fail, ok, refuse, type Ctx, type Endpoints } from './registry'
 import type { User } from '../store/users'
-import { MOBILE } from './common'
+import { MOBILE, plainText } from './common'
 import { hashPassword, tokenKey } from '../security'
 import { sendSmsCode, takeSmsCode, type SmsPurpose } from '../sms'
 
@@ -98,7 +98,7 @@ export const userEndpoints: Endpoints = {
   // only the three profile fields are taken; anything else sent is ignored
   'user.user/updateInfo': (ctx) => {
     const user = ctx.requireUser()
-    const nickName = ctx.str('nickName').trim()
+    const nickName = plainText(ctx.str('nickName'))
     if (nickName === '') fail('请输入昵称')
     if ([...nickName].length > MAX_NICKNAME) fail(`昵称不能超过${MAX_NICKNAME}个字`)
     const g = ctx.str('gender').trim()

@@ -11,8 +11,9 @@ export const BALANCE_SCENES: Record<number, string> = {
   40: '订单退款',
   50: '用户提现',
   60: '积分兑换',
+  70: '新人礼包',
 }
-export const SCENE = { recharge: 10, spend: 20, admin: 30, refund: 40, cash: 50, points: 60 } as const
+export const SCENE = { recharge: 10, spend: 20, admin: 30, refund: 40, cash: 50, points: 60, newcomer: 70 } as const
 
 export const CASH_STATES: Record<number, string> = { 10: '待审核', 20: '审核通过', 30: '驳回', 40: '已打款' }
 export const CASH_METHODS: Record<number, string> = { 10: '微信', 20: '支付宝', 30: '银行卡', 40: '余额' }

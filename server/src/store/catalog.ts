@@ -628,6 +628,16 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       const id = Number(q.addUserCoupon.run(couponId, userId, start, end, now).lastInsertRowid)
       return { ok: true, user_coupon_id: id }
     },
+    /** Gives the user a copy of a coupon as a gift (no per-user limit); false when it is off, over or all given out. */
+    giveCoupon(userId: number, couponId: number, now = nowSec()): boolean {
+      const c = q.coupon.get(couponId) as CouponRow | undefined
+      if (!c || c.status !== 10) return false
+      if (c.expire_type === 20 && dayStart(now) + c.end_offset <= now) return false
+      if (q.countReceive.run(couponId).changes !== 1) return false
+      const [start, end] = couponValidity(c, now)
+      q.addUserCoupon.run(couponId, userId, start, end, now)
+      return true
+    },
     /** What a user holds, newest first (raw rows; callers shape them with couponRecord). */
     userCoupons(userId: number) {
       return q.userCoupons.all(userId) as Array<{ user_coupon_id: number; coupon_id: number; user_id: number; start_time: number; end_time: number; is_use: number; order_id: number }>

@@ -134,6 +134,17 @@ export function usersRepo(sql: Database) {
     'SELECT openid, session_key, user_id, created_at FROM wechat_sessions WHERE handle = ?',
   )
 
+  const pruneFailures = sql.prepare('DELETE FROM sign_in_failures WHERE at <= ?')
+  const accountFailures = sql.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sign_in_failures WHERE mobile = ? AND at > ? AND account_cleared = 0',
+  )
+  const clientFailures = sql.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sign_in_failures WHERE client = ? AND at > ?')
+  const addFailure = sql.prepare('INSERT INTO sign_in_failures (mobile, client, at) VALUES (?, ?, ?)')
+  const dropFailure = sql.prepare('DELETE FROM sign_in_failures WHERE failure_id = ?')
+  const clearAccount = sql.prepare('UPDATE sign_in_failures SET account_cleared = 1 WHERE mobile = ?')
+
+  const markGift = sql.prepare('INSERT OR IGNORE INTO register_gifts (user_id, identity, given_at) VALUES (?, ?, ?)')
+
   const addFile = sql.prepare('INSERT INTO files (name, content_type, bytes, user_id) VALUES (?, ?, ?, ?)')
   const fileByName = sql.prepare<[string], { file_id: number; name: string; content_type: string; bytes: Buffer; user_id: number }>(
     'SELECT * FROM files WHERE name = ?',
@@ -213,6 +224,29 @@ export function usersRepo(sql: Database) {
     wechatSession(handle: string): WechatSession | undefined {
       const r = getWechat.get(handle)
       return r && { openid: r.openid, sessionKey: r.session_key, userId: r.user_id, createdAt: r.created_at }
+    },
+
+    /** Wrong passwords since `since` (ms) for the number and from the address ('' counts none). */
+    signInFailures(mobile: string, client: string, since: number): { account: number; client: number } {
+      return { account: accountFailures.get(mobile, since)!.n, client: client ? clientFailures.get(client, since)!.n : 0 }
+    },
+    /** Counts a password try as wrong until it is forgotten; rows older than `since` go. Returns its id. */
+    notePasswordTry(mobile: string, client: string, at: number, since: number): number {
+      pruneFailures.run(since)
+      return Number(addFailure.run(mobile, client, at).lastInsertRowid)
+    },
+    /** A try that signed in was no failure. */
+    forgetPasswordTry(id: number) {
+      dropFailure.run(id)
+    },
+    /** The number's wrong passwords stop counting against it (they still count for their addresses). */
+    clearSignInFailures(mobile: string) {
+      clearAccount.run(mobile)
+    },
+
+    /** Records the new-shopper gift as given; false when the account or its identity had it already. */
+    markRegisterGift(userId: number, identity: string, at = Date.now()): boolean {
+      return markGift.run(userId, identity, at).changes === 1
     },
 
     addFile(f: Omit<StoredFile, 'file_id'>): StoredFile {
