@@ -267,10 +267,10 @@ const ROADS: Record<string, Road> = {
 }
 
 const CASES: Array<[Kind, Road]> = [
-  ...['refundPart', 'refundWhole', 'refundWholeThenCancel'].map((r) => [ordinary, ROADS[r]] as [Kind, Road]),
-  ...['refundWhole'].map((r) => [seckill, ROADS[r]] as [Kind, Road]),
-  ...['refundPart'].map((r) => [points, ROADS[r]] as [Kind, Road]),
-  ...['refundWhole'].map((r) => [presale, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'cancelPaid', 'refundPart', 'refundWhole', 'refundThenCancel', 'refundWholeThenCancel', 'refundWhileCancelWaits', 'cancelThenRefund'].map((r) => [ordinary, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'cancelPaid', 'refundWhole', 'refundThenCancel'].map((r) => [seckill, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'cancelPaid', 'refundPart'].map((r) => [points, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'cancelFront', 'cancelPaid', 'refundWhole', 'refundThenCancel'].map((r) => [presale, ROADS[r]] as [Kind, Road]),
 ]
 
 describe('money and stock given back', () => {

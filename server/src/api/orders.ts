@@ -235,6 +235,12 @@ function aftersaleBlocksCancel(ctx: Ctx, o: OrderRow): string {
   return ''
 }
 
+/** Gives back what a closed order held, its points included. */
+function giveBack(ctx: Ctx, orderId: number) {
+  const r = ctx.db.checkout.giveBack(orderId)
+  if (r.points > 0) ctx.db.account.movePoints(r.user_id, r.points, '订单取消退回')
+}
+
 // ---- tracking ---------------------------------------------------------------------------------
 
 /** Tracking steps of a package, newest first, as far as the time since shipping reaches. */
@@ -335,6 +341,7 @@ export const ordersEndpoints: Endpoints = {
     if (!a || !o || a.user_id !== user.user_id) fail('订单不存在')
     if (o.pay_status === 20 || a.order_status !== 10 || a.money_return !== 1) fail('该定金订单不能取消')
     if (!ctx.db.orders.cancelFront(a.order_advance_id, o.order_id, nowSec())) fail('该定金订单不能取消')
+    giveBack(ctx, o.order_id)
     if (a.pay_status === 20 && a.pay_price > 0) payBack(ctx, o, { kind: PAYBACK.deposit, order_product_id: 0, order_refund_id: 0 }, a.pay_price, `定金退回：定金单${a.order_no}`)
     return ok(null, '订单已取消')
   },
@@ -373,6 +380,7 @@ export const ordersEndpoints: Endpoints = {
     if (agree === 1) {
       if (ctx.db.aftersale.pendingOfOrder(o.order_id) > 0) fail('该订单有售后处理中，暂不能取消')
       if (!ctx.db.orders.agreeCancel(o.order_id, now)) fail('该订单没有待审核的取消申请')
+      giveBack(ctx, o.order_id)
       // what after-sales paid back already is not paid twice
       const left = ctx.db.orders.refundable(o.order_id)
       if (left > 0) payBack(ctx, o, { kind: PAYBACK.cancel, order_product_id: 0, order_refund_id: 0 }, left, `订单取消退款：订单${o.order_no}`)

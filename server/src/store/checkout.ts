@@ -286,6 +286,13 @@ export interface PaymentRow {
   paid_at: number
 }
 
+/** A closed order whose holdings went back; its points are handed back by the caller. */
+export interface Released {
+  order_id: number
+  points: number
+  user_id: number
+}
+
 /** What a merchant order keeps of the purchase beside its priced lines. */
 export interface OrderExtras {
   kind: Kind
@@ -344,6 +351,7 @@ export function checkoutRepo(sql: Database) {
   const takeStockQ = sql.prepare('UPDATE skus SET stock = stock - ? WHERE product_sku_id = ? AND stock >= ?')
   const giveStockQ = sql.prepare('UPDATE skus SET stock = stock + ? WHERE product_sku_id = ?')
   const givePointsStockQ = sql.prepare('UPDATE points_product_skus SET point_stock = point_stock + ? WHERE point_product_sku_id = ?')
+  const givePresaleStockQ = sql.prepare('UPDATE presale_skus SET stock = stock + ? WHERE advance_product_sku_id = ?')
   const addSalesQ = sql.prepare('UPDATE products SET sales_actual = MAX(0, sales_actual + ?) WHERE product_id = ?')
   const userCouponsQ = sql.prepare<[number, number, number], UserCouponRow>(
     `SELECT uc.user_coupon_id, uc.coupon_id, c.shop_supplier_id, c.name, c.coupon_type, c.reduce_price, c.discount, c.max_price,
@@ -811,25 +819,31 @@ export function checkoutRepo(sql: Database) {
      * Closes the user's unpaid orders whose time to pay has run out: stock, coupons and points go
      * back. Returns the ids closed. Points are handed back by the caller (they live in the wallet).
      */
-    closeExpired(userId: number, now: number): Array<{ order_id: number; points: number; user_id: number }> {
-      const closed: Array<{ order_id: number; points: number; user_id: number }> = []
-      for (const { order_id } of expiredQ.all(userId, now)) {
-        const r = this.release(order_id, now)
-        if (r) closed.push(r)
-      }
-      return closed
+    closeExpired(userId: number, now: number): Released[] {
+      return expiredQ.all(userId, now).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
     },
 
     /** Cancels an unpaid order and returns what it held (stock, coupons); the points it took are reported. */
-    release(orderId: number, now: number): { order_id: number; points: number; user_id: number } | null {
-      const o = orderQ.get(orderId)
-      if (!o || cancelOrderQ.run(now, orderId).changes !== 1) return null
+    release(orderId: number, now: number): Released | null {
+      if (!orderQ.get(orderId) || cancelOrderQ.run(now, orderId).changes !== 1) return null
       cancelAdvanceQ.run(orderId)
+      return this.giveBack(orderId)
+    },
+
+    /**
+     * Gives back what a just-closed order held: its SKUs' stock and sales, the campaign stock of a
+     * presale or points-mall line, and its coupons. The points it spent are reported for the caller
+     * to hand back. Flash-sale units go back by the store's trigger on the order's closing.
+     * Called once, right after the state change that closed the order.
+     */
+    giveBack(orderId: number): Released {
+      const o = orderQ.get(orderId)!
       for (const l of linesQ.all(orderId)) {
         giveStockQ.run(l.total_num, l.product_sku_id)
         addSalesQ.run(-l.total_num, l.product_id)
-        // a points-mall line also gives back the offer's own stock
-        if (o.order_source === ORDER_SOURCE.points && l.activity_sku_id) givePointsStockQ.run(l.total_num, l.activity_sku_id)
+        if (!l.activity_sku_id) continue
+        if (o.order_source === ORDER_SOURCE.points) givePointsStockQ.run(l.total_num, l.activity_sku_id)
+        if (o.order_source === ORDER_SOURCE.advance) givePresaleStockQ.run(l.total_num, l.activity_sku_id)
       }
       freeCouponsQ.run(orderId, o.user_id)
       dropUsesQ.run(orderId)

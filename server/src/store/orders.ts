@@ -274,11 +274,12 @@ export function ordersRepo(sql: Database, _settings: Settings) {
       return true
     },
 
-    /** Cancels a presale deposit order and the order it belongs to, while the retainage is unpaid. */
+    /**
+     * Cancels a presale deposit order and the order it belongs to, while the retainage is unpaid;
+     * false unless both were open (the caller's refusal rolls back). The caller gives back what they held.
+     */
     cancelFront(advanceId: number, orderId: number, now: number): boolean {
-      if (cancelFrontQ.run(advanceId).changes !== 1) return false
-      cancelWithFrontQ.run(now, orderId)
-      return true
+      return cancelFrontQ.run(advanceId).changes === 1 && cancelWithFrontQ.run(now, orderId).changes === 1
     },
 
     /** Writes one comment per line and marks the order evaluated; false when it was evaluated already. */
