@@ -267,10 +267,10 @@ const ROADS: Record<string, Road> = {
 }
 
 const CASES: Array<[Kind, Road]> = [
-  ...['cancelUnpaid', 'cancelPaid', 'refundPart', 'refundWhole', 'refundThenCancel', 'refundWholeThenCancel', 'refundWhileCancelWaits', 'cancelThenRefund'].map((r) => [ordinary, ROADS[r]] as [Kind, Road]),
-  ...['cancelUnpaid', 'cancelPaid', 'refundWhole', 'refundThenCancel'].map((r) => [seckill, ROADS[r]] as [Kind, Road]),
-  ...['cancelUnpaid', 'cancelPaid', 'refundPart'].map((r) => [points, ROADS[r]] as [Kind, Road]),
-  ...['cancelUnpaid', 'cancelFront', 'cancelPaid', 'refundWhole', 'refundThenCancel'].map((r) => [presale, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'expire', 'cancelPaid', 'refundPart', 'refundWhole', 'refundThenCancel', 'refundWholeThenCancel', 'refundWhileCancelWaits', 'cancelThenRefund'].map((r) => [ordinary, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'expire', 'cancelPaid', 'refundWhole', 'refundThenCancel'].map((r) => [seckill, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'expire', 'cancelPaid', 'refundPart'].map((r) => [points, ROADS[r]] as [Kind, Road]),
+  ...['cancelUnpaid', 'expire', 'cancelFront', 'cancelPaid', 'refundWhole', 'refundThenCancel'].map((r) => [presale, ROADS[r]] as [Kind, Road]),
 ]
 
 describe('money and stock given back', () => {
@@ -286,6 +286,7 @@ describe('money and stock given back', () => {
     const want = await road.run(w, kind, p)
     const back = refundedSince(w, log)
     const paid = start - wallet(w) + back
+    if (want.back === 'paid') expect(paid).toBeGreaterThan(0)
     expect(back).toBe(want.back === 'paid' ? paid : want.back)
     expect(back).toBeLessThanOrEqual(paid)
     // every refund is on record with what it returns
@@ -312,4 +313,31 @@ describe('money and stock given back', () => {
       { kind: 20, order_product_id: 0 },
     ])
   })
+
+  it('counts the refunds made before they were recorded', async () => {
+    const w = await world()
+    const done = w.one<{ order_id: number; order_refund_id: number; refund_money: number }>('SELECT order_id, order_refund_id, refund_money FROM order_refunds WHERE status = 20')
+    expect(w.one('SELECT order_refund_id, money FROM order_paybacks WHERE order_id = ?', done.order_id)).toEqual({ order_refund_id: done.order_refund_id, money: done.refund_money })
+    const o = w.s.db.checkout.order(done.order_id)!
+    expect(w.s.db.orders.refundable(done.order_id)).toBe(o.pay_price - done.refund_money)
+  })
+
+  it("frees what a lapsed order held for another shopper's purchase", async () => {
+    const w = await world()
+    const k = mangoSku(w)
+    w.s.db.sql.prepare('UPDATE seckill_skus SET stock = 1 WHERE seckill_product_sku_id = ?').run(k.id)
+    const p = await seckill.place(w)
+    const other = await signIn(w, '13800138002')
+    const order = (method: 'GET' | 'POST') =>
+      other('plus.seckill.order/buy', { params: j({ seckill_product_id: SECKILL_IDS.mango, seckill_product_sku_id: k.id, product_sku_id: k.key, time_id: 1, product_num: 1, delivery: 10, coupon_id: 0, is_use_points: 0, pay_type: 10 }) }, method)
+    expect((await order('GET')).msg).toBe('已抢光')
+    later(31 * 60)
+    ok(await order('POST'))
+    expect(w.s.db.checkout.order(p.orderId)!.order_status).toBe(20)
+  })
 })
+
+async function signIn(w: Mall, mobile: string): Promise<Call> {
+  const token = ((await w.s.call('user.useropen/phonelogin', { mobile, password: 'quillane123' })).data as { token: string }).token
+  return (endpoint, params = {}, method = 'GET') => w.s.call(endpoint, { token, ...params }, method) as Promise<Reply>
+}

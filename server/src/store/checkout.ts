@@ -451,10 +451,15 @@ export function checkoutRepo(sql: Database) {
   )
   const cancelOrderQ = sql.prepare('UPDATE orders SET order_status = 20, updated_at = ? WHERE order_id = ? AND order_status = 10 AND pay_status = 10')
   const cancelAdvanceQ = sql.prepare('UPDATE order_advances SET order_status = 20 WHERE order_id = ? AND pay_status = 10')
-  const expiredQ = sql.prepare<[number, number], { order_id: number }>(
-    `SELECT o.order_id FROM orders o LEFT JOIN order_advances a ON a.order_id = o.order_id
-     WHERE o.user_id = ? AND o.order_status = 10 AND o.pay_status = 10 AND o.pay_end_time > 0 AND o.pay_end_time <= ?
-       AND (a.order_advance_id IS NULL OR a.pay_status = 10)`,
+  // unpaid orders past their time to pay, and presale orders whose deposit was not paid in its own time
+  const LAPSED = `o.order_status = 10 AND o.pay_status = 10 AND (
+       (a.order_advance_id IS NULL AND o.pay_end_time > 0 AND o.pay_end_time <= @now)
+       OR (a.pay_status = 10 AND ((a.pay_end_time > 0 AND a.pay_end_time <= @now) OR (o.pay_end_time > 0 AND o.pay_end_time <= @now))))`
+  const expiredQ = sql.prepare<[{ user: number; now: number }], { order_id: number }>(
+    `SELECT o.order_id FROM orders o LEFT JOIN order_advances a ON a.order_id = o.order_id WHERE o.user_id = @user AND ${LAPSED}`,
+  )
+  const allExpiredQ = sql.prepare<[{ now: number }], { order_id: number }>(
+    `SELECT o.order_id FROM orders o LEFT JOIN order_advances a ON a.order_id = o.order_id WHERE ${LAPSED} ORDER BY o.order_id`,
   )
   const addPaymentQ = sql.prepare(
     `INSERT INTO payments (user_id, target, target_ids, pay_type, amount, balance, online_money, status, trade_no, pay_source, created_at, paid_at)
@@ -820,7 +825,11 @@ export function checkoutRepo(sql: Database) {
      * back. Returns the ids closed. Points are handed back by the caller (they live in the wallet).
      */
     closeExpired(userId: number, now: number): Released[] {
-      return expiredQ.all(userId, now).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
+      return expiredQ.all({ user: userId, now }).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
+    },
+    /** The same for every shopper's lapsed orders, so what they held can be sold again. */
+    closeAllExpired(now: number): Released[] {
+      return allExpiredQ.all({ now }).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
     },
 
     /** Cancels an unpaid order and returns what it held (stock, coupons); the points it took are reported. */
