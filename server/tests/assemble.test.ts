@@ -141,6 +141,18 @@ describe('a bill runs for real', () => {
     expect((await d('plus.assemble.bill/detail', { assemble_bill_id: bill })).data.bill.dif_people).toBe(1)
   })
 
+  it("sells a SKU's last unit, and sells it again once that order is cancelled", async () => {
+    const { as, s } = await mall()
+    const [demo, friend] = [await as(DEMO), await as(FRIENDS[0])]
+    const sku = (await demo('plus.assemble.product/detail', { assemble_product_id: GROUP_IDS.phone, url: '' })).data.detail.showSku[0].assemble_product_sku_id
+    s.db.sql.prepare('UPDATE assemble_skus SET stock = 1 WHERE assemble_product_sku_id = ?').run(sku)
+    const last = await buy(demo, GROUP_IDS.phone, 0, { pay: false })
+    expect(last.created.code).toBe(1)
+    expect((await buy(friend, GROUP_IDS.phone, 0, { pay: false })).created.msg).toBe('拼团库存不足')
+    expect((await demo('user.order/cancel', { order_id: last.orderId })).code).toBe(1)
+    expect((await buy(friend, GROUP_IDS.phone, 0, { pay: false })).created.code).toBe(1)
+  })
+
   it('fails when its time runs out: the orders show it and the unpaid ones can no longer be paid', async () => {
     const { as } = await mall()
     const [a, b] = [await as(FRIENDS[0]), await as(FRIENDS[1])]

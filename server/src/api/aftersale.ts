@@ -2,12 +2,11 @@
 // in the record's matching state (code 0 otherwise); merchant steps only on records of the
 // signed-in user's own shops, whatever the request says about its source.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
-import { SCENE } from '../store/account'
+import { PAYBACK } from '../store/orders'
 import type { RefundRow } from '../store/aftersale'
 import { centsOf, centsText as money, nowSec } from '../format'
-import { fileRecord, pageObject, pair, paging, parseJson } from './common'
-import { plainText } from './common'
-import { orderRecord, ownUpload, timeText } from './orders'
+import { fileRecord, pageObject, pair, paging, parseJson, plainText } from './common'
+import { orderRecord, ownUpload, payBack, timeText } from './orders'
 
 const TYPE = { 10: '退货退款', 20: '换货', 30: '仅退款' }
 const STATUS = { 0: '进行中', 10: '已拒绝', 20: '已完成' }
@@ -58,7 +57,8 @@ function record(ctx: Ctx, r: RefundRow) {
       total_num: l.total_num,
       total_price: money(l.total_price),
       total_pay_price: money(l.total_pay_price),
-      max_refund_money: money(l.total_pay_price),
+      // what this record may return: the line's paid amount and the order's, less other refunds
+      max_refund_money: money(db.orders.refundable(r.order_id, r.order_product_id, r.order_refund_id)),
       // the platform steps in for records only while it is not already acting for the merchant
       is_agent: 0,
       advance: a ? { pay_price: money(a.pay_price), money_return: a.money_return === 1 } : null,
@@ -90,11 +90,19 @@ function buyerRecord(ctx: Ctx, id: number) {
   return r
 }
 
-/** The refund goes back the way the order was paid: balance to the wallet, online payments outside. */
-function payBack(ctx: Ctx, r: RefundRow, cents: number) {
+/**
+ * The amount the merchant entered for a record, refunded on its line through the order's one refund
+ * road (which refuses more than the line and the order may still return). A cancelled order was paid
+ * back when it was cancelled.
+ */
+function refundLine(ctx: Ctx, r: RefundRow, given: string, settle: (cents: number) => boolean, busy: string) {
   const o = ctx.db.orders.order(r.order_id)!
-  const toWallet = o.pay_type === 10 ? cents : Math.min(cents, o.balance)
-  if (toWallet > 0) ctx.db.account.moveBalance(o.user_id, toWallet, SCENE.refund, '售后退款')
+  if (o.order_status === 20) fail('订单已取消，不能再退款')
+  const cents = centsOf(given)
+  if (cents === null || cents <= 0) fail('请输入正确的退款金额')
+  if (!settle(cents)) fail(busy)
+  const line = ctx.db.orders.line(r.order_product_id)!
+  payBack(ctx, o, { kind: PAYBACK.aftersale, order_product_id: r.order_product_id, order_refund_id: r.order_refund_id }, cents, `售后退款：订单${o.order_no}「${line.product_name}」`)
 }
 
 /** The line the buyer applies for: their own, of a paid order that is open for after-sales. */
@@ -121,6 +129,7 @@ export const aftersaleEndpoints: Endpoints = {
     if (![10, 20, 30].includes(type)) fail('请选择售后类型')
     if (onlyRefund && type !== 30) fail('该商品只能申请仅退款')
     if (type !== 30 && o.delivery_status !== 20) fail('商品尚未发货，请申请仅退款')
+    if (type !== 20 && ctx.db.orders.refundable(o.order_id, l.order_product_id) <= 0) fail(ctx.db.orders.paidBack(o.order_id) > 0 ? '订单商品已全部退款' : '该商品没有可退的金额')
     const userId = ctx.requireUser().user_id
     const v = parseJson(ctx.str('images') || '[]')
     if (v === undefined) fail('凭证图片格式不正确')
@@ -186,14 +195,10 @@ export const aftersaleEndpoints: Endpoints = {
     }
     if (agree !== 10) fail('请选择审核状态')
     if (r.type === 30) {
-      const cents = centsOf(ctx.str('refund_money'))
-      const ceiling = ctx.db.orders.line(r.order_product_id)!.total_pay_price
-      if (cents === null || cents <= 0) fail('请输入正确的退款金额')
-      if (cents > ceiling) fail('退款金额超过最大值')
-      if (!ctx.db.aftersale.agreeRefund(r.order_refund_id, cents, now)) fail('该售后单已审核')
-      payBack(ctx, r, cents)
+      refundLine(ctx, r, ctx.str('refund_money'), (cents) => ctx.db.aftersale.agreeRefund(r.order_refund_id, cents, now), '该售后单已审核')
       return ok(null, '操作成功')
     }
+    if (r.type === 10 && ctx.db.orders.order(r.order_id)!.order_status === 20) fail('订单已取消，不能再退款')
     const address = ctx.db.aftersale.address(ctx.int('address_id'), r.shop_supplier_id)
     if (!address) fail('请选择退货地址')
     if (!ctx.db.aftersale.agreeReturn(r.order_refund_id, address, now)) fail('该售后单已审核')
@@ -214,12 +219,7 @@ export const aftersaleEndpoints: Endpoints = {
       return ok(null, '操作成功')
     }
     if (r.type !== 10 || r.is_receipt) fail('该售后单已确认收货')
-    const cents = centsOf(ctx.str('refund_money'))
-    const ceiling = ctx.db.orders.line(r.order_product_id)!.total_pay_price
-    if (cents === null || cents <= 0) fail('请输入正确的退款金额')
-    if (cents > ceiling) fail('退款金额超过最大值')
-    if (!ctx.db.aftersale.receive(r.order_refund_id, cents, now)) fail('该售后单已确认收货')
-    payBack(ctx, r, cents)
+    refundLine(ctx, r, ctx.str('refund_money'), (cents) => ctx.db.aftersale.receive(r.order_refund_id, cents, now), '该售后单已确认收货')
     return ok(null, '操作成功')
   },
 }

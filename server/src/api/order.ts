@@ -19,6 +19,7 @@ import {
   type WantedLine,
 } from '../store/checkout'
 import type { AssembleWant } from '../store/assemble'
+import { closeLapsed } from './pay'
 
 const MAX_NUM = 999
 
@@ -539,6 +540,8 @@ function create(ctx: Ctx, kind: Kind, p: Params) {
 function endpoint(kind: Kind): Handler {
   return (ctx) => {
     const user = ctx.requireUser()
+    // what lapsed orders of anyone still hold is for sale again
+    closeLapsed(ctx, nowSeconds())
     const p = purchaseParams(ctx)
     if (ctx.method === 'POST') return create(ctx, kind, p)
     const now = nowSeconds()

@@ -8,7 +8,7 @@ import { centsText as money, nowSec, secondText } from '../format'
 import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './common'
 import { plainText } from './common'
 import { SCENE } from '../store/account'
-import type { OrderRow, OrderProductRow, AdvanceRow, PackageRow } from '../store/orders'
+import { PAYBACK, type OrderRow, type OrderProductRow, type AdvanceRow, type PackageRow, type PaybackPart } from '../store/orders'
 
 /** "2024-05-01 10:00:00", China time; '' for 0. */
 export const timeText = (sec: number) => (sec ? secondText(sec) : '')
@@ -218,10 +218,28 @@ const KINDS = [
   { name: '积分兑换', value: 20 },
 ]
 
-/** Money back to the buyer: the balance part to the wallet; online payments go back their own way. */
-function refundToWallet(ctx: Ctx, o: OrderRow, cents: number, remark: string) {
-  const toWallet = o.pay_type === 10 ? cents : Math.min(cents, o.balance)
-  if (toWallet > 0) ctx.db.account.moveBalance(o.user_id, toWallet, SCENE.refund, remark)
+/**
+ * Money back to the buyer, recorded on the order with the part it returns: never more than the
+ * order took in, all refunds together. The wallet's part goes back to the wallet; an online part
+ * goes back its own way. A refusal fails the request.
+ */
+export function payBack(ctx: Ctx, o: OrderRow, part: PaybackPart, cents: number, remark: string) {
+  const r = ctx.db.orders.payBack(o.order_id, part, cents, remark, nowSec())
+  if (!r.ok) fail(r.msg)
+  if (r.wallet > 0) ctx.db.account.moveBalance(o.user_id, r.wallet, SCENE.refund, remark)
+}
+
+/** Why a paid order cannot be cancelled for its after-sales, or '' when it can. */
+function aftersaleBlocksCancel(ctx: Ctx, o: OrderRow): string {
+  if (ctx.db.aftersale.pendingOfOrder(o.order_id) > 0) return '该订单有售后处理中，暂不能取消'
+  if (ctx.db.orders.paidBack(o.order_id) > 0 && ctx.db.orders.refundable(o.order_id) <= 0) return '订单商品已全部退款'
+  return ''
+}
+
+/** Gives back what a closed order held, its points included. */
+function giveBack(ctx: Ctx, orderId: number) {
+  const r = ctx.db.checkout.giveBack(orderId)
+  if (r.points > 0) ctx.db.account.movePoints(r.user_id, r.points, '订单取消退回')
 }
 
 // ---- tracking ---------------------------------------------------------------------------------
@@ -289,6 +307,8 @@ export const ordersEndpoints: Endpoints = {
       return ok(null, '订单已取消')
     }
     if (!cancellable(o)) fail('该订单当前不能取消')
+    const blocked = aftersaleBlocksCancel(ctx, o)
+    if (blocked) fail(blocked)
     if (!ctx.db.orders.requestCancel(o.order_id, now)) fail('该订单当前不能取消')
     return ok(null, '已提交取消申请，等待商家审核')
   },
@@ -322,7 +342,8 @@ export const ordersEndpoints: Endpoints = {
     if (!a || !o || a.user_id !== user.user_id) fail('订单不存在')
     if (o.pay_status === 20 || a.order_status !== 10 || a.money_return !== 1) fail('该定金订单不能取消')
     if (!ctx.db.orders.cancelFront(a.order_advance_id, o.order_id, nowSec())) fail('该定金订单不能取消')
-    if (a.pay_status === 20) refundToWallet(ctx, { ...o, pay_type: a.pay_type, balance: a.balance }, a.pay_price, '定金退回')
+    giveBack(ctx, o.order_id)
+    if (a.pay_status === 20 && a.pay_price > 0) payBack(ctx, o, { kind: PAYBACK.deposit, order_product_id: 0, order_refund_id: 0 }, a.pay_price, `定金退回：定金单${a.order_no}`)
     return ok(null, '订单已取消')
   },
 
@@ -358,8 +379,12 @@ export const ordersEndpoints: Endpoints = {
     const agree = ctx.int('is_cancel', -1)
     const now = nowSec()
     if (agree === 1) {
+      if (ctx.db.aftersale.pendingOfOrder(o.order_id) > 0) fail('该订单有售后处理中，暂不能取消')
       if (!ctx.db.orders.agreeCancel(o.order_id, now)) fail('该订单没有待审核的取消申请')
-      refundToWallet(ctx, o, o.pay_price, '订单取消退款')
+      giveBack(ctx, o.order_id)
+      // what after-sales paid back already is not paid twice
+      const left = ctx.db.orders.refundable(o.order_id)
+      if (left > 0) payBack(ctx, o, { kind: PAYBACK.cancel, order_product_id: 0, order_refund_id: 0 }, left, `订单取消退款：订单${o.order_no}`)
       return ok(null, '已同意取消，款项已原路退回')
     }
     if (agree !== 0) fail('请选择审核状态')

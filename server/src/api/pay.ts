@@ -2,10 +2,10 @@
 // payment settled in the same transaction, and the order information handed to WeChat Pay or Alipay.
 // Also the pay-success summary and the two web payments.
 import { createHash, randomBytes } from 'node:crypto'
-import { fail, ok, type Ctx, type Endpoints, type Envelope } from './registry'
+import { fail, ok, Refusal, type Ctx, type Endpoints, type Envelope } from './registry'
 import { centsText } from '../store/users'
 import { SCENE } from '../store/account'
-import { nowSeconds, ORDER_SOURCE, type OrderRow } from '../store/checkout'
+import { nowSeconds, ORDER_SOURCE, type OrderRow, type Released } from '../store/checkout'
 
 const PAY_TYPES = [10, 20, 30]
 export const WECHAT_WEB_PAY = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb'
@@ -33,9 +33,34 @@ function idsOf(ctx: Ctx): number[] {
   return [...new Set(ids)]
 }
 
+/**
+ * Closes lapsed unpaid orders, the user's or (no user) everyone's, and hands their points back; their
+ * stock and coupons go back with the closing.
+ */
+export function closeLapsed(ctx: Ctx, now: number, userId?: number): Released[] {
+  const closed = userId === undefined ? ctx.db.checkout.closeAllExpired(now) : ctx.db.checkout.closeExpired(userId, now)
+  for (const c of closed) if (c.points > 0) ctx.db.account.movePoints(c.user_id, c.points, '订单取消退回', now * 1000)
+  return closed
+}
+
+/**
+ * A cashier handler that first closes the user's lapsed orders and keeps that closing when the
+ * payment itself is refused (a refusal rolls back only what came after).
+ */
+function closingLapsed(handler: (ctx: Ctx) => Envelope): (ctx: Ctx) => Envelope {
+  return (ctx) => {
+    closeLapsed(ctx, nowSeconds(), ctx.requireUser().user_id)
+    try {
+      return ctx.db.tx(() => handler(ctx))
+    } catch (e) {
+      if (e instanceof Refusal) return e.envelope
+      throw e
+    }
+  }
+}
+
 /** The user's unpaid product orders of these ids, checked payable now. */
 function ordersDue(ctx: Ctx, userId: number, now: number): Due {
-  for (const c of ctx.db.checkout.closeExpired(userId, now)) if (c.points > 0) ctx.db.account.movePoints(c.user_id, c.points, '订单取消退回', now * 1000)
   const orders: OrderRow[] = idsOf(ctx).map((id) => {
     const o = ctx.db.checkout.order(id)
     if (!o || o.user_id !== userId) fail('订单不存在')
@@ -66,12 +91,9 @@ function advanceDue(ctx: Ctx, userId: number, now: number): Due {
   const a = ctx.db.checkout.advance(id)
   if (!a || a.user_id !== userId) fail('订单不存在')
   if (a.pay_status === 20) fail('定金已支付')
+  // a lapsed deposit was closed by the cashier before it came here
+  if (a.pay_end_time <= now) fail('订单已超时关闭')
   if (a.order_status !== 10) fail('订单已关闭')
-  if (a.pay_end_time <= now) {
-    const r = ctx.db.checkout.release(a.order_id, now)
-    if (r && r.points > 0) ctx.db.account.movePoints(r.user_id, r.points, '订单取消退回', now * 1000)
-    return fail('订单已超时关闭') as never
-  }
   return { target: 'advance', ids: [a.order_advance_id], amount: a.pay_price, label: '预售定金', orderNos: [a.order_no] }
 }
 
@@ -182,8 +204,8 @@ function firstOrderNo(ctx: Ctx, due: Due): string {
 }
 
 export const payEndpoints: Endpoints = {
-  'user.order/pay': cashier(ordersDue),
-  'plus.advance.Order/pay': cashier(advanceDue),
+  'user.order/pay': closingLapsed(cashier(ordersDue)),
+  'plus.advance.Order/pay': closingLapsed(cashier(advanceDue)),
 
   'user.order/paySuccess': (ctx) => {
     const user = ctx.requireUser()
@@ -204,7 +226,7 @@ export const payEndpoints: Endpoints = {
     })
   },
 
-  'user.userweb/payH5': (ctx) => {
+  'user.userweb/payH5': closingLapsed((ctx) => {
     const user = ctx.requireUser()
     const now = nowSeconds()
     const due = webDue(ctx, user.user_id, now)
@@ -217,9 +239,9 @@ export const payEndpoints: Endpoints = {
       mweb_url: `${WECHAT_WEB_PAY}?${q.toString()}`,
       return_Url: ctx.url('/#/pages/order/myorder'),
     })
-  },
+  }),
 
-  'user.userweb/alipayH5': (ctx) => {
+  'user.userweb/alipayH5': closingLapsed((ctx) => {
     const user = ctx.requireUser()
     const now = nowSeconds()
     const due = webDue(ctx, user.user_id, now)
@@ -233,7 +255,7 @@ export const payEndpoints: Endpoints = {
       `<form id="alipaysubmit" name="alipaysubmit" action="${ALIPAY_GATEWAY}?charset=utf-8" method="POST">${inputs}` +
       `<input type="submit" value="ok" style="display:none;"></form><script>document.forms['alipaysubmit'].submit();</script>`
     return ok({ payment })
-  },
+  }),
 }
 
 function esc(s: string): string {

@@ -46,6 +46,7 @@ const STATES: Record<number, string> = { 0: 'r.status = 0', 1: 'r.status <> 0' }
 export function aftersaleRepo(sql: Database, _settings: Settings) {
   const byIdQ = sql.prepare<[number], RefundRow>('SELECT * FROM order_refunds WHERE order_refund_id = ?')
   const byLineQ = sql.prepare<[number], RefundRow>('SELECT * FROM order_refunds WHERE order_product_id = ?')
+  const pendingQ = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM order_refunds WHERE order_id = ? AND status = 0')
   const imagesQ = sql.prepare<[number], { image: string }>('SELECT image FROM order_refund_images WHERE order_refund_id = ? ORDER BY sort')
   const addressesQ = sql.prepare<[number], ReturnAddress>('SELECT * FROM supplier_addresses WHERE shop_supplier_id = ? ORDER BY address_id')
   const addressQ = sql.prepare<[number, number], ReturnAddress>('SELECT * FROM supplier_addresses WHERE address_id = ? AND shop_supplier_id = ?')
@@ -91,6 +92,8 @@ export function aftersaleRepo(sql: Database, _settings: Settings) {
   return {
     record: (id: number) => byIdQ.get(id),
     ofLine: (orderProductId: number) => byLineQ.get(orderProductId),
+    /** After-sales records of the order still in progress. */
+    pendingOfOrder: (orderId: number) => pendingQ.get(orderId)!.n,
     images: (id: number) => imagesQ.all(id).map((r) => r.image),
     addresses: (shopId: number) => addressesQ.all(shopId),
     address: (addressId: number, shopId: number) => addressQ.get(addressId, shopId),

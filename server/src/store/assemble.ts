@@ -139,10 +139,11 @@ export function assembleRepo(sql: Database, _settings: Settings) {
     return out.sort((x, y) => x.end_time - y.end_time)
   }
 
-  function quote(w: AssembleWant, now: number): AssembleQuote {
+  /** `ownOrderId`: the buyer's just-written order, whose pieces are what is being checked */
+  function quote(w: AssembleWant, now: number, ownOrderId = 0): AssembleQuote {
     const p = campaign.product(w.assembleProductId)
     if (!p || !inWindow(p, now)) return { ok: false, msg: '拼团活动已结束' }
-    const skus = campaign.skus(p.assemble_product_id, now)
+    const skus = campaign.skus(p.assemble_product_id, now, ownOrderId)
     const sku = skus.find((s) => s.product_sku_id === w.productSkuId)
     if (!sku || (w.assembleSkuId > 0 && sku.assemble_product_sku_id !== w.assembleSkuId)) return { ok: false, msg: '商品规格不存在' }
     if (!Number.isInteger(w.num) || w.num < 1) return { ok: false, msg: '购买数量至少为1' }
@@ -185,7 +186,7 @@ export function assembleRepo(sql: Database, _settings: Settings) {
      * in the one asked for, checked again here. The order and its lines get the bill's id.
      */
     join(orderId: number, w: AssembleWant, now: number): { ok: true; bill_id: number } | { ok: false; msg: string } {
-      const q = quote(w, now)
+      const q = quote(w, now, orderId)
       if (!q.ok) return q
       let billId = q.bill_id
       if (billId === 0) {

@@ -47,12 +47,13 @@ export function campaignCatalog<P extends CampaignProductRow, S extends Campaign
      FROM ${t.products} c JOIN products p ON p.product_id = c.product_id`
   const productQ = sql.prepare<[number], P>(`${PRODUCT_SELECT} WHERE c.${t.productKey} = ?`)
   const productsQ = sql.prepare<[], P>(`${PRODUCT_SELECT} WHERE c.status = 10 AND p.status = 10 ORDER BY c.sort, c.${t.productKey}`)
-  // a SKU's stock is held by paid orders and by unpaid ones still inside their time to pay
-  const skusQ = sql.prepare<[number, number], S>(
+  // a SKU's stock is held by paid orders and by unpaid ones still inside their time to pay; the
+  // order left out is the one being checked itself
+  const skusQ = sql.prepare<[number, number, number], S>(
     `SELECT c.*, s.spec_sku_id, s.price AS product_price, s.line_price, s.image,
        c.stock - COALESCE((SELECT SUM(op.total_num) FROM order_products op JOIN orders o ON o.order_id = op.order_id
          WHERE o.order_source = ${t.source} AND op.activity_sku_id = c.${t.skuKey} AND o.order_status <> 20
-           AND (o.pay_status = 20 OR o.pay_end_time > ?)), 0) AS available
+           AND (o.pay_status = 20 OR o.pay_end_time > ?) AND o.order_id <> ?), 0) AS available
      FROM ${t.skus} c JOIN skus s ON s.product_sku_id = c.product_sku_id
      WHERE c.${t.productKey} = ? ORDER BY c.${t.skuKey}`,
   )
@@ -71,7 +72,8 @@ export function campaignCatalog<P extends CampaignProductRow, S extends Campaign
     product: (id: number) => productQ.get(id),
     /** the products on show now, in their order */
     products: (now: number) => productsQ.all().filter((p) => inWindow(p, now)),
-    skus: (id: number, now: number) => skusQ.all(now, id),
+    /** `exceptOrderId`: an order whose own pieces do not count against the stock (0: none) */
+    skus: (id: number, now: number, exceptOrderId = 0) => skusQ.all(now, exceptOrderId, id),
     /** pieces sold: the seeded figure and the paid orders */
     sales: (p: P) => p.sales_initial + soldQ.get(t.idOf(p))!.n,
   }

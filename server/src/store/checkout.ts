@@ -286,6 +286,13 @@ export interface PaymentRow {
   paid_at: number
 }
 
+/** A closed order whose holdings went back; its points are handed back by the caller. */
+export interface Released {
+  order_id: number
+  points: number
+  user_id: number
+}
+
 /** What a merchant order keeps of the purchase beside its priced lines. */
 export interface OrderExtras {
   kind: Kind
@@ -344,6 +351,7 @@ export function checkoutRepo(sql: Database) {
   const takeStockQ = sql.prepare('UPDATE skus SET stock = stock - ? WHERE product_sku_id = ? AND stock >= ?')
   const giveStockQ = sql.prepare('UPDATE skus SET stock = stock + ? WHERE product_sku_id = ?')
   const givePointsStockQ = sql.prepare('UPDATE points_product_skus SET point_stock = point_stock + ? WHERE point_product_sku_id = ?')
+  const givePresaleStockQ = sql.prepare('UPDATE presale_skus SET stock = stock + ? WHERE advance_product_sku_id = ?')
   const addSalesQ = sql.prepare('UPDATE products SET sales_actual = MAX(0, sales_actual + ?) WHERE product_id = ?')
   const userCouponsQ = sql.prepare<[number, number, number], UserCouponRow>(
     `SELECT uc.user_coupon_id, uc.coupon_id, c.shop_supplier_id, c.name, c.coupon_type, c.reduce_price, c.discount, c.max_price,
@@ -443,10 +451,15 @@ export function checkoutRepo(sql: Database) {
   )
   const cancelOrderQ = sql.prepare('UPDATE orders SET order_status = 20, updated_at = ? WHERE order_id = ? AND order_status = 10 AND pay_status = 10')
   const cancelAdvanceQ = sql.prepare('UPDATE order_advances SET order_status = 20 WHERE order_id = ? AND pay_status = 10')
-  const expiredQ = sql.prepare<[number, number], { order_id: number }>(
-    `SELECT o.order_id FROM orders o LEFT JOIN order_advances a ON a.order_id = o.order_id
-     WHERE o.user_id = ? AND o.order_status = 10 AND o.pay_status = 10 AND o.pay_end_time > 0 AND o.pay_end_time <= ?
-       AND (a.order_advance_id IS NULL OR a.pay_status = 10)`,
+  // unpaid orders past their time to pay, and presale orders whose deposit was not paid in its own time
+  const LAPSED = `o.order_status = 10 AND o.pay_status = 10 AND (
+       (a.order_advance_id IS NULL AND o.pay_end_time > 0 AND o.pay_end_time <= @now)
+       OR (a.pay_status = 10 AND ((a.pay_end_time > 0 AND a.pay_end_time <= @now) OR (o.pay_end_time > 0 AND o.pay_end_time <= @now))))`
+  const expiredQ = sql.prepare<[{ user: number; now: number }], { order_id: number }>(
+    `SELECT o.order_id FROM orders o LEFT JOIN order_advances a ON a.order_id = o.order_id WHERE o.user_id = @user AND ${LAPSED}`,
+  )
+  const allExpiredQ = sql.prepare<[{ now: number }], { order_id: number }>(
+    `SELECT o.order_id FROM orders o LEFT JOIN order_advances a ON a.order_id = o.order_id WHERE ${LAPSED} ORDER BY o.order_id`,
   )
   const addPaymentQ = sql.prepare(
     `INSERT INTO payments (user_id, target, target_ids, pay_type, amount, balance, online_money, status, trade_no, pay_source, created_at, paid_at)
@@ -811,25 +824,35 @@ export function checkoutRepo(sql: Database) {
      * Closes the user's unpaid orders whose time to pay has run out: stock, coupons and points go
      * back. Returns the ids closed. Points are handed back by the caller (they live in the wallet).
      */
-    closeExpired(userId: number, now: number): Array<{ order_id: number; points: number; user_id: number }> {
-      const closed: Array<{ order_id: number; points: number; user_id: number }> = []
-      for (const { order_id } of expiredQ.all(userId, now)) {
-        const r = this.release(order_id, now)
-        if (r) closed.push(r)
-      }
-      return closed
+    closeExpired(userId: number, now: number): Released[] {
+      return expiredQ.all({ user: userId, now }).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
+    },
+    /** The same for every shopper's lapsed orders, so what they held can be sold again. */
+    closeAllExpired(now: number): Released[] {
+      return allExpiredQ.all({ now }).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
     },
 
     /** Cancels an unpaid order and returns what it held (stock, coupons); the points it took are reported. */
-    release(orderId: number, now: number): { order_id: number; points: number; user_id: number } | null {
-      const o = orderQ.get(orderId)
-      if (!o || cancelOrderQ.run(now, orderId).changes !== 1) return null
+    release(orderId: number, now: number): Released | null {
+      if (!orderQ.get(orderId) || cancelOrderQ.run(now, orderId).changes !== 1) return null
       cancelAdvanceQ.run(orderId)
+      return this.giveBack(orderId)
+    },
+
+    /**
+     * Gives back what a just-closed order held: its SKUs' stock and sales, the campaign stock of a
+     * presale or points-mall line, and its coupons. The points it spent are reported for the caller
+     * to hand back. Flash-sale units go back by the store's trigger on the order's closing.
+     * Called once, right after the state change that closed the order.
+     */
+    giveBack(orderId: number): Released {
+      const o = orderQ.get(orderId)!
       for (const l of linesQ.all(orderId)) {
         giveStockQ.run(l.total_num, l.product_sku_id)
         addSalesQ.run(-l.total_num, l.product_id)
-        // a points-mall line also gives back the offer's own stock
-        if (o.order_source === ORDER_SOURCE.points && l.activity_sku_id) givePointsStockQ.run(l.total_num, l.activity_sku_id)
+        if (!l.activity_sku_id) continue
+        if (o.order_source === ORDER_SOURCE.points) givePointsStockQ.run(l.total_num, l.activity_sku_id)
+        if (o.order_source === ORDER_SOURCE.advance) givePresaleStockQ.run(l.total_num, l.activity_sku_id)
       }
       freeCouponsQ.run(orderId, o.user_id)
       dropUsesQ.run(orderId)

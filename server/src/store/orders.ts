@@ -8,6 +8,18 @@ import { likeText } from './sql-util'
 
 export type { OrderRow, OrderProductRow, AdvanceRow }
 
+/** Why money went back on an order. */
+export const PAYBACK = { aftersale: 10, cancel: 20, deposit: 30 } as const
+
+/** What a refund returns: a line (after-sales, with its record) or the whole order (line 0). */
+export interface PaybackPart {
+  kind: number
+  order_product_id: number
+  order_refund_id: number
+}
+
+export type PaybackResult = { ok: true; wallet: number } | { ok: false; msg: string }
+
 export interface OrderFilter {
   dataType: string
   orderSource: number
@@ -104,6 +116,18 @@ export function ordersRepo(sql: Database, _settings: Settings) {
      WHERE d.order_id = ? ORDER BY dp.delivery_id, dp.order_product_id`,
   )
   const refundedLinesQ = sql.prepare<[number], { order_product_id: number }>('SELECT order_product_id FROM order_refunds WHERE order_id = ?')
+  // money back so far, on the order and on one line; the second argument leaves one after-sales record's own refund out
+  const paidBackQ = sql.prepare<[number, number], { money: number; wallet: number }>(
+    `SELECT COALESCE(SUM(money), 0) AS money, COALESCE(SUM(wallet_money), 0) AS wallet FROM order_paybacks
+     WHERE order_id = ? AND NOT (order_refund_id > 0 AND order_refund_id = ?)`,
+  )
+  const linePaidBackQ = sql.prepare<[number, number], { money: number }>(
+    'SELECT COALESCE(SUM(money), 0) AS money FROM order_paybacks WHERE order_product_id = ? AND NOT (order_refund_id > 0 AND order_refund_id = ?)',
+  )
+  const addPaybackQ = sql.prepare(
+    `INSERT INTO order_paybacks (order_id, user_id, kind, order_product_id, order_refund_id, money, wallet_money, remark, created_at)
+     VALUES (@order_id, @user_id, @kind, @order_product_id, @order_refund_id, @money, @wallet_money, @remark, @created_at)`,
+  )
 
   const addPackageQ = sql.prepare('INSERT INTO order_deliveries (order_id, express_id, express_no, created_at) VALUES (?, ?, ?, ?)')
   const addPackageLineQ = sql.prepare('INSERT INTO order_delivery_products (delivery_id, order_product_id, delivery_num) VALUES (?, ?, ?)')
@@ -138,6 +162,34 @@ export function ordersRepo(sql: Database, _settings: Settings) {
   const commentImagesQ = sql.prepare<[number], { image: string }>('SELECT image FROM comment_images WHERE comment_id = ? ORDER BY sort')
   const deleteCommentQ = sql.prepare('DELETE FROM comments WHERE comment_id = ? AND user_id = ?')
 
+  /** What the order took in: its own payment once made and a paid presale deposit, with the wallet's part. */
+  function takenIn(o: OrderRow): { money: number; wallet: number } {
+    const a = advanceQ.get(o.order_id)
+    let money = 0
+    let wallet = 0
+    for (const p of [o, a]) {
+      if (!p || p.pay_status !== 20) continue
+      money += p.pay_price
+      wallet += p.pay_type === 10 ? p.pay_price : Math.min(p.pay_price, p.balance)
+    }
+    return { money, wallet }
+  }
+
+  /**
+   * What may still go back on the order: what it took in less what went back; with a line, also no
+   * more than the line paid less what it got back. `exceptRefund` leaves that record's own refund out.
+   */
+  function refundable(orderId: number, orderProductId = 0, exceptRefund = 0): number {
+    const o = orderQ.get(orderId)
+    if (!o) return 0
+    let left = takenIn(o).money - paidBackQ.get(orderId, exceptRefund)!.money
+    if (orderProductId) {
+      const l = lineQ.get(orderProductId)
+      left = l && l.order_id === orderId ? Math.min(left, l.total_pay_price - linePaidBackQ.get(orderProductId, exceptRefund)!.money) : 0
+    }
+    return Math.max(0, left)
+  }
+
   function page<T>(where: string, args: unknown[], pageNo: number, rows: number): { rows: T[]; total: number } {
     // `where` is built from fixed fragments only; every value is bound
     const total = (sql.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }).n
@@ -160,6 +212,27 @@ export function ordersRepo(sql: Database, _settings: Settings) {
     packages: (orderId: number) => packagesQ.all(orderId),
     packageLines: (orderId: number) => packageLinesQ.all(orderId),
     refundedLines: (orderId: number) => new Set(refundedLinesQ.all(orderId).map((r) => r.order_product_id)),
+
+    refundable,
+    /** Money gone back on the order so far. */
+    paidBack: (orderId: number) => paidBackQ.get(orderId, 0)!.money,
+
+    /**
+     * The one road money takes back to the buyer: refused, with nothing written, past what the
+     * order (and the line named) may still return; else recorded with what it returns. Answers the
+     * part that goes back to the wallet; the rest goes back to the online payment.
+     */
+    payBack(orderId: number, part: PaybackPart, money: number, remark: string, now: number): PaybackResult {
+      const o = orderQ.get(orderId)
+      if (!o) return { ok: false, msg: '订单不存在' }
+      if (!Number.isInteger(money) || money <= 0) return { ok: false, msg: '请输入正确的退款金额' }
+      const left = refundable(orderId, part.order_product_id)
+      if (left <= 0) return { ok: false, msg: paidBackQ.get(orderId, 0)!.money > 0 ? '订单商品已全部退款' : '该商品没有可退的金额' }
+      if (money > left) return { ok: false, msg: '退款金额超过最大值' }
+      const wallet = Math.min(money, Math.max(0, takenIn(o).wallet - paidBackQ.get(orderId, 0)!.wallet))
+      addPaybackQ.run({ order_id: orderId, user_id: o.user_id, ...part, money, wallet_money: wallet, remark, created_at: now })
+      return { ok: true, wallet }
+    },
 
     /** One page of the buyer's orders under a state filter, a kind and a search text. */
     listForUser(userId: number, f: OrderFilter, pageNo: number, rows: number) {
@@ -201,11 +274,12 @@ export function ordersRepo(sql: Database, _settings: Settings) {
       return true
     },
 
-    /** Cancels a presale deposit order and the order it belongs to, while the retainage is unpaid. */
+    /**
+     * Cancels a presale deposit order and the order it belongs to, while the retainage is unpaid;
+     * false unless both were open (the caller's refusal rolls back). The caller gives back what they held.
+     */
     cancelFront(advanceId: number, orderId: number, now: number): boolean {
-      if (cancelFrontQ.run(advanceId).changes !== 1) return false
-      cancelWithFrontQ.run(now, orderId)
-      return true
+      return cancelFrontQ.run(advanceId).changes === 1 && cancelWithFrontQ.run(now, orderId).changes === 1
     },
 
     /** Writes one comment per line and marks the order evaluated; false when it was evaluated already. */
