@@ -254,7 +254,7 @@ describe('withdrawal', () => {
     const posts = sent('user.cash/submit')
     expect(posts).toHaveLength(1)
     const data = JSON.parse(String((posts[0].data as { data: string }).data))
-    expect(data).toEqual({ alipay_name: '林小满', alipay_account: 'lin@example.com', pay_type: 20, money: '100', source: 'android' })
+    expect(data).toEqual({ real_name: '', alipay_name: '林小满', alipay_account: 'lin@example.com', pay_type: 20, money: '100', source: 'android' })
     expect(server.db.users.byId(1001)!.balance).toBe('168.50')
   })
 })
