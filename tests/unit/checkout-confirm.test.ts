@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { boot, endpointOf, recorder, reply, type Booted } from './harness'
+import { boot, endpointOf, recorder, reply, standIn, type Booted } from './harness'
 import ConfirmOrder from '@/pages/order/confirm-order.vue'
-import { submitProblem, toDecimal2 } from '@/pages/order/confirm/confirmRules'
+import { KIND_ENDPOINT, submitProblem, toDecimal2 } from '@/pages/order/confirm/confirmRules'
 import { gatewayForm, webPayUrl } from '@/pages/order/pay-h5/webPay'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 
@@ -36,7 +36,7 @@ function preview(suppliers: ReturnType<typeof supplier>[], over: Record<string, 
 
 type Responder = (req: HttpRequest) => Promise<HttpResponse>
 
-async function open(query: string, respond: Responder) {
+async function open(query: string, respond: Responder, token = 't') {
   const log: string[] = []
   const pages: Record<string, Component> = {
     'pages/index/index': recorder('home', log),
@@ -44,7 +44,7 @@ async function open(query: string, respond: Responder) {
     'pages/order/cashier': recorder('cashier', log),
     [CONFIRM]: ConfirmOrder,
   }
-  b = await boot({ pages, start: '/pages/index/index', storage: { token: 't', user_id: 1001 } })
+  b = await boot({ pages, start: '/pages/index/index', storage: { token, user_id: 1001 } })
   b.platform.respond = (req) => (endpointOf(req).startsWith('index/') ? reply({ code: 1, msg: '', data: {} }) : respond(req))
   await b.platform.stack.navigateTo({ url: '/pages/product/detail/detail?product_id=1' })
   await b.platform.stack.navigateTo({ url: '/' + CONFIRM + '?' + query })
@@ -139,6 +139,54 @@ describe('order confirmation', () => {
     expect(text).not.toContain('备注')
     await submit()
     expect(b.platform.stack.top?.query).toEqual({ order_type: '50', order_id: '5' })
+  })
+})
+
+describe('one order per submission', () => {
+  const posts = () => b.platform.requests.filter((r) => r.method === 'POST')
+  const keyOf = (r: HttpRequest) => r.header?.['Idempotency-Key']
+
+  it.each(Object.keys(KIND_ENDPOINT))('%s: sends a key with the creation, the same on a retry after no reply, a new one after a reply', async (kind) => {
+    const answers: Array<() => Promise<HttpResponse>> = [
+      () => Promise.reject({ errMsg: 'request:fail timeout' }),
+      () => reply({ code: 0, msg: '库存不足', data: null }),
+      () => reply({ code: 1, msg: '', data: { order_id: kind === 'deposit' || kind === 'retainage' ? 5 : [5] } }),
+    ]
+    await open('order_type=' + kind, (req) => (req.method === 'GET' ? reply(preview([supplier(1)])) : answers.shift()!()))
+    await submit()
+    await submit()
+    b.platform.answerModal()
+    await b.settle()
+    await submit()
+    const [lost, retried, next] = posts()
+    expect(posts().map(endpointOf)).toEqual([KIND_ENDPOINT[kind], KIND_ENDPOINT[kind], KIND_ENDPOINT[kind]])
+    expect(keyOf(lost)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(retried)).toBe(keyOf(lost))
+    expect(keyOf(next)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(next)).not.toBe(keyOf(lost))
+    expect(b.topRoute()).toBe('pages/order/cashier')
+  })
+
+  it('makes one order when the reply of the first try is lost, and opens the cashier with it', async () => {
+    const { server, respond } = standIn()
+    const token = ((await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' })).data as { token: string }).token
+    const orders = () => (server.db.sql.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1001').get() as { n: number }).n
+    const before = orders()
+    let lose = true
+    await open('order_type=buy&product_id=168&product_num=1&product_sku_id=0', async (req) => {
+      const r = await respond(req)
+      if (req.method === 'POST' && lose) {
+        lose = false
+        throw { errMsg: 'request:fail timeout' }
+      }
+      return r
+    }, token)
+    await submit()
+    expect(b.topRoute()).toBe(CONFIRM)
+    await submit()
+    expect(orders()).toBe(before + 1)
+    const newest = (server.db.sql.prepare('SELECT MAX(order_id) AS id FROM orders').get() as { id: number }).id
+    expect(b.platform.stack.top?.query).toEqual({ order_type: '10', order_id: String(newest) })
   })
 })
 
