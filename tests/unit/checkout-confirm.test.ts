@@ -188,6 +188,31 @@ describe('one order per submission', () => {
     const newest = (server.db.sql.prepare('SELECT MAX(order_id) AS id FROM orders').get() as { id: number }).id
     expect(b.platform.stack.top?.query).toEqual({ order_type: '10', order_id: String(newest) })
   })
+
+  it('on a coupon gone since the preview, shows why, shows the purchase again and places it at the new price', async () => {
+    const { server, respond } = standIn()
+    const token = ((await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' })).data as { token: string }).token
+    await server.call('user.coupon/receive', { token, coupon_id: 6 }, 'POST')
+    const key = (server.db.sql.prepare('SELECT spec_sku_id FROM skus WHERE product_id = 136 ORDER BY product_sku_id LIMIT 1').get() as { spec_sku_id: string }).spec_sku_id
+    await open(`order_type=buy&product_id=136&product_num=2&product_sku_id=${key}`, respond, token)
+    const page = () => b.platform.stack.top!.vm as any
+    expect(Number(page().ProductData[0].orderData.coupon_money)).toBeGreaterThan(0)
+    const shown = page().OrderData.order_pay_price
+    // spent from another tab
+    server.db.sql.prepare('UPDATE user_coupons SET is_use = 1 WHERE user_id = 1001 AND coupon_id = 6').run()
+    const previews = sent('GET').length
+    await submit()
+    expect(b.platform.answerModal().content).toBe('优惠券不可用')
+    await b.settle()
+    expect(sent('GET')).toHaveLength(previews + 1)
+    expect(page().OrderData.order_pay_price).not.toBe(shown)
+    expect(page().ProductData[0].orderData.coupon_money).toBe('0.00')
+    const reshown = page().OrderData.order_pay_price
+    await submit()
+    expect(b.topRoute()).toBe('pages/order/cashier')
+    const placed = server.db.checkout.order(Number(b.platform.stack.top!.query.order_id))!
+    expect((placed.pay_price / 100).toFixed(2)).toBe(reshown)
+  })
 })
 
 describe('confirmation rules', () => {
