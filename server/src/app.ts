@@ -21,8 +21,8 @@ export interface StandInOptions {
 export interface StandIn {
   db: Store
   settings: Settings
-  /** Runs an endpoint in-process; a handler's error rejects. */
-  call(endpoint: string, params?: Record<string, unknown>, method?: Method): Promise<Envelope>
+  /** Runs an endpoint in-process, with the request headers it reads (Idempotency-Key); a handler's error rejects. */
+  call(endpoint: string, params?: Record<string, unknown>, method?: Method, headers?: Record<string, string>): Promise<Envelope>
   listener: http.RequestListener
   /** Starts serving; resolves with the base address, no trailing "/". */
   listen(port?: number, host?: string): Promise<string>
@@ -34,7 +34,7 @@ const UPLOAD = 'file.upload/image'
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Allow-Headers': 'Content-Type, Idempotency-Key',
   'Access-Control-Max-Age': '600',
 }
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -120,6 +120,12 @@ export function homeHero(items: unknown): DocumentExtra | null {
   }
 }
 
+/** The submission key a request carries, whatever the header's letter case; "" without one. */
+function submissionKeyOf(headers: Record<string, string | string[] | undefined>): string {
+  for (const [name, v] of Object.entries(headers)) if (name.toLowerCase() === 'idempotency-key') return (Array.isArray(v) ? v.join(',') : v ?? '').trim()
+  return ''
+}
+
 class BodyError extends Error {}
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
@@ -200,8 +206,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
   }
 
-  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '') =>
-    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log })
+  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string) =>
+    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey })
 
   async function api(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string, query: URLSearchParams) {
     if (req.method === 'OPTIONS') {
@@ -229,7 +235,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       }
     }
     const client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], settings.trustedProxies)
-    sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client))
+    sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKeyOf(req.headers)))
   }
 
   function file(res: http.ServerResponse, item: { contentType: string; bytes?: Buffer; body?: Buffer } | null | undefined, cache: string) {
@@ -283,7 +289,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     db,
     settings,
     listener,
-    call: (endpoint, params = {}, method = 'POST') => dispatch(endpoint, { ...params }, method, fallbackBase()),
+    call: (endpoint, params = {}, method = 'POST', headers = {}) => dispatch(endpoint, { ...params }, method, fallbackBase(), '', submissionKeyOf(headers)),
     listen(port = settings.port, host = settings.host) {
       return new Promise((resolve, reject) => {
         if (server) return reject(new Error('already listening'))

@@ -222,6 +222,17 @@ describe('withdrawals', () => {
     expect((await call('user.cash/lists', { status: -1 }, 'GET')).data.list.total).toBe(3)
   })
 
+  it('keeps the payee name sent with any method, and asks for it only with WeChat', async () => {
+    const { s, call } = await signedIn()
+    const alipay = { pay_type: 20, money: '20', alipay_name: '林小满', alipay_account: 'lin@example.com' }
+    expect(await call('user.cash/submit', request({ ...alipay, real_name: ' 林小满 ' }))).toMatchObject({ code: 1 })
+    expect(s.db.sql.prepare('SELECT real_name FROM withdrawals ORDER BY id DESC LIMIT 1').get()).toEqual({ real_name: '林小满' })
+    expect((await call('user.cash/index', {}, 'GET')).data.real_name).toBe('林小满')
+    expect(await call('user.cash/submit', request({ ...alipay, real_name: '' }))).toMatchObject({ code: 1 })
+    expect(await call('user.cash/submit', request({ pay_type: 10, money: '20', real_name: '' }))).toMatchObject({ code: 0, msg: '请输入微信姓名' })
+    expect(await call('user.cash/submit', request({ ...alipay, real_name: '林'.repeat(31) }))).toMatchObject({ code: 0, msg: '姓名过长' })
+  })
+
   it('refuses a request that is not a JSON record', async () => {
     const { call } = await signedIn()
     for (const data of ['', 'not json', '[1,2]', 'null']) expect((await call('user.cash/submit', { data })).msg).toBe('提现信息有误')

@@ -32,6 +32,11 @@ export type SuccessCallback<T = any> = (res: Envelope<T>) => void
 export type FailCallback = (err: HttpResponse | PlatformError) => void
 export type CompleteCallback = (info: HttpResponse | PlatformError) => void
 
+export interface RequestOptions {
+  /** sent as the Idempotency-Key header: the server acts once on the requests that carry the same key */
+  submissionKey?: string
+}
+
 const LOGIN_ROUTES = ['pages/login/login', 'pages/login/weblogin', 'pages/login/openlogin']
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -45,6 +50,7 @@ function send(
   success?: SuccessCallback,
   fail?: FailCallback,
   complete?: CompleteCallback,
+  opts: RequestOptions = {},
 ) {
   const p = platform()
   // the caller's own record gets both fields, as callers read them back
@@ -54,6 +60,7 @@ function send(
   data.app_id = getAppId()
   const url = config.app_url + '/index.php/api/' + path
   const header: Record<string, string> = method === 'POST' ? { 'content-type': 'application/json;charset=UTF-8' } : {}
+  if (opts.submissionKey) header['Idempotency-Key'] = opts.submissionKey
 
   const finish = (info: HttpResponse | PlatformError) => {
     p.dialogs.hideLoading()
@@ -99,8 +106,8 @@ export function _get(path: string, params?: RequestParams, success?: SuccessCall
   send('GET', path, params, success, fail, complete)
 }
 
-export function _post(path: string, params?: RequestParams, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback): void {
-  send('POST', path, params, success, fail, complete)
+export function _post(path: string, params?: RequestParams, success?: SuccessCallback, fail?: FailCallback, complete?: CompleteCallback, opts?: RequestOptions): void {
+  send('POST', path, params, success, fail, complete, opts)
 }
 
 /** The prize wheel's record list posts through here; the same contract as `_post`. */

@@ -70,11 +70,12 @@ describe('withdrawal request', () => {
     [{ method: null }, '暂无可用的提现方式'],
   ])('refuses %j: %s', (change, msg) => expect(requestProblem({ ...base, ...change })).toBe(msg))
 
-  it('passes the whole balance and sends only the chosen method’s fields', () => {
+  it('passes the whole balance and sends the payee’s name with only the chosen method’s fields', () => {
     expect(requestProblem({ ...base, money: '268.50' })).toBeNull()
-    const saved = { real_name: '林小满', alipay_name: ' 林小满 ', alipay_account: 'a@b.cn', bank_account: '林小满', bank_card: '6222020200001234567', bank_name: '招商银行' }
-    expect(requestFields(20, saved)).toEqual({ alipay_name: '林小满', alipay_account: 'a@b.cn' })
+    const saved = { real_name: ' 林小满', alipay_name: ' 林小满 ', alipay_account: 'a@b.cn', bank_account: '林小满', bank_card: '6222020200001234567', bank_name: '招商银行' }
+    expect(requestFields(20, saved)).toEqual({ real_name: '林小满', alipay_name: '林小满', alipay_account: 'a@b.cn' })
     expect(requestFields(10, saved)).toEqual({ real_name: '林小满' })
-    expect(requestFields(40, saved)).toEqual({})
+    expect(requestFields(40, saved)).toEqual({ real_name: '林小满' })
+    expect(requestFields(30, {})).toEqual({ real_name: '', bank_account: '', bank_card: '', bank_name: '' })
   })
 })

@@ -254,8 +254,39 @@ describe('withdrawal', () => {
     const posts = sent('user.cash/submit')
     expect(posts).toHaveLength(1)
     const data = JSON.parse(String((posts[0].data as { data: string }).data))
-    expect(data).toEqual({ alipay_name: '林小满', alipay_account: 'lin@example.com', pay_type: 20, money: '100', source: 'android' })
+    expect(data).toEqual({ real_name: '', alipay_name: '林小满', alipay_account: 'lin@example.com', pay_type: 20, money: '100', source: 'android' })
     expect(server.db.users.byId(1001)!.balance).toBe('168.50')
+  })
+})
+
+describe('one withdrawal per submission', () => {
+  it('sends a key with the request, a new one after a reply and the same on a retry after none, and takes the balance once', async () => {
+    await open(R.cash)
+    const serve = b.platform.respond
+    const script = ['refuse', 'lose', 'pass']
+    b.platform.respond = async (req) => {
+      if (endpointOf(req) !== 'user.cash/submit') return serve(req)
+      const step = script.shift()
+      if (step === 'refuse') return reply({ code: 0, msg: '服务繁忙', data: null })
+      const r = await reply(JSON.parse(JSON.stringify(await server.call(endpointOf(req), { ...req.data }, req.method, req.header))))
+      if (step === 'lose') throw { errMsg: 'request:fail timeout' }
+      return r
+    }
+    await type('最低提现￥10.00', '20')
+    await type('请输入支付宝姓名', '林小满')
+    await type('请输入支付宝账号', 'lin@example.com')
+    for (let i = 0; i < 3; i++) {
+      await tap('提交申请')
+      await answerModals()
+    }
+    const keys = sent('user.cash/submit').map((r) => r.header?.['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).not.toBe(keys[0])
+    expect(keys[2]).toBe(keys[1])
+    expect(modalsShown().map((m) => m.content)).toEqual(['服务繁忙', '提交成功'])
+    expect(server.db.users.byId(1001)!.balance).toBe('248.50')
+    expect((server.db.sql.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = 1001 AND money = 2000').get() as { n: number }).n).toBe(1)
   })
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
-import { boot, endpointOf, recorder, reply, type Booted } from './harness'
+import { boot, endpointOf, recorder, reply, standIn, type Booted } from './harness'
 import ConfirmOrder from '@/pages/order/confirm-order.vue'
-import { submitProblem, toDecimal2 } from '@/pages/order/confirm/confirmRules'
+import { KIND_ENDPOINT, submitProblem, toDecimal2 } from '@/pages/order/confirm/confirmRules'
 import { gatewayForm, webPayUrl } from '@/pages/order/pay-h5/webPay'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 
@@ -36,7 +36,7 @@ function preview(suppliers: ReturnType<typeof supplier>[], over: Record<string, 
 
 type Responder = (req: HttpRequest) => Promise<HttpResponse>
 
-async function open(query: string, respond: Responder) {
+async function open(query: string, respond: Responder, token = 't') {
   const log: string[] = []
   const pages: Record<string, Component> = {
     'pages/index/index': recorder('home', log),
@@ -44,7 +44,7 @@ async function open(query: string, respond: Responder) {
     'pages/order/cashier': recorder('cashier', log),
     [CONFIRM]: ConfirmOrder,
   }
-  b = await boot({ pages, start: '/pages/index/index', storage: { token: 't', user_id: 1001 } })
+  b = await boot({ pages, start: '/pages/index/index', storage: { token, user_id: 1001 } })
   b.platform.respond = (req) => (endpointOf(req).startsWith('index/') ? reply({ code: 1, msg: '', data: {} }) : respond(req))
   await b.platform.stack.navigateTo({ url: '/pages/product/detail/detail?product_id=1' })
   await b.platform.stack.navigateTo({ url: '/' + CONFIRM + '?' + query })
@@ -139,6 +139,79 @@ describe('order confirmation', () => {
     expect(text).not.toContain('备注')
     await submit()
     expect(b.platform.stack.top?.query).toEqual({ order_type: '50', order_id: '5' })
+  })
+})
+
+describe('one order per submission', () => {
+  const posts = () => b.platform.requests.filter((r) => r.method === 'POST')
+  const keyOf = (r: HttpRequest) => r.header?.['Idempotency-Key']
+
+  it.each(Object.keys(KIND_ENDPOINT))('%s: sends a key with the creation, the same on a retry after no reply, a new one after a reply', async (kind) => {
+    const answers: Array<() => Promise<HttpResponse>> = [
+      () => Promise.reject({ errMsg: 'request:fail timeout' }),
+      () => reply({ code: 0, msg: '库存不足', data: null }),
+      () => reply({ code: 1, msg: '', data: { order_id: kind === 'deposit' || kind === 'retainage' ? 5 : [5] } }),
+    ]
+    await open('order_type=' + kind, (req) => (req.method === 'GET' ? reply(preview([supplier(1)])) : answers.shift()!()))
+    await submit()
+    await submit()
+    b.platform.answerModal()
+    await b.settle()
+    await submit()
+    const [lost, retried, next] = posts()
+    expect(posts().map(endpointOf)).toEqual([KIND_ENDPOINT[kind], KIND_ENDPOINT[kind], KIND_ENDPOINT[kind]])
+    expect(keyOf(lost)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(retried)).toBe(keyOf(lost))
+    expect(keyOf(next)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(next)).not.toBe(keyOf(lost))
+    expect(b.topRoute()).toBe('pages/order/cashier')
+  })
+
+  it('makes one order when the reply of the first try is lost, and opens the cashier with it', async () => {
+    const { server, respond } = standIn()
+    const token = ((await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' })).data as { token: string }).token
+    const orders = () => (server.db.sql.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1001').get() as { n: number }).n
+    const before = orders()
+    let lose = true
+    await open('order_type=buy&product_id=168&product_num=1&product_sku_id=0', async (req) => {
+      const r = await respond(req)
+      if (req.method === 'POST' && lose) {
+        lose = false
+        throw { errMsg: 'request:fail timeout' }
+      }
+      return r
+    }, token)
+    await submit()
+    expect(b.topRoute()).toBe(CONFIRM)
+    await submit()
+    expect(orders()).toBe(before + 1)
+    const newest = (server.db.sql.prepare('SELECT MAX(order_id) AS id FROM orders').get() as { id: number }).id
+    expect(b.platform.stack.top?.query).toEqual({ order_type: '10', order_id: String(newest) })
+  })
+
+  it('on a coupon gone since the preview, shows why, shows the purchase again and places it at the new price', async () => {
+    const { server, respond } = standIn()
+    const token = ((await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' })).data as { token: string }).token
+    await server.call('user.coupon/receive', { token, coupon_id: 6 }, 'POST')
+    const key = (server.db.sql.prepare('SELECT spec_sku_id FROM skus WHERE product_id = 136 ORDER BY product_sku_id LIMIT 1').get() as { spec_sku_id: string }).spec_sku_id
+    await open(`order_type=buy&product_id=136&product_num=2&product_sku_id=${key}`, respond, token)
+    const page = () => b.platform.stack.top!.vm as any
+    expect(Number(page().ProductData[0].orderData.coupon_money)).toBeGreaterThan(0)
+    const shown = page().OrderData.order_pay_price
+    // spent from another tab
+    server.db.sql.prepare('UPDATE user_coupons SET is_use = 1 WHERE user_id = 1001 AND coupon_id = 6').run()
+    const previews = sent('GET').length
+    await submit()
+    expect(b.platform.answerModal().content).toBe('优惠券不可用')
+    await b.settle()
+    expect(sent('GET')).toHaveLength(previews + 1)
+    expect(page().OrderData.order_pay_price).not.toBe(shown)
+    expect(page().ProductData[0].orderData.coupon_money).toBe('0.00')
+    const reshown = page().OrderData.order_pay_price
+    await submit()
+    expect(b.topRoute()).toBe('pages/order/cashier')
+    const placed = server.db.checkout.order(Number(b.platform.stack.top!.query.order_id))!
+    expect((placed.pay_price / 100).toFixed(2)).toBe(reshown)
   })
 })
 

@@ -133,6 +133,6 @@ export const endpointOf = (req: HttpRequest) => req.url.slice((config.app_url + 
 export function standIn(settings: Partial<Settings> = {}, log: (line: string) => void = () => undefined): { server: StandIn; respond: Respond } {
   const server = createStandIn({ settings, log })
   const respond: Respond = async (req) =>
-    reply(JSON.parse(JSON.stringify(await server.call(endpointOf(req), { ...req.data }, req.method))))
+    reply(JSON.parse(JSON.stringify(await server.call(endpointOf(req), { ...req.data }, req.method, req.header))))
   return { server, respond }
 }

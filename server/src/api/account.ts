@@ -59,10 +59,11 @@ function field(r: Record<string, unknown>, name: string, label: string, max: num
   return v
 }
 
-/** The payee details of the chosen method only; the others stay empty. */
+/** The payee's name (sent with every method, asked for by WeChat) and the chosen method's details; the others stay empty. */
 function payeeOf(method: number, r: Record<string, unknown>): Payee {
   const p: Payee = { real_name: '', alipay_name: '', alipay_account: '', bank_account: '', bank_card: '', bank_name: '' }
   if (method === 10) p.real_name = field(r, 'real_name', '微信姓名', 30)
+  else if (text(r.real_name) !== '') p.real_name = field(r, 'real_name', '姓名', 30)
   if (method === 20) {
     p.alipay_name = field(r, 'alipay_name', '支付宝姓名', 30)
     p.alipay_account = field(r, 'alipay_account', '支付宝账号', 64)

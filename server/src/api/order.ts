@@ -1,8 +1,8 @@
 // Order previews and creation for every kind of purchase the confirmation knows, and the pickup
 // stores it offers. The preview is a GET and the creation a POST of the same endpoint, each with one
 // parameter `params`, the JSON text of the purchase and the buyer's choices.
-import { fail, ok, type Ctx, type Endpoints, type Handler } from './registry'
-import { centsText as money, dateText, minuteText as timeText } from '../format'
+import { fail, ok, Refusal, type Ctx, type Endpoints, type Handler } from './registry'
+import { centsOf, centsText as money, dateText, minuteText as timeText } from '../format'
 import { LANDLINE, MOBILE } from './common'
 import { plainText } from './common'
 import {
@@ -269,12 +269,12 @@ function choicesOf(p: Params): Record<string, Partial<SupplierChoice>> | null {
   return out
 }
 
-function priceOf(ctx: Ctx, pur: Purchase, p: Params, userId: number, now: number): Priced {
+function priceOf(ctx: Ctx, pur: Purchase, p: Params, userId: number, now: number, userPoints?: number): Priced {
   const user = ctx.db.users.byId(userId)!
   return ctx.db.checkout.price({
     userId,
     userGrade: user.grade_id,
-    userPoints: user.points,
+    userPoints: userPoints ?? user.points,
     groups: pur.groups,
     choices: choicesOf(p),
     delivery: int(p, 'delivery', 10),
@@ -441,6 +441,35 @@ function customForm(p: Params, needed: boolean): FormEntry[] {
   })
 }
 
+/** A refusal after which the confirmation shows the purchase again, priced as it is now. */
+function reconfirm(msg: string): never {
+  throw new Refusal({ code: 0, msg, data: { reconfirm: 1 } })
+}
+
+/**
+ * The order is placed as its confirmation showed it or not at all: a coupon chosen by id that no
+ * longer applies, or a pay total other than the one shown (`order_pay_price`, when sent), refuses it.
+ * A coupon that no longer applies is no refusal when the total shown was already without it.
+ */
+function checkShown(ctx: Ctx, pur: Purchase, p: Params, pr: Priced, userId: number, now: number, total: number) {
+  const sent = text(p, 'order_pay_price').trim()
+  const shown = sent === '' ? null : centsOf(sent)
+  if (shown === null && sent !== '') fail('参数格式错误')
+  if (shown === total) return
+  const chosen = choicesOf(p) ?? {}
+  const gone = (asked: number | undefined, applied: number) => Number(asked) > 0 && asked !== applied
+  if (pur.couponsAllowed && (gone(int(p, 'coupon_id', -1), pr.coupon_id_sys) || pr.suppliers.some((s) => gone(chosen[String(s.shop_supplier_id)]?.coupon_id, s.coupon_id)))) reconfirm('优惠券不可用')
+  if (shown === null) return
+  // what the preview was priced with is not known: the message names the likeliest cause
+  if ([...pur.groups.values()].some((g) => g.some((l) => l.price !== undefined))) reconfirm('活动价格已变化，请重新确认')
+  if (int(p, 'is_use_points', 1) === 1 && !pur.forcePoints) {
+    // a total that some other points balance gives: the points held have changed since
+    const payWith = (points: number) => priceOf(ctx, pur, p, userId, now, points).suppliers.reduce((a, s) => a + sellerPay(pur, s), 0)
+    if (shown >= payWith(1e12) && shown <= payWith(0)) reconfirm('积分抵扣已变化')
+  }
+  reconfirm('订单金额已变化，请重新确认')
+}
+
 function create(ctx: Ctx, kind: Kind, p: Params) {
   const user = ctx.requireUser()
   const now = nowSeconds()
@@ -461,6 +490,7 @@ function create(ctx: Ctx, kind: Kind, p: Params) {
     if (user.points < need) fail('积分不足')
   }
   const total = pr.suppliers.reduce((a, s) => a + sellerPay(pur, s), 0)
+  checkShown(ctx, pur, p, pr, user.user_id, now, total)
   const extras: OrderExtras = {
     ...pur.extras,
     kind,

@@ -22,6 +22,7 @@ import { plusRepo } from './plus'
 import { assembleRepo } from './assemble'
 import { bargainRepo } from './bargain'
 import { seckillRepo } from './seckill'
+import { submissionsRepo } from './submissions'
 
 export interface Store {
   sql: Database.Database
@@ -46,6 +47,7 @@ export interface Store {
   assemble: ReturnType<typeof assembleRepo>
   bargain: ReturnType<typeof bargainRepo>
   seckill: ReturnType<typeof seckillRepo>
+  submissions: ReturnType<typeof submissionsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -77,6 +79,7 @@ export function openStore(settings: Settings): Store {
     assemble: assembleRepo(sql, settings),
     bargain: bargainRepo(sql, settings),
     seckill: seckillRepo(sql, settings),
+    submissions: submissionsRepo(sql),
   }
 }
 

@@ -2,6 +2,7 @@
 // the checks before creation and the amount format.
 import { isTelAvailable } from '@/utils/utils'
 import type { FormField } from '@/components/checkout/records'
+import type { HttpResponse, PlatformError } from '@/platform/types'
 
 export const KIND_ENDPOINT: Record<string, string> = {
   buy: 'order.order/buy',
@@ -91,4 +92,11 @@ export function submitProblem(s: SubmitState): { msg: string; duration?: number 
     }
   }
   return null
+}
+
+/** A refused creation after which the server asks for the purchase to be shown again, priced anew. */
+export function asksReconfirm(info: HttpResponse | PlatformError): boolean {
+  if (!('statusCode' in info)) return false
+  const body = info.data as { data?: { reconfirm?: unknown } | null } | null
+  return typeof body === 'object' && body !== null && Number(body.data?.reconfirm) === 1
 }

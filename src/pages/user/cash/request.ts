@@ -1,4 +1,4 @@
-// A withdrawal request as the form sends it: only the chosen method's payee fields, checked first.
+// A withdrawal request as the form sends it: the payee's name and the chosen method's payee fields, checked first.
 import { centsText, toCents } from '@/pages/user/my-wallet/money'
 
 export const METHOD_NAMES: Record<number, string> = { 10: '微信', 20: '支付宝', 30: '银行卡', 40: '余额' }
@@ -27,9 +27,9 @@ const METHOD_FIELDS: Record<number, Array<[keyof CashForm, string]>> = {
   40: [],
 }
 
-/** The chosen method's fields, trimmed; nothing of the other methods. */
+/** The payee's name, whatever the method, and the chosen method's fields, trimmed; nothing else of the other methods. */
 export function requestFields(method: number, fields: CashForm): CashForm {
-  const out: CashForm = {}
+  const out: CashForm = { real_name: String(fields.real_name ?? '').trim() }
   for (const [key] of METHOD_FIELDS[method] ?? []) out[key] = String(fields[key] ?? '').trim()
   return out
 }
