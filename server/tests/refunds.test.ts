@@ -341,3 +341,33 @@ async function signIn(w: Mall, mobile: string): Promise<Call> {
   const token = ((await w.s.call('user.useropen/phonelogin', { mobile, password: 'quillane123' })).data as { token: string }).token
   return (endpoint, params = {}, method = 'GET') => w.s.call(endpoint, { token, ...params }, method) as Promise<Reply>
 }
+
+describe('a platform coupon shared by the orders of one purchase', () => {
+  it('stays spent while any of its orders keeps a share of the discount', async () => {
+    const w = await world()
+    const productOf = (shop: number) =>
+      w.one<{ product_id: number; spec_sku_id: string }>(
+        `SELECT p.product_id, s.spec_sku_id FROM products p JOIN skus s ON s.product_id = p.product_id
+         WHERE p.shop_supplier_id = ? AND p.status = 10 AND p.is_preview = 0 AND p.is_virtual = 0 AND p.custom_form = 0 AND p.product_type <> 4 AND s.stock > 5
+         ORDER BY s.price DESC LIMIT 1`,
+        shop,
+      )
+    for (const shop of [1, 2]) {
+      const p = productOf(shop)
+      ok(await w.buyer('order.cart/add', { product_id: p.product_id, spec_sku_id: p.spec_sku_id, total_num: 1 }, 'POST'))
+    }
+    ok(await w.buyer('user.coupon/receive', { coupon_id: 1 }, 'POST'))
+    const cartIds = (await w.buyer('order.cart/lists')).data.productList.flatMap((g: any) => g.productList.map((l: any) => l.cart_id)).join(',')
+    const made = ok(await w.buyer('order.order/cart', { params: j({ cart_ids: cartIds, delivery: 10, coupon_id: -1, is_use_points: 0, pay_type: 10 }) }, 'POST'))
+    // the seeded cart lines come along: an order per shop
+    const orders = made.data.order_id as number[]
+    expect(orders.length).toBeGreaterThan(1)
+    expect(orders.every((id) => w.s.db.checkout.order(id)!.coupon_money_sys > 0)).toBe(true)
+    const coupon = () => w.one<{ is_use: number; order_id: number }>('SELECT is_use, order_id FROM user_coupons WHERE user_id = ? AND coupon_id = 1', DEMO)
+
+    for (const [i, id] of orders.entries()) {
+      ok(await w.buyer('user.order/cancel', { order_id: id }, 'POST'))
+      expect(coupon()).toEqual(i < orders.length - 1 ? { is_use: 1, order_id: orders[i + 1] } : { is_use: 0, order_id: 0 })
+    }
+  })
+})

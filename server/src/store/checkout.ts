@@ -365,6 +365,13 @@ export function checkoutRepo(sql: Database) {
   const parentCategoryQ = sql.prepare<[number], { parent_id: number }>('SELECT parent_id FROM categories WHERE category_id = ?')
   const useCouponQ = sql.prepare('UPDATE user_coupons SET is_use = 1, used_at = ?, order_id = ? WHERE user_coupon_id = ? AND user_id = ? AND is_use = 0')
   const freeCouponsQ = sql.prepare('UPDATE user_coupons SET is_use = 0, used_at = 0, order_id = 0 WHERE order_id = ? AND user_id = ?')
+  const heldCouponsQ = sql.prepare<[number], { user_coupon_id: number }>('SELECT user_coupon_id FROM user_coupons WHERE order_id = ?')
+  // another live order of the same purchase that still takes a share of the platform coupon
+  const couponSiblingQ = sql.prepare<[number, number, number], { order_id: number }>(
+    'SELECT order_id FROM orders WHERE purchase_id = ? AND order_id <> ? AND order_status <> 20 AND coupon_id_sys = ? ORDER BY order_id LIMIT 1',
+  )
+  const moveCouponQ = sql.prepare('UPDATE user_coupons SET order_id = ? WHERE user_coupon_id = ? AND order_id = ?')
+  const moveUseQ = sql.prepare('UPDATE coupon_uses SET order_id = ? WHERE user_coupon_id = ? AND order_id = ?')
   const recordUseQ = sql.prepare('INSERT INTO coupon_uses (user_coupon_id, user_id, order_id, used_at) VALUES (?, ?, ?, ?)')
   const dropUsesQ = sql.prepare('DELETE FROM coupon_uses WHERE order_id = ?')
   const reductionsQ = sql.prepare<[number], { name: string; full_type: number; full_value: number; reduce_type: number; reduce_value: number; start_offset: number; end_offset: number }>(
@@ -853,6 +860,14 @@ export function checkoutRepo(sql: Database) {
         if (!l.activity_sku_id) continue
         if (o.order_source === ORDER_SOURCE.points) givePointsStockQ.run(l.total_num, l.activity_sku_id)
         if (o.order_source === ORDER_SOURCE.advance) givePresaleStockQ.run(l.total_num, l.activity_sku_id)
+      }
+      // the platform coupon of a purchase is kept on its first order; while another order of the
+      // purchase keeps its share of the discount, the coupon stays spent and moves to that order
+      for (const { user_coupon_id } of heldCouponsQ.all(orderId)) {
+        const sibling = o.purchase_id ? couponSiblingQ.get(o.purchase_id, orderId, user_coupon_id) : undefined
+        if (!sibling) continue
+        moveCouponQ.run(sibling.order_id, user_coupon_id, orderId)
+        moveUseQ.run(sibling.order_id, user_coupon_id, orderId)
       }
       freeCouponsQ.run(orderId, o.user_id)
       dropUsesQ.run(orderId)
