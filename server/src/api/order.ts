@@ -21,10 +21,6 @@ import type { AssembleWant } from '../store/assemble'
 
 const MAX_NUM = 999
 
-// Until the marketing plugins keep their own campaign prices, a campaign sells its product at a
-// fixed share of the SKU's price.
-const CAMPAIGN_SHARE: Record<'seckill' | 'assemble' | 'bargain', number> = { seckill: 80, assemble: 85, bargain: 60 }
-
 /** The form a product with a custom form asks for at checkout. */
 const PRODUCT_FORM = [
   { title: '刻字内容', label: 'text', status: true },
@@ -211,22 +207,6 @@ function purchaseOf(ctx: Ctx, kind: Kind, p: Params, userId: number, now: number
           extras: { ...noExtras, activity_id: campaignId, assemble_bill_id: kind === 'assemble' ? seat.billId : 0, bargain_task_id: kind === 'bargain' ? int(p, 'bargain_task_id') : 0 },
           seat: kind === 'assemble' ? seat : undefined,
         }
-      }
-      if (kind === 'seckill' && int(p, 'time_id') !== link.time_id) fail('不在秒杀时间段内')
-      const price = Math.round((sku.price * CAMPAIGN_SHARE[kind]) / 100)
-      const source = kind === 'seckill' ? ORDER_SOURCE.seckill : kind === 'assemble' ? ORDER_SOURCE.assemble : ORDER_SOURCE.bargain
-      return {
-        ...base,
-        source,
-        couponsAllowed: false,
-        groups: groupOf([{ sku, num: n, price, activity_sku_id: int(p, `${kind}_product_sku_id`) }]),
-        extras: {
-          ...noExtras,
-          activity_id: campaignId,
-          assemble_bill_id: kind === 'assemble' ? Math.max(0, int(p, 'assemble_bill_id')) : 0,
-          bargain_task_id: kind === 'bargain' ? int(p, 'bargain_task_id') : 0,
-          seckill_time_id: kind === 'seckill' ? link.time_id : 0,
-        },
       }
     }
     case 'points': {

@@ -48,8 +48,9 @@ export interface SeckillProductRow {
   cover: string | null
   stock: number
   total_stock: number
+  /** the lowest flash-sale price, and the catalogue price of the SKU sold at it */
   min_price: number | null
-  min_sku_price: number | null
+  low_sku_price: number | null
 }
 
 /** What a flash-sale order line asks for. */
@@ -118,7 +119,8 @@ export function seckillRepo(sql: Database, _settings: Settings) {
       (SELECT COALESCE(SUM(k.stock), 0) FROM seckill_skus k WHERE k.seckill_product_id = sp.seckill_product_id) AS stock,
       (SELECT COALESCE(SUM(k.total_stock), 0) FROM seckill_skus k WHERE k.seckill_product_id = sp.seckill_product_id) AS total_stock,
       (SELECT MIN(k.price) FROM seckill_skus k WHERE k.seckill_product_id = sp.seckill_product_id) AS min_price,
-      (SELECT MIN(s.price) FROM seckill_skus k JOIN skus s ON s.product_sku_id = k.product_sku_id WHERE k.seckill_product_id = sp.seckill_product_id) AS min_sku_price
+      (SELECT s.price FROM seckill_skus k JOIN skus s ON s.product_sku_id = k.product_sku_id WHERE k.seckill_product_id = sp.seckill_product_id
+        ORDER BY k.price, k.seckill_product_sku_id LIMIT 1) AS low_sku_price
     FROM seckill_products sp JOIN products p ON p.product_id = sp.product_id`
   const productsQ = sql.prepare<[number], SeckillProductRow>(`${PRODUCT_SELECT} WHERE sp.time_id = ? AND sp.status = 10 AND p.status = 10 ORDER BY sp.sort, sp.seckill_product_id`)
   const productQ = sql.prepare<[number], SeckillProductRow>(`${PRODUCT_SELECT} WHERE sp.seckill_product_id = ?`)
