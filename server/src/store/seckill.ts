@@ -7,6 +7,7 @@ import { picture, type UrlOf } from './catalog'
 import { dayStart } from './checkout'
 import { chinaDay } from './migrations/009-plus'
 import { DEFAULT_AVATAR } from './migrations/001-accounts'
+import { presaleWindow, type PresaleOffsets } from './presale'
 
 const HOUR = 3600
 const SECKILL_SOURCE = 50
@@ -153,8 +154,8 @@ export function seckillRepo(sql: Database, _settings: Settings) {
     `SELECT COUNT(*) AS n FROM presales a JOIN products p ON p.product_id = a.product_id
      WHERE a.status = 10 AND p.status = 10 AND a.end_offset > ? AND instr(p.product_name, ?) > 0`,
   )
-  const presalesQ = sql.prepare<[number, string, number, number], { advance_product_id: number; product_id: number; product_name: string; money: number; start_offset: number; end_offset: number; cover: string | null }>(
-    `SELECT a.advance_product_id, a.product_id, p.product_name, a.money, a.start_offset, a.end_offset,
+  const presalesQ = sql.prepare<[number, string, number, number], PresaleOffsets & { advance_product_id: number; product_id: number; product_name: string; money: number; cover: string | null }>(
+    `SELECT a.advance_product_id, a.product_id, p.product_name, a.money, a.start_offset, a.end_offset, a.pay_end_offset,
        (SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY i.sort LIMIT 1) AS cover
      FROM presales a JOIN products p ON p.product_id = a.product_id
      WHERE a.status = 10 AND p.status = 10 AND a.end_offset > ? AND instr(p.product_name, ?) > 0
@@ -281,8 +282,7 @@ export function seckillRepo(sql: Database, _settings: Settings) {
         product_name: r.product_name,
         image: picture(url, r.cover ?? ''),
         money: r.money,
-        start_time: base + r.start_offset,
-        end_time: base + r.end_offset,
+        ...presaleWindow(r, now),
         sku: presaleSkusQ.all(r.advance_product_id),
       }))
       return { rows, total, per_page: per, current_page: p, last_page: Math.max(1, Math.ceil(total / per)) }
