@@ -192,11 +192,11 @@ describe('campaign purchases', () => {
   })
 
   it('prices a flash sale from its campaign and refuses another time slot', async () => {
-    const fields = { seckill_product_id: 4, product_sku_id: '0', seckill_product_sku_id: 0, product_num: 1 }
-    const r = data(await call('plus.seckill.order/buy', { params: j({ ...fields, time_id: 2 }) }))
-    expect(r.orderInfo.supplierList[0].productList[0].product_price).toBe('79.20')
+    const fields = { seckill_product_id: 3, product_sku_id: '0', seckill_product_sku_id: 0, product_num: 1 }
+    const r = data(await call('plus.seckill.order/buy', { params: j({ ...fields, time_id: 1 }) }))
+    expect(r.orderInfo.supplierList[0].productList[0].product_price).toBe('34.90')
     expect(r.orderInfo.orderData.is_coupon).toBe(false)
-    expect((await call('plus.seckill.order/buy', { params: j({ ...fields, time_id: 1 }) })).msg).toBe('不在秒杀时间段内')
+    expect((await call('plus.seckill.order/buy', { params: j({ ...fields, time_id: 2 }) })).msg).toBe('不在秒杀时间段内')
   })
 })
 

@@ -22,21 +22,34 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 describe('flash-sale slots and products', () => {
-  it('lists the slots by start with an ended, two running and coming ones, labelled by their start', async () => {
+  const at = (iso: string) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(iso))
+  }
+
+  it('lists the slots by start, one after another: an ended one, the running one and coming ones', async () => {
+    at('2030-03-01T04:30:00Z')
     const r = data(await call('plus.seckill.product/active'))
     expect(r.image).toMatch(/\/static\/demo\/seckill\/banner\.svg$/)
-    expect(r.list.map((x: any) => [x.id, x.timeStatus])).toEqual([[3, 1], [1, 2], [2, 2], [5, 3], [4, 3]])
-    for (const x of r.list) expect(x.start_time).toMatch(/^(明日 |昨日 |\d\d-\d\d )?\d\d:00$/)
-    expect(r.list.find((x: any) => x.id === 4).start_time).toMatch(/^明日 /)
+    expect(r.list.map((x: any) => [x.id, x.timeStatus])).toEqual([[3, 1], [1, 2], [2, 3], [5, 3], [4, 3]])
+    r.list.slice(1).forEach((x: any, i: number) => expect(x.startstamp).toBeGreaterThanOrEqual(r.list[i].endstamp))
+  })
+
+  it.each([
+    ['at noon', '2030-03-01T04:30:00Z', ['04:00', '10:00', '18:00', '22:00', '明日 10:00']],
+    ['just after midnight', '2030-03-01T16:30:00Z', ['昨日 16:00', '昨日 22:00', '06:00', '10:00', '22:00']],
+    ['late in the evening', '2030-03-01T15:30:00Z', ['15:00', '21:00', '明日 05:00', '明日 09:00', '明日 21:00']],
+  ])('labels each slot by its start in China time, %s', async (_n, iso, labels) => {
+    at(iso)
+    expect(data(await call('plus.seckill.product/active')).list.map((x: any) => x.start_time)).toEqual(labels)
   })
 
   it('keeps every state whenever it is read: the states follow the clock', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2030-03-01T05:30:00Z'))
-    const at = async () => data(await call('plus.seckill.product/active')).list.map((x: any) => x.timeStatus)
-    expect(await at()).toEqual([1, 2, 2, 3, 3])
+    at('2030-03-01T05:30:00Z')
+    const states = async () => data(await call('plus.seckill.product/active')).list.map((x: any) => x.timeStatus)
+    expect(await states()).toEqual([1, 2, 3, 3, 3])
     vi.setSystemTime(new Date('2030-03-09T23:59:30Z'))
-    expect(await at()).toEqual([1, 2, 2, 3, 3])
+    expect(await states()).toEqual([1, 2, 3, 3, 3])
   })
 
   it('summarises a slot’s products with price, stock and the part sold', async () => {

@@ -16,8 +16,8 @@ for (const [name, asset] of Object.entries(GROUP_DEMO_ASSETS)) addDemoAsset(name
 /** The SKU a list shows a product at: its lowest group price. */
 const cheapest = (skus: AssembleSkuRow[]) => lowestSku(skus, (s) => s.assemble_price)
 
-/** The campaign product summary in its group-buy form. */
-function summary(ctx: Ctx, p: AssembleProductRow, now: number) {
+/** The campaign product summary in its group-buy form, as the lists and the page builder's block show it. */
+export function assembleSummary(ctx: Ctx, p: AssembleProductRow, now: number) {
   const low = cheapest(ctx.db.assemble.skus(p.assemble_product_id, now))
   return {
     assemble_product_id: p.assemble_product_id,
@@ -66,7 +66,7 @@ function productOr404(ctx: Ctx, now: number): AssembleProductRow {
 export const assembleEndpoints: Endpoints = {
   'plus.assemble.product/product': (ctx) => {
     const now = nowSeconds()
-    const list = ctx.db.assemble.products(now).map((p) => summary(ctx, p, now))
+    const list = ctx.db.assemble.products(now).map((p) => assembleSummary(ctx, p, now))
     return ok({ list: onePage(list), image: ctx.url('/demo/assemble-banner.svg') })
   },
 
@@ -131,7 +131,7 @@ export const assembleEndpoints: Endpoints = {
 
   'plus.assemble.Product/recommendProduct': (ctx) => {
     const now = nowSeconds()
-    return ok({ list: ctx.db.assemble.products(now).map((p) => summary(ctx, p, now)), rule: ctx.url('/demo/assemble-rule.svg') })
+    return ok({ list: ctx.db.assemble.products(now).map((p) => assembleSummary(ctx, p, now)), rule: ctx.url('/demo/assemble-rule.svg') })
   },
 }
 

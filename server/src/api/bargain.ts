@@ -22,7 +22,8 @@ const plainRules = (html: string) =>
     .replace(/&nbsp;/g, ' ')
     .trim()
 
-function summary(ctx: Ctx, p: BargainProductRow, now: number) {
+/** The campaign product summary in its bargain form, as the list and the page builder's block show it. */
+export function bargainSummary(ctx: Ctx, p: BargainProductRow, now: number) {
   const low = lowest(ctx.db.bargain.skus(p.bargain_product_id, now))
   return {
     bargain_product_id: p.bargain_product_id,
@@ -73,7 +74,7 @@ function taskRecord(ctx: Ctx, t: TaskRow) {
 export const bargainEndpoints: Endpoints = {
   'plus.bargain.product/product': (ctx) => {
     const now = nowSeconds()
-    const list = ctx.db.bargain.products(now).map((p) => summary(ctx, p, now))
+    const list = ctx.db.bargain.products(now).map((p) => bargainSummary(ctx, p, now))
     return ok({ image: ctx.url('/demo/bargain-banner.svg'), list: onePage(list) })
   },
 

@@ -2,7 +2,9 @@
 // coupon claim. Stored pages name their catalogue rows in `src`; each reply fills `data` from now.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { seckillSummary } from './seckill'
-import { money, nowSec, timeText, type ProductCard } from '../store/catalog'
+import { assembleSummary } from './assemble'
+import { bargainSummary } from './bargain'
+import { nowSec, timeText } from '../store/catalog'
 import type { DiyPageRow } from '../store/diy'
 
 type Json = any
@@ -13,13 +15,6 @@ function absolute(v: Json, ctx: Ctx): Json {
   if (Array.isArray(v)) return v.map((x) => absolute(x, ctx))
   if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolute(x, ctx)]))
   return v
-}
-
-const cents = (price: string) => Math.round(Number(price) * 100)
-const share = (card: ProductCard, percent: number) => money(Math.round((cents(card.product_price) * percent) / 100))
-
-function cardMap(ctx: Ctx, ids: number[]): Map<number, ProductCard> {
-  return new Map(ctx.db.catalog.cards(ids, ctx.url).map((c) => [c.product_id, c]))
 }
 
 /** A coupon as blocks and pop-ups show it, with whether this user can still claim it. */
@@ -73,16 +68,20 @@ function fill(block: Json, ctx: Ctx, now: number): Json {
     const product_list = ctx.db.seckill.products(slot.time_id).map((r) => seckillSummary(ctx, r))
     return { ...rest, data: { id: slot.time_id, start_time: slot.start, end_time: slot.end, product_list } }
   }
-  if (src.assemble || src.bargain) {
-    const list = (src.assemble ?? src.bargain) as Array<[number, number, number, number]>
-    const cards = cardMap(ctx, list.map((p) => p[1]))
-    const data = list.flatMap(([id, pid, percent, n]): Json[] => {
-      const c = cards.get(pid)
-      if (!c) return []
-      const common = { image: { file_path: c.product_image }, product_name: c.product_name, product_price: c.product_price }
-      return src.assemble
-        ? [{ ...common, assemble_product_id: id, assemble_num: n, assemble_price: share(c, percent), product_sales: c.product_sales + 36 * id }]
-        : [{ ...common, bargain_product_id: id, bargain_price: share(c, percent), product_sales: n }]
+  // the campaigns named, in the block's order, as their own lists show them; one not on show is left out
+  if (src.assemble) {
+    const data = (src.assemble as number[]).flatMap((id) => {
+      const p = ctx.db.assemble.product(id)
+      return p && ctx.db.assemble.inWindow(p, now) ? [assembleSummary(ctx, p, now)] : []
+    })
+    return { ...rest, data }
+  }
+  if (src.bargain) {
+    const data = (src.bargain as number[]).flatMap((id) => {
+      const p = ctx.db.bargain.product(id)
+      if (!p || !ctx.db.bargain.inWindow(p, now)) return []
+      const s = bargainSummary(ctx, p, now)
+      return [{ ...s, product_sales: s.joinNum }]
     })
     return { ...rest, data }
   }

@@ -2,7 +2,7 @@
 // stores it offers. The preview is a GET and the creation a POST of the same endpoint, each with one
 // parameter `params`, the JSON text of the purchase and the buyer's choices.
 import { fail, ok, Refusal, type Ctx, type Endpoints, type Handler } from './registry'
-import { centsOf, centsText as money, dateText, minuteText as timeText } from '../format'
+import { centsOf, centsText as money, dateText } from '../format'
 import { LANDLINE, MOBILE } from './common'
 import { plainText } from './common'
 import {
@@ -20,12 +20,9 @@ import {
 } from '../store/checkout'
 import type { AssembleWant } from '../store/assemble'
 import { closeLapsed } from './pay'
+import { balancePeriod, bookable, presaleTerms, type PresaleTerms } from '../store/presale'
 
 const MAX_NUM = 999
-
-// Until the marketing plugins keep their own campaign prices, a campaign sells its product at a
-// fixed share of the SKU's price.
-const CAMPAIGN_SHARE: Record<'seckill' | 'assemble' | 'bargain', number> = { seckill: 80, assemble: 85, bargain: 60 }
 
 /** The form a product with a custom form asks for at checkout. */
 const PRODUCT_FORM = [
@@ -89,11 +86,11 @@ interface Purchase {
   forcePoints: boolean
   extras: Pick<OrderExtras, 'activity_id' | 'assemble_bill_id' | 'bargain_task_id' | 'seckill_time_id' | 'room_id'>
   cartIds: number[]
-  /** deposit purchases */
-  presale?: { advance_product_id: number; advance_product_sku_id: number; money: number; reduce: number; end_time: number; pay_start_time: number; pay_end_time: number }
+  /** deposit purchases: the terms of the pieces bought, and when the balance is due */
+  presale?: PresaleTerms & { advance_product_id: number; advance_product_sku_id: number; num: number; end_time: number; pay_end_time: number }
   /** points-mall purchases: the offer stock they take */
   pointsStock?: { point_product_sku_id: number; num: number }
-  /** retainage purchases */
+  /** retainage purchases: the deposit paid and what it takes off the balance */
   orderId?: number
   retainage?: { deposit: number; reduce: number }
   /** group buys: the seat the creation takes */
@@ -136,7 +133,7 @@ function purchaseOf(ctx: Ctx, kind: Kind, p: Params, userId: number, now: number
       const n = quantity(p)
       const ps = ctx.db.checkout.presaleSku(int(p, 'advance_product_sku_id'), now)
       if (!ps || ps.advance_product_id !== int(p, 'advance_product_id') || ps.product_id !== int(p, 'product_id')) fail('预售商品不存在')
-      if (now < ps.start_time || now >= ps.end_time) fail('不在预售时间内')
+      if (!bookable(ps, now)) fail('不在预售时间内')
       if (ps.stock < n) fail('预售库存不足')
       const sku = sellable(ctx, ps.product_id, skuKey(p, 'product_sku_id'), n)
       if (sku.product_sku_id !== ps.product_sku_id) fail('商品规格不存在')
@@ -147,12 +144,11 @@ function purchaseOf(ctx: Ctx, kind: Kind, p: Params, userId: number, now: number
         groups: groupOf([{ sku, num: n, price: ps.price, activity_sku_id: ps.advance_product_sku_id }]),
         extras: { ...noExtras, activity_id: ps.advance_product_id },
         presale: {
+          ...presaleTerms(ps, ps.money, n),
           advance_product_id: ps.advance_product_id,
           advance_product_sku_id: ps.advance_product_sku_id,
-          money: ps.money * n,
-          reduce: Math.max(0, ps.advance_price - ps.money) * n,
+          num: n,
           end_time: ps.end_time,
-          pay_start_time: ps.pay_start_time,
           pay_end_time: ps.pay_end_time,
         },
       }
@@ -214,22 +210,6 @@ function purchaseOf(ctx: Ctx, kind: Kind, p: Params, userId: number, now: number
           seat: kind === 'assemble' ? seat : undefined,
         }
       }
-      if (kind === 'seckill' && int(p, 'time_id') !== link.time_id) fail('不在秒杀时间段内')
-      const price = Math.round((sku.price * CAMPAIGN_SHARE[kind]) / 100)
-      const source = kind === 'seckill' ? ORDER_SOURCE.seckill : kind === 'assemble' ? ORDER_SOURCE.assemble : ORDER_SOURCE.bargain
-      return {
-        ...base,
-        source,
-        couponsAllowed: false,
-        groups: groupOf([{ sku, num: n, price, activity_sku_id: int(p, `${kind}_product_sku_id`) }]),
-        extras: {
-          ...noExtras,
-          activity_id: campaignId,
-          assemble_bill_id: kind === 'assemble' ? Math.max(0, int(p, 'assemble_bill_id')) : 0,
-          bargain_task_id: kind === 'bargain' ? int(p, 'bargain_task_id') : 0,
-          seckill_time_id: kind === 'seckill' ? link.time_id : 0,
-        },
-      }
     }
     case 'points': {
       const n = quantity(p)
@@ -279,7 +259,8 @@ function priceOf(ctx: Ctx, pur: Purchase, p: Params, userId: number, now: number
     choices: choicesOf(p),
     delivery: int(p, 'delivery', 10),
     sysCoupon: int(p, 'coupon_id', -1),
-    usePoints: int(p, 'is_use_points', 1) === 1,
+    // points count against the balance, not the deposit
+    usePoints: pur.kind !== 'deposit' && int(p, 'is_use_points', 1) === 1,
     forcePoints: pur.forcePoints,
     couponsAllowed: pur.couponsAllowed,
     now,
@@ -354,7 +335,7 @@ function lineRecord(ctx: Ctx, pur: Purchase, l: PricedSupplier['lines'][number])
     advance_sku: attr,
     product_attr: l.sku.product_attr,
     custom_form: l.sku.custom_form ? PRODUCT_FORM.map((f) => ({ ...f, value: '' })) : '',
-    advance: ps ? { active_time: [timeText(ps.pay_start_time), timeText(ps.pay_end_time)] } : null,
+    advance: ps ? { active_time: balancePeriod(ps) } : null,
   }
 }
 
@@ -376,7 +357,7 @@ function previewRecord(ctx: Ctx, pur: Purchase, pr: Priced, userId: number) {
       coupon_id: s.coupon_id,
       coupon_money: money(s.coupon_money),
       reduce: s.reduce ? { active_name: s.reduce.name, reduced_price: money(s.reduce.money) } : null,
-      reduce_money: retainage ? money(retainage.deposit + retainage.reduce) : 0,
+      reduce_money: retainage ? money(retainage.reduce) : 0,
       points_money: money(s.points_money),
       points_num: s.force_points_num || s.points_num,
       order_total_price: money(s.goods),
@@ -400,12 +381,13 @@ function previewRecord(ctx: Ctx, pur: Purchase, pr: Priced, userId: number) {
         order_total_price: money(pr.goods),
         order_pay_price: money(pay),
         product_reduce_money: '0.00',
-        reduce_money: retainage ? money(retainage.deposit + retainage.reduce) : 0,
+        // a deposit states the reduction of one piece, a balance what comes off the order
+        reduce_money: retainage ? money(retainage.reduce) : ps ? money(ps.reduce / ps.num) : 0,
         is_allow_points: pr.is_allow_points,
         force_points: pr.force_points ? 1 : 0,
         points_money: money(pr.points_money),
         points_num: pr.points_num,
-        ...(ps ? { order_total_front_price: money(ps.money), order_total_pay_price: money(Math.max(0, pr.goods - ps.money - ps.reduce)) } : {}),
+        ...(ps ? { order_total_front_price: money(ps.deposit), order_total_pay_price: money(ps.balance) } : {}),
       },
       supplierList,
     },
@@ -413,9 +395,9 @@ function previewRecord(ctx: Ctx, pur: Purchase, pr: Priced, userId: number) {
   }
 }
 
-/** What one merchant order costs now: a retainage takes off the deposit and its reduction. */
+/** What one merchant order costs now: a retainage takes off what the paid deposit is worth. */
 function sellerPay(pur: Purchase, s: PricedSupplier): number {
-  if (pur.retainage) return Math.max(0, s.pay - pur.retainage.deposit - pur.retainage.reduce)
+  if (pur.retainage) return Math.max(0, s.pay - pur.retainage.reduce)
   return s.pay
 }
 
@@ -532,8 +514,8 @@ function create(ctx: Ctx, kind: Kind, p: Params) {
     let orderId: number
     if (pur.presale) {
       const ps = pur.presale
-      const retainage = Math.max(0, s.goods - ps.money - ps.reduce)
-      orderId = ctx.db.checkout.addOrder(purchaseId, s, extras, pur.source, now, { advance_reduce_money: ps.reduce, pay_price: retainage, pay_end_time: ps.pay_end_time })
+      // shipping and the merchant's reductions are settled with the balance, once it is due
+      orderId = ctx.db.checkout.addOrder(purchaseId, { ...s, express: 0, reduce: null }, extras, pur.source, now, { advance_reduce_money: ps.reduce, pay_price: ps.balance, pay_end_time: ps.pay_end_time })
       ids.push(
         ctx.db.checkout.addAdvance({
           order_id: orderId,
@@ -541,7 +523,7 @@ function create(ctx: Ctx, kind: Kind, p: Params) {
           order_no: ctx.db.checkout.newOrderNo(now),
           advance_product_id: ps.advance_product_id,
           advance_product_sku_id: ps.advance_product_sku_id,
-          pay_price: ps.money,
+          pay_price: ps.deposit,
           reduce_money: ps.reduce,
           pay_end_time: now + 30 * 60,
           end_time: ps.end_time,

@@ -9,6 +9,7 @@ import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './com
 import { plainText } from './common'
 import { SCENE } from '../store/account'
 import { PAYBACK, type OrderRow, type OrderProductRow, type AdvanceRow, type PackageRow, type PaybackPart } from '../store/orders'
+import { presaleTimeText } from '../store/presale'
 
 /** "2024-05-01 10:00:00", China time; '' for 0. */
 export const timeText = (sec: number) => (sec ? secondText(sec) : '')
@@ -79,7 +80,7 @@ function advanceRecord(a: AdvanceRow) {
     money_return: a.money_return,
     pay_end_time: a.pay_end_time,
     end_time: a.end_time,
-    end_time_text: timeText(a.end_time),
+    end_time_text: presaleTimeText(a.end_time),
     reduce_money: money(a.reduce_money),
   }
 }
@@ -148,7 +149,7 @@ export function orderRecord(ctx: Ctx, o: OrderRow & { cancel_refuse?: string }, 
     balance: money(o.balance),
     online_money: money(o.online_money),
     pay_end_time: o.pay_status === 10 && o.order_status === 10 && o.pay_end_time > now ? remainingWords(o.pay_end_time - now) : '',
-    pay_end_time_format: a ? timeText(a.retainage_end_time) : '',
+    pay_end_time_format: a ? presaleTimeText(a.retainage_end_time) : '',
     buyer_remark: o.buyer_remark,
     cancel_remark: o.cancel_remark,
     cancel_refuse: o.cancel_refuse ?? '',

@@ -16,7 +16,7 @@ export function seckillSummary(ctx: Ctx, r: SeckillProductRow) {
     product_id: r.product_id,
     product: { product_name: r.product_name, file_path: picture(ctx.url, r.cover ?? '') },
     seckill_price: money(r.min_price ?? 0),
-    product_price: money(r.min_sku_price ?? 0),
+    product_price: money(r.low_sku_price ?? 0),
     stock: r.stock,
     sale_rate: saleRate(r.total_stock, r.stock),
   }
@@ -70,7 +70,7 @@ export const seckillEndpoints: Endpoints = {
         seckill_product_id: sp.seckill_product_id,
         product_id: sp.product_id,
         seckill_price: money(sp.min_price ?? 0),
-        product_price: money(sp.min_sku_price ?? 0),
+        product_price: money(sp.low_sku_price ?? 0),
         product_sales: sold,
         stock: sp.stock,
         single_num: sp.limit_num,

@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { DAY, centsText as money, dateText, dayStart, minuteText, nowSec } from '../format'
 import { pageObject, type Page } from './sql-util'
+import { balancePeriod, onShow, presaleWindow, type PresaleOffsets } from './presale'
 
 // ---- records as replies carry them ----------------------------------------------------------
 
@@ -448,18 +449,17 @@ export function catalogRepo(sql: Database, _settings: Settings) {
   }
 
   function presaleRecord(productId: number, url: UrlOf, now: number) {
-    const a = q.presale.get(productId) as Record<string, number> | undefined
+    const a = q.presale.get(productId) as (PresaleOffsets & Record<string, number>) | undefined
     if (!a) return null
-    const base = dayStart(now)
-    const end = base + a.end_offset
-    if (now > end) return null
+    const w = presaleWindow(a, now)
+    if (!onShow(w, now)) return null
     const skus = new Map((q.skus.all(productId) as SkuRow[]).map((s) => [s.product_sku_id, s]))
     return {
       advance_product_id: a.advance_product_id,
       money: money(a.money),
-      start_time: base + a.start_offset,
-      end_time: end,
-      active_time: [timeText(base + a.pay_start_offset), timeText(base + a.pay_end_offset)],
+      start_time: w.start_time,
+      end_time: w.end_time,
+      active_time: balancePeriod(w),
       sku: (q.presaleSkus.all(a.advance_product_id) as Array<Record<string, number>>).flatMap((e) => {
         const s = skus.get(e.product_sku_id)
         if (!s) return []

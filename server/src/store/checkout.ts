@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { dayStart, nowSec, stampText } from '../format'
 import type { CouponTerms, ProductColumns } from './catalog'
+import { presaleWindow, type PresaleOffsets, type PresaleWindow } from './presale'
 
 export const ORDER_SOURCE = { ordinary: 10, points: 20, assemble: 30, bargain: 40, seckill: 50, advance: 70 } as const
 export const ORDER_SOURCE_TEXT: Record<number, string> = {
@@ -255,7 +256,7 @@ export interface AdvanceRow {
   created_at: number
 }
 
-export interface PresaleSku {
+export interface PresaleSku extends PresaleWindow {
   advance_product_id: number
   advance_product_sku_id: number
   product_id: number
@@ -264,10 +265,6 @@ export interface PresaleSku {
   price: number
   advance_price: number
   stock: number
-  start_time: number
-  end_time: number
-  pay_start_time: number
-  pay_end_time: number
 }
 
 export interface PaymentRow {
@@ -377,9 +374,9 @@ export function checkoutRepo(sql: Database) {
   const reductionsQ = sql.prepare<[number], { name: string; full_type: number; full_value: number; reduce_type: number; reduce_value: number; start_offset: number; end_offset: number }>(
     'SELECT name, full_type, full_value, reduce_type, reduce_value, start_offset, end_offset FROM reductions WHERE shop_supplier_id = ? ORDER BY sort',
   )
-  const presaleSkuQ = sql.prepare<[number], Omit<PresaleSku, 'start_time' | 'end_time' | 'pay_start_time' | 'pay_end_time'> & { start_offset: number; end_offset: number; pay_start_offset: number; pay_end_offset: number; status: number }>(
+  const presaleSkuQ = sql.prepare<[number], Omit<PresaleSku, keyof PresaleWindow> & PresaleOffsets & { status: number }>(
     `SELECT ps.advance_product_id, ps.advance_product_sku_id, p.product_id, ps.product_sku_id, p.money, ps.price, ps.advance_price, ps.stock,
-       p.start_offset, p.end_offset, p.pay_start_offset, p.pay_end_offset, p.status
+       p.start_offset, p.end_offset, p.pay_end_offset, p.status
      FROM presale_skus ps JOIN presales p ON p.advance_product_id = ps.advance_product_id
      WHERE ps.advance_product_sku_id = ?`,
   )
@@ -448,7 +445,7 @@ export function checkoutRepo(sql: Database) {
        trade_no = @trade_no WHERE order_advance_id = @id AND pay_status = 10 AND order_status = 10`,
   )
   const retainageQ = sql.prepare(
-    `UPDATE orders SET delivery_type = @delivery_type, express_price = @express_price, pay_price = @pay_price,
+    `UPDATE orders SET delivery_type = @delivery_type, express_price = @express_price, fullreduce_money = @fullreduce_money, pay_price = @pay_price,
        points_num = @points_num, points_money = @points_money, address_name = @address_name, address_phone = @address_phone,
        province_id = @province_id, city_id = @city_id, region_id = @region_id, province = @province, city = @city,
        region = @region, detail = @detail, extract_store_id = @extract_store_id, linkman = @linkman, extract_phone = @extract_phone,
@@ -544,7 +541,6 @@ export function checkoutRepo(sql: Database) {
     presaleSku(advanceSkuId: number, now: number): PresaleSku | undefined {
       const r = presaleSkuQ.get(advanceSkuId)
       if (!r || r.status !== 10) return undefined
-      const base = dayStart(now)
       return {
         advance_product_id: r.advance_product_id,
         advance_product_sku_id: r.advance_product_sku_id,
@@ -554,10 +550,7 @@ export function checkoutRepo(sql: Database) {
         price: r.price,
         advance_price: r.advance_price,
         stock: r.stock,
-        start_time: base + r.start_offset,
-        end_time: base + r.end_offset,
-        pay_start_time: base + r.pay_start_offset,
-        pay_end_time: base + r.pay_end_offset,
+        ...presaleWindow(r, now),
       }
     },
     /** The product a campaign sells, and its slot for flash sales. */
@@ -797,6 +790,7 @@ export function checkoutRepo(sql: Database) {
           order_id: orderId,
           delivery_type: s.delivery,
           express_price: s.express,
+          fullreduce_money: s.reduce?.money ?? 0,
           pay_price: payPrice,
           points_num: s.points_num,
           points_money: s.points_money,

@@ -7,6 +7,7 @@ import { picture, type UrlOf } from './catalog'
 import { dayStart } from './checkout'
 import { chinaDay } from './migrations/009-plus'
 import { DEFAULT_AVATAR } from './migrations/001-accounts'
+import { presaleWindow, type PresaleOffsets } from './presale'
 
 const HOUR = 3600
 const SECKILL_SOURCE = 50
@@ -48,8 +49,9 @@ export interface SeckillProductRow {
   cover: string | null
   stock: number
   total_stock: number
+  /** the lowest flash-sale price, and the catalogue price of the SKU sold at it */
   min_price: number | null
-  min_sku_price: number | null
+  low_sku_price: number | null
 }
 
 /** What a flash-sale order line asks for. */
@@ -118,7 +120,8 @@ export function seckillRepo(sql: Database, _settings: Settings) {
       (SELECT COALESCE(SUM(k.stock), 0) FROM seckill_skus k WHERE k.seckill_product_id = sp.seckill_product_id) AS stock,
       (SELECT COALESCE(SUM(k.total_stock), 0) FROM seckill_skus k WHERE k.seckill_product_id = sp.seckill_product_id) AS total_stock,
       (SELECT MIN(k.price) FROM seckill_skus k WHERE k.seckill_product_id = sp.seckill_product_id) AS min_price,
-      (SELECT MIN(s.price) FROM seckill_skus k JOIN skus s ON s.product_sku_id = k.product_sku_id WHERE k.seckill_product_id = sp.seckill_product_id) AS min_sku_price
+      (SELECT s.price FROM seckill_skus k JOIN skus s ON s.product_sku_id = k.product_sku_id WHERE k.seckill_product_id = sp.seckill_product_id
+        ORDER BY k.price, k.seckill_product_sku_id LIMIT 1) AS low_sku_price
     FROM seckill_products sp JOIN products p ON p.product_id = sp.product_id`
   const productsQ = sql.prepare<[number], SeckillProductRow>(`${PRODUCT_SELECT} WHERE sp.time_id = ? AND sp.status = 10 AND p.status = 10 ORDER BY sp.sort, sp.seckill_product_id`)
   const productQ = sql.prepare<[number], SeckillProductRow>(`${PRODUCT_SELECT} WHERE sp.seckill_product_id = ?`)
@@ -151,8 +154,8 @@ export function seckillRepo(sql: Database, _settings: Settings) {
     `SELECT COUNT(*) AS n FROM presales a JOIN products p ON p.product_id = a.product_id
      WHERE a.status = 10 AND p.status = 10 AND a.end_offset > ? AND instr(p.product_name, ?) > 0`,
   )
-  const presalesQ = sql.prepare<[number, string, number, number], { advance_product_id: number; product_id: number; product_name: string; money: number; start_offset: number; end_offset: number; cover: string | null }>(
-    `SELECT a.advance_product_id, a.product_id, p.product_name, a.money, a.start_offset, a.end_offset,
+  const presalesQ = sql.prepare<[number, string, number, number], PresaleOffsets & { advance_product_id: number; product_id: number; product_name: string; money: number; cover: string | null }>(
+    `SELECT a.advance_product_id, a.product_id, p.product_name, a.money, a.start_offset, a.end_offset, a.pay_end_offset,
        (SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY i.sort LIMIT 1) AS cover
      FROM presales a JOIN products p ON p.product_id = a.product_id
      WHERE a.status = 10 AND p.status = 10 AND a.end_offset > ? AND instr(p.product_name, ?) > 0
@@ -279,8 +282,7 @@ export function seckillRepo(sql: Database, _settings: Settings) {
         product_name: r.product_name,
         image: picture(url, r.cover ?? ''),
         money: r.money,
-        start_time: base + r.start_offset,
-        end_time: base + r.end_offset,
+        ...presaleWindow(r, now),
         sku: presaleSkusQ.all(r.advance_product_id),
       }))
       return { rows, total, per_page: per, current_page: p, last_page: Math.max(1, Math.ceil(total / per)) }

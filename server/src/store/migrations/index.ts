@@ -13,6 +13,7 @@ import { migration as seckill } from './010-seckill'
 import { migration as group } from './011-group'
 import { migration as refunds } from './012-refunds'
 import { migration as submissions } from './013-submissions'
+import { migration as prices } from './014-prices'
 import { migration as security } from './015-security'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, security]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security]
