@@ -164,6 +164,28 @@ describe('a presale adds up', () => {
     }
   })
 
+  it('a balance placed again takes its points once', async () => {
+    const { s, as } = await mall()
+    const call = await as(DEMO)
+    const now = Date.now() / 1000
+    const row = ((await call('plus.advance.Product/index', { search: '', page: 1 })).data.list.data as any[]).find((r) => r.start_time <= now && now < r.end_time)
+    const adv = (await call('product.product/detail', { product_id: row.product.product_id, url: '' })).data.detail.advance
+    const fields = { product_id: row.product.product_id, product_sku_id: adv.sku[0].productSku.spec_sku_id, advance_product_sku_id: row.sku[0].advance_product_sku_id, advance_product_id: row.advance_product_id, product_num: 1 }
+    const advanceId = (await call('plus.advance.Order/frontBuy', { params: j({ ...order, ...fields, pay_type: 20 }) }, 'POST')).data.order_id
+    expect((await call('plus.advance.Order/pay', { order_id: advanceId, payType: 20, use_balance: 1 }, 'POST')).code).toBe(1)
+    const orderId = s.db.checkout.advance(advanceId)!.order_id
+    vi.setSystemTime((row.end_time + 60) * 1000)
+    const points = () => (s.db.sql.prepare('SELECT points FROM users WHERE user_id = 1001').get() as { points: number }).points
+    const before = points()
+    for (let i = 0; i < 2; i++) expect((await call('plus.advance.Order/buy', { params: j({ ...order, order_id: orderId, is_use_points: 1, pay_type: 20 }) }, 'POST')).code).toBe(1)
+    const held = s.db.checkout.order(orderId)!.points_num
+    expect(held).toBeGreaterThan(0)
+    expect(points()).toBe(before - held)
+    // and placed once more without points, they all come back
+    expect((await call('plus.advance.Order/buy', { params: j({ ...order, order_id: orderId, is_use_points: 0, pay_type: 20 }) }, 'POST')).code).toBe(1)
+    expect([s.db.checkout.order(orderId)!.points_num, points()]).toEqual([0, before])
+  })
+
   it('an upgraded data file keeps the whole reduction on a presale order, its goods total, and no shipping or reduction before the balance', () => {
     const sql = new Database(':memory:')
     const settings = readSettings({})

@@ -92,7 +92,8 @@ interface Purchase {
   pointsStock?: { point_product_sku_id: number; num: number }
   /** retainage purchases: the deposit paid and what it takes off the balance */
   orderId?: number
-  retainage?: { deposit: number; reduce: number }
+  /** `points`: what an earlier placing of this balance already took, the shopper's again if placed anew */
+  retainage?: { deposit: number; reduce: number; points: number }
   /** group buys: the seat the creation takes */
   seat?: AssembleWant
 }
@@ -166,7 +167,7 @@ function purchaseOf(ctx: Ctx, kind: Kind, p: Params, userId: number, now: number
         if (!sku) fail('商品规格不存在')
         return { sku, num: l.total_num, price: l.product_price, activity_sku_id: l.activity_sku_id }
       })
-      return { ...base, source: ORDER_SOURCE.advance, couponsAllowed: false, groups: groupOf(lines), orderId, retainage: { deposit: adv.pay_price, reduce: adv.reduce_money }, extras: { ...noExtras, activity_id: o.activity_id } }
+      return { ...base, source: ORDER_SOURCE.advance, couponsAllowed: false, groups: groupOf(lines), orderId, retainage: { deposit: adv.pay_price, reduce: adv.reduce_money, points: o.points_num }, extras: { ...noExtras, activity_id: o.activity_id } }
     }
     case 'seckill':
     case 'assemble':
@@ -254,7 +255,7 @@ function priceOf(ctx: Ctx, pur: Purchase, p: Params, userId: number, now: number
   return ctx.db.checkout.price({
     userId,
     userGrade: user.grade_id,
-    userPoints: userPoints ?? user.points,
+    userPoints: userPoints ?? user.points + (pur.retainage?.points ?? 0),
     groups: pur.groups,
     choices: choicesOf(p),
     delivery: int(p, 'delivery', 10),
@@ -499,7 +500,9 @@ function create(ctx: Ctx, kind: Kind, p: Params) {
   if (pur.retainage && pur.orderId) {
     const s = pr.suppliers[0]
     if (!ctx.db.checkout.updateRetainage(pur.orderId, s, extras, sellerPay(pur, s), now)) fail('该订单不能支付尾款')
-    if (s.points_num > 0 && !ctx.db.account.movePoints(user.user_id, -s.points_num, '订单抵扣', now * 1000)) fail('积分不足')
+    // a balance placed again takes only the difference to what its last placing took
+    const more = s.points_num - pur.retainage.points
+    if (more !== 0 && !ctx.db.account.movePoints(user.user_id, -more, more > 0 ? '订单抵扣' : '订单取消退回', now * 1000)) fail('积分不足')
     return ok({ order_id: pur.orderId }, '提交成功')
   }
 
