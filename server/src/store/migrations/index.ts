@@ -11,5 +11,6 @@ import { migration as coupons } from './008-coupons'
 import { migration as plus } from './009-plus'
 import { migration as seckill } from './010-seckill'
 import { migration as group } from './011-group'
+import { migration as wallet } from './016-wallet'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, wallet]
