@@ -234,7 +234,8 @@ function purchaseOf(ctx: Ctx, kind: Kind, p: Params, userId: number, now: number
       // the points mall's own offer decides the points, the added cash and its stock
       const offer = ctx.db.plus.pointsSku(int(p, 'point_product_id'), int(p, 'point_product_sku_id'), skuKey(p, 'product_sku_id'))
       if (!offer) fail('积分商品不存在')
-      if (offer.limit_num > 0 && n > offer.limit_num) fail(`每人限兑${offer.limit_num}件`)
+      const over = ctx.db.plus.pointsLimitRefusal(userId, offer, n)
+      if (over) fail(over)
       if (offer.point_stock < n) fail('商品库存不足')
       const sku = sellable(ctx, offer.product_id, offer.spec_sku_id, n, { checkLimits: false })
       return {
