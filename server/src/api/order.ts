@@ -6,6 +6,7 @@ import { centsText as money, dateText, minuteText as timeText } from '../format'
 import { LANDLINE, MOBILE } from './common'
 import {
   ORDER_SOURCE,
+  dayStart,
   nowSeconds,
   type Kind,
   type OrderExtras,
@@ -66,11 +67,17 @@ function quantity(p: Params): number {
   return n
 }
 
-/** The SKU, on sale, in stock for n pieces, within the product's minimum and limit. */
+/**
+ * The SKU, on sale, in stock for n pieces, within the product's minimum and limit. Every purchase
+ * but the retainage of a deposit already made comes through here, campaigns included.
+ */
 function sellable(ctx: Ctx, productId: number, key: string, n: number, o: { checkLimits?: boolean } = {}): SkuInfo {
   const sku = ctx.db.checkout.sku(productId, key)
   if (!sku) fail('商品规格不存在')
   if (sku.status !== 10) fail(`${sku.product_name}已下架`)
+  // an announced product is shown before its sale opens, not sold
+  const now = nowSeconds()
+  if (sku.is_preview === 1 && now < dayStart(now) + sku.preview_offset) fail('该商品尚未开售')
   if (sku.stock < n) fail(`${sku.product_name}库存不足`)
   if (o.checkLimits !== false) {
     if (sku.single_num > 0 && n < sku.single_num) fail(`${sku.product_name}${sku.single_num}件起购`)

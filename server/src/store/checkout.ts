@@ -46,6 +46,9 @@ export interface SkuInfo extends ProductColumns {
   line_price: number
   stock: number
   product_attr: string
+  /** an announced product goes on sale at `preview_offset` seconds into its day */
+  is_preview: number
+  preview_offset: number
 }
 
 /** What is bought, before pricing: a SKU, a quantity and, for campaigns, the campaign's own price. */
@@ -329,7 +332,7 @@ export function checkoutRepo(sql: Database) {
   const skuQ = sql.prepare<[number, string], Omit<SkuInfo, 'product_attr' | 'image'> & { sku_image: string }>(
     `SELECT p.product_id, s.product_sku_id, s.spec_sku_id, p.shop_supplier_id, p.category_id, p.product_name, p.spec_type,
        p.product_type, p.is_virtual, p.custom_form, p.single_num, p.limit_num, p.give_points, p.member_percent, p.status,
-       s.price, s.line_price, s.stock, s.image AS sku_image
+       p.is_preview, p.preview_offset, s.price, s.line_price, s.stock, s.image AS sku_image
      FROM skus s JOIN products p ON p.product_id = s.product_id
      WHERE p.product_id = ? AND s.spec_sku_id = ?`,
   )
