@@ -99,7 +99,8 @@ describe('the order state machine', () => {
     await buyer('user.order/cancel', { order_id: id })
     expect((await merchant('supplier.order/confirmCancel', { order_id: id, is_cancel: 1, cancel_refuse: '' }, 'POST')).code).toBe(1)
     expect((await buyer('user.order/detail', { order_id: id })).data.order.order_status.value).toBe(20)
-    expect(await balance()).toBeCloseTo(paid + 329, 2)
+    // 329.00 at the silver member's 98 %
+    expect(await balance()).toBeCloseTo(paid + 322.42, 2)
     expect((await merchant('supplier.order/confirmCancel', { order_id: id, is_cancel: 1 }, 'POST')).code).toBe(0)
   })
 

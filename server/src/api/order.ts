@@ -280,6 +280,7 @@ function priceOf(ctx: Ctx, pur: Purchase, p: Params, userId: number, now: number
   return ctx.db.checkout.price({
     userId,
     userGrade: user.grade_id,
+    gradeEquity: ctx.db.levels.equity(user.grade_id),
     userPoints: user.points,
     groups: pur.groups,
     choices: choicesOf(p),

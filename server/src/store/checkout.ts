@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { dayStart, nowSec, stampText } from '../format'
-import type { CouponTerms, ProductColumns } from './catalog'
+import { memberPercent, memberPrice, type CouponTerms, type ProductColumns } from './catalog'
 
 export const ORDER_SOURCE = { ordinary: 10, points: 20, assemble: 30, bargain: 40, seckill: 50, advance: 70 } as const
 export const ORDER_SOURCE_TEXT: Record<number, string> = {
@@ -558,6 +558,8 @@ export function checkoutRepo(sql: Database) {
     price(o: {
       userId: number
       userGrade: number
+      /** the share of the price the buyer's grade pays, in percent */
+      gradeEquity: number
       userPoints: number
       groups: Map<number, WantedLine[]>
       choices: Record<string, Partial<SupplierChoice>> | null
@@ -573,9 +575,10 @@ export function checkoutRepo(sql: Database) {
       const suppliers: PricedSupplier[] = []
       for (const [supplierId, wanted] of o.groups) {
         const lines: PricedLine[] = wanted.map((w) => {
-          const member = w.price === undefined && w.sku.member_percent > 0 && o.userGrade > 1
-          const unit = w.price ?? (member ? Math.round((w.sku.price * w.sku.member_percent) / 100) : w.sku.price)
-          return { ...w, unit, is_user_grade: member ? 1 : 0, total: unit * w.num, pay: 0 }
+          // a campaign's own price takes no member discount
+          const percent = w.price === undefined ? memberPercent(w.sku.member_percent, o.userGrade, o.gradeEquity) : 100
+          const unit = w.price ?? memberPrice(w.sku.price, percent)
+          return { ...w, unit, is_user_grade: percent < 100 ? 1 : 0, total: unit * w.num, pay: 0 }
         })
         const goods = lines.reduce((a, l) => a + l.total, 0)
         const pieces = lines.reduce((a, l) => a + l.num, 0)
