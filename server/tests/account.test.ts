@@ -55,7 +55,8 @@ describe('the user record and profile', () => {
     const { s, call } = await signedIn()
     const d = (await call('user.index/center', { url: '', source: 'android' }, 'GET')).data
     expect(d.userInfo).toMatchObject({ user_id: 1001, nickName: '林小满', balance: '268.50', points: 1260 })
-    expect(d.orderCount).toEqual({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
+    // the seeded orders under each of my orders' tabs, and the pending after-sales case
+    expect(d.orderCount).toEqual({ payment: 2, delivery: 2, received: 2, comment: 3, refund: 1 })
     expect(d.getPhone).toBe(false)
     expect(d.page.items.map((i: { type: string }) => i.type)).toEqual(['base', 'order', 'navBar'])
     expect(d.page.page.params.name).toBe('个人中心')

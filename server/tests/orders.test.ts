@@ -159,3 +159,26 @@ describe('tracking steps', () => {
     expect(trackingSteps(0, '上海市', true, 40 * 3600)[0].status).toBe('已签收')
   })
 })
+
+describe("the user centre's order counts", () => {
+  const TABS = ['payment', 'delivery', 'received', 'comment'] as const
+  const counts = async (buyer: Caller) => (await buyer('user.index/center', { url: '', source: 'android' })).data.orderCount
+  const listed = async (buyer: Caller, dataType: string) => (await buyer('user.order/lists', { dataType, order_source: 0, page: 1, list_rows: 10 })).data.list.total
+
+  it.each(TABS)('"%s" counts what my orders list under that tab', async (tab) => {
+    const { buyer } = await both()
+    // an order more in every state the buyer can reach alone
+    await newOrder(buyer, false)
+    await newOrder(buyer, true)
+    const n = (await counts(buyer))[tab]
+    expect(n).toBeGreaterThan(0)
+    expect(n).toBe(await listed(buyer, tab))
+  })
+
+  it('counts the pending after-sales cases as their list shows them', async () => {
+    const { buyer } = await both()
+    const pending = (await buyer('user.refund/lists', { state: 0, page: 1, list_rows: 5, type: 1 })).data.list.total
+    expect(pending).toBeGreaterThan(0)
+    expect((await counts(buyer)).refund).toBe(pending)
+  })
+})
