@@ -55,7 +55,8 @@ describe('the user record and profile', () => {
     const { s, call } = await signedIn()
     const d = (await call('user.index/center', { url: '', source: 'android' }, 'GET')).data
     expect(d.userInfo).toMatchObject({ user_id: 1001, nickName: '林小满', balance: '268.50', points: 1260 })
-    expect(d.orderCount).toEqual({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
+    // the seeded orders under each of my orders' tabs, and the pending after-sales case
+    expect(d.orderCount).toEqual({ payment: 2, delivery: 2, received: 2, comment: 3, refund: 1 })
     expect(d.getPhone).toBe(false)
     expect(d.page.items.map((i: { type: string }) => i.type)).toEqual(['base', 'order', 'navBar'])
     expect(d.page.page.params.name).toBe('个人中心')
@@ -197,7 +198,8 @@ describe('withdrawals', () => {
   it('takes the amount from the balance, records the share received and lists it first', async () => {
     const { call } = await signedIn()
     const info = (await call('user.cash/index', { platform: 'android' }, 'GET')).data
-    expect(info).toMatchObject({ balance: '268.50', min_money: '10.00', cash_ratio: '98', pay_type: [20, 30, 10] })
+    // the demo wallet holds 30.00 of a recharge gift, which stays behind
+    expect(info).toMatchObject({ balance: '238.50', min_money: '10.00', cash_ratio: '98', pay_type: [20, 30, 10] })
     const res = await call('user.cash/submit', request({ pay_type: 30, money: '100', bank_account: '林小满', bank_card: '6222 0202 0000 1234 567', bank_name: '招商银行' }))
     expect(res.code).toBe(1)
     expect((await balanceOf(call)).balance).toBe('168.50')
@@ -208,7 +210,8 @@ describe('withdrawals', () => {
   })
 
   it.each([
-    [{ pay_type: 20, money: '300', alipay_name: '林小满', alipay_account: 'a@b.cn' }, '提现金额不能超过可提现余额'],
+    [{ pay_type: 20, money: '300', alipay_name: '林小满', alipay_account: 'a@b.cn' }, '提现金额不能超过可提现余额238.50元，充值赠送金额不可提现'],
+    [{ pay_type: 20, money: '238.51', alipay_name: '林小满', alipay_account: 'a@b.cn' }, '提现金额不能超过可提现余额238.50元，充值赠送金额不可提现'],
     [{ pay_type: 20, money: '5', alipay_name: '林小满', alipay_account: 'a@b.cn' }, '最低提现金额为10.00元'],
     [{ pay_type: 20, money: '20.123', alipay_name: '林小满', alipay_account: 'a@b.cn' }, '请输入正确的提现金额'],
     [{ pay_type: 20, money: '20', alipay_name: '林小满' }, '请输入支付宝账号'],
@@ -242,6 +245,57 @@ describe('withdrawals', () => {
     const { s, call } = await signedIn()
     await call('user.cash/submit', request({ pay_type: 30, money: '20', bank_account: '林小满', bank_card: '6222020200001234567', bank_name: '招商银行' }))
     expect(s.lines.join('\n')).not.toMatch(/6222020200001234567|林小满/)
+  })
+})
+
+describe('the recharge gift', () => {
+  const request = (money: string) => ({ data: JSON.stringify({ source: 'android', pay_type: 20, money, alipay_name: '林小满', alipay_account: 'a@b.cn' }) })
+
+  it('is credited with the recharge but cannot be withdrawn, while it can still be spent', async () => {
+    const { s, call } = await signedIn()
+    const userId = (await call('user.index/detail', {}, 'GET')).data.userInfo.user_id
+    const order = (await call('balance.plan/submit', { plan_id: 2, user_money: '' })).data
+    await call('balance.plan/pay', { order_id: order.order_id, pay_source: 'android', payType: 20 })
+    // 268.50 + 100 + 10 in the wallet, of which 30 + 10 came as gifts
+    expect((await balanceOf(call)).balance).toBe('378.50')
+    expect((await call('balance.log/index', {}, 'GET')).data.balance).toBe('378.50')
+    expect((await call('user.cash/index', {}, 'GET')).data.balance).toBe('338.50')
+    expect(await call('user.cash/submit', request('338.51'))).toMatchObject({ code: 0, msg: '提现金额不能超过可提现余额338.50元，充值赠送金额不可提现' })
+    expect((await call('user.cash/submit', request('338.50'))).code).toBe(1)
+    expect((await call('user.cash/index', {}, 'GET')).data.balance).toBe('0.00')
+    expect((await balanceOf(call)).balance).toBe('40.00')
+    // what is left pays for goods
+    expect(s.db.account.moveBalance(userId, -4000, 20, '订单支付')).toBe(true)
+    expect((await balanceOf(call)).balance).toBe('0.00')
+  })
+
+  // cents after each step: [balance, withdrawable]
+  it.each<[string, Array<[step: 'recharge' | 'gift' | 'spend' | 'refund' | 'cash', cents: number, ok: boolean, balance: number, withdrawable: number]>]>([
+    ['a purchase spends the gift last', [['recharge', 10000, true, 10000, 10000], ['gift', 1000, true, 11000, 10000], ['spend', 6000, true, 5000, 4000], ['spend', 4500, true, 500, 0]]],
+    ['a refund gives back as gift what a purchase took of it', [['recharge', 10000, true, 10000, 10000], ['gift', 1000, true, 11000, 10000], ['spend', 10500, true, 500, 0], ['refund', 10500, true, 11000, 10000]]],
+    ['a refund beyond the gift spent is withdrawable', [['recharge', 5000, true, 5000, 5000], ['gift', 1000, true, 6000, 5000], ['spend', 2000, true, 4000, 3000], ['refund', 2000, true, 6000, 5000]]],
+    ['a withdrawal takes none of the gift', [['gift', 1000, true, 1000, 0], ['cash', 1, false, 1000, 0], ['recharge', 2000, true, 3000, 2000], ['cash', 2001, false, 3000, 2000], ['cash', 2000, true, 1000, 0]]],
+    ['a purchase beyond the balance takes nothing', [['recharge', 1000, true, 1000, 1000], ['gift', 500, true, 1500, 1000], ['spend', 1501, false, 1500, 1000]]],
+  ])('%s', async (_name, steps) => {
+    const { s, call } = await signedIn()
+    const userId = (await call('user.index/detail', {}, 'GET')).data.userInfo.user_id
+    s.db.sql.prepare('UPDATE users SET balance = 0, gift_balance = 0, gift_spent = 0 WHERE user_id = ?').run(userId)
+    const a = s.db.account
+    for (const [step, cents, ok, balance, withdrawable] of steps) {
+      const done =
+        step === 'gift' ? a.giveGift(userId, cents, '充值赠送')
+        : step === 'recharge' ? a.moveBalance(userId, cents, 10, '余额充值')
+        : step === 'spend' ? a.moveBalance(userId, -cents, 20, '订单支付')
+        : step === 'refund' ? a.moveBalance(userId, cents, 40, '订单退款')
+        : a.moveBalance(userId, -cents, 50, '余额提现')
+      expect([step, cents, done, a.balance(userId), a.withdrawable(userId)]).toEqual([step, cents, ok, balance, withdrawable])
+    }
+  })
+
+  it('keeps apart the gifts a wallet was credited before, and the terms tell the order of spending', async () => {
+    const { s, call } = await signedIn()
+    expect(s.db.sql.prepare('SELECT gift_balance, gift_spent FROM users WHERE mobile = ?').get(DEMO.mobile)).toEqual({ gift_balance: 3000, gift_spent: 0 })
+    expect((await call('balance.plan/index', {}, 'GET')).data.settings.describe).toContain('赠送部分不可提现；购物时先使用充值金额，赠送金额最后使用')
   })
 })
 

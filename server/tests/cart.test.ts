@@ -53,7 +53,8 @@ describe('the cart grouped by merchant', () => {
     expect(cart.totalNum).toBe(3)
     const [phone, shirt] = lines(cart.productList)
     expect(phone).toMatchObject({ product_id: 101, total_num: 1, product_sku: { product_attr: '冰川蓝; 12GB+256GB' } })
-    expect(shirt).toMatchObject({ product_id: 136, total_num: 2, product_price: '79.00', product_sku: { product_attr: '黑色; L' } })
+    // 79.00 at the silver member's 98 %
+    expect(shirt).toMatchObject({ product_id: 136, total_num: 2, product_price: '77.42', product_sku: { product_attr: '黑色; L' } })
     // the category page reads the same groups
     const page = await s.call('product.Category/lists', { token }, 'POST')
     expect((page.data as { productList: Group[] }).productList).toEqual(cart.productList)

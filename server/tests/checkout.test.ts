@@ -23,6 +23,8 @@ beforeEach(async () => {
   s = standIn({ settings: { dataFile: ':memory:' } })
   token = ''
   token = data(await s.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')).token
+  // an ordinary member pays the catalogue's prices; the member discount has its own tests below
+  s.db.sql.prepare("UPDATE users SET grade_id = 1, grade_name = '普通会员' WHERE user_id = 1001").run()
 })
 
 describe('order preview', () => {
@@ -217,5 +219,38 @@ describe('pickup stores and web payments', () => {
     const ali = data(await call('user.userweb/alipayH5', { order_id: String(id), order_type: 10, pay_source: 'payH5', use_balance: 0 }, 'POST'))
     expect(ali.payment).toContain('name="alipaysubmit"')
     expect(ali.payment).toContain('action="https://openapi.alipay.com/gateway.do')
+  })
+})
+
+describe('the member discount', () => {
+  const asGrade = (gradeId: number) => s.db.sql.prepare('UPDATE users SET grade_id = ? WHERE user_id = 1001').run(gradeId)
+  const fields = (productId: number) => ({ product_id: productId, product_num: 1, product_sku_id: firstKey(productId), delivery: 10, coupon_id: 0, is_use_points: 0 })
+
+  // grade, product, the unit price the grade pays
+  it.each([
+    ['an ordinary member pays the price', 1, 168, '99.00', 0],
+    ["a silver member gets the grade's 98 % on any product", 2, 168, '97.02', 1],
+    ["a silver member gets a product's own member price when it is lower (95 %)", 2, 109, '1234.05', 1],
+    ["a diamond member gets the grade's 90 % where a product's own member price is higher (95 %)", 4, 109, '1169.10', 1],
+  ])('%s: the detail, the preview and the created order agree', async (_name, grade, productId, unit, isGrade) => {
+    asGrade(grade)
+    const detail = data(await call('product.product/detail', { product_id: productId })).detail
+    expect(detail).toMatchObject({ product_price: unit, is_user_grade: isGrade })
+    const pv = data(await call('order.order/buy', { params: j(fields(productId)) }))
+    const line = pv.orderInfo.supplierList[0].productList[0]
+    expect(line).toMatchObject({ product_price: unit, is_user_grade: isGrade, grade_product_price: isGrade ? unit : '0.00' })
+    expect(pv.orderInfo.supplierList[0].orderData.order_total_price).toBe(unit)
+    const made = await buy(fields(productId))
+    expect(made.code).toBe(1)
+    const order = data(await call('user.order/detail', { order_id: data(made).order_id[0] })).order
+    expect(order.product[0]).toMatchObject({ product_price: unit, is_user_grade: isGrade, grade_product_price: isGrade ? unit : '0.00' })
+    expect(order.pay_price).toBe(pv.orderInfo.orderData.order_pay_price)
+  })
+
+  it('prices the cart at the same member price', async () => {
+    asGrade(2)
+    await call('order.cart/add', { product_id: 168, spec_sku_id: firstKey(168), total_num: 1 }, 'POST')
+    const lines = data(await call('order.cart/lists', {})).productList.flatMap((g: any) => g.productList)
+    expect(lines.find((l: any) => l.product_id === 168).product_price).toBe('97.02')
   })
 })

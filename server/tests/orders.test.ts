@@ -99,7 +99,8 @@ describe('the order state machine', () => {
     await buyer('user.order/cancel', { order_id: id })
     expect((await merchant('supplier.order/confirmCancel', { order_id: id, is_cancel: 1, cancel_refuse: '' }, 'POST')).code).toBe(1)
     expect((await buyer('user.order/detail', { order_id: id })).data.order.order_status.value).toBe(20)
-    expect(await balance()).toBeCloseTo(paid + 329, 2)
+    // 329.00 at the silver member's 98 %
+    expect(await balance()).toBeCloseTo(paid + 322.42, 2)
     expect((await merchant('supplier.order/confirmCancel', { order_id: id, is_cancel: 1 }, 'POST')).code).toBe(0)
   })
 
@@ -156,5 +157,28 @@ describe('tracking steps', () => {
     const day = trackingSteps(0, '上海市', false, 30 * 3600)
     expect(day.map((x) => x.status)).toEqual(['派送中', '运输中', '运输中', '运输中', '已揽收'])
     expect(trackingSteps(0, '上海市', true, 40 * 3600)[0].status).toBe('已签收')
+  })
+})
+
+describe("the user centre's order counts", () => {
+  const TABS = ['payment', 'delivery', 'received', 'comment'] as const
+  const counts = async (buyer: Caller) => (await buyer('user.index/center', { url: '', source: 'android' })).data.orderCount
+  const listed = async (buyer: Caller, dataType: string) => (await buyer('user.order/lists', { dataType, order_source: 0, page: 1, list_rows: 10 })).data.list.total
+
+  it.each(TABS)('"%s" counts what my orders list under that tab', async (tab) => {
+    const { buyer } = await both()
+    // an order more in every state the buyer can reach alone
+    await newOrder(buyer, false)
+    await newOrder(buyer, true)
+    const n = (await counts(buyer))[tab]
+    expect(n).toBeGreaterThan(0)
+    expect(n).toBe(await listed(buyer, tab))
+  })
+
+  it('counts the pending after-sales cases as their list shows them', async () => {
+    const { buyer } = await both()
+    const pending = (await buyer('user.refund/lists', { state: 0, page: 1, list_rows: 5, type: 1 })).data.list.total
+    expect(pending).toBeGreaterThan(0)
+    expect((await counts(buyer)).refund).toBe(pending)
   })
 })

@@ -67,4 +67,31 @@ describe('points-mall orders', () => {
     expect(offerStock(o.point_product_sku_id)).toBe(o.point_stock)
     expect(s.db.sql.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1001 AND order_source = 20').get()).toEqual({ n: 0 })
   })
+
+  describe('per-person limit', () => {
+    // offer 1 lets a person take 2 pieces
+    const buy = (num: number, method: 'GET' | 'POST' = 'POST') =>
+      call('plus.points.order/buy', { params: JSON.stringify({ point_product_id: 1, point_product_sku_id: 0, product_sku_id: '0', product_num: num, delivery: 10, pay_type: 10 }) }, method)
+    beforeEach(() => {
+      s.db.sql.prepare('UPDATE users SET points = 100000 WHERE user_id = 1001').run()
+    })
+
+    it.each([
+      ['one order over the limit', [], 3, '每人限兑2件'],
+      ['a second order past what the first holds', [1], 2, '每人限兑2件，您已兑换1件'],
+      ['a third order once the limit is held', [1, 1], 1, '每人限兑2件，您已兑换2件'],
+    ])('refuses %s, in the preview and the creation', async (_name, before, num, msg) => {
+      for (const n of before) expect((await buy(n)).code).toBe(1)
+      expect(await buy(num, 'GET')).toMatchObject({ code: 0, msg })
+      expect(await buy(num)).toMatchObject({ code: 0, msg })
+      expect(s.db.sql.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1001 AND order_source = 20').get()).toEqual({ n: before.length })
+    })
+
+    it('counts no cancelled order', async () => {
+      const first = data(await buy(2)).order_id[0]
+      expect((await buy(1)).msg).toBe('每人限兑2件，您已兑换2件')
+      expect((await call('user.order/cancel', { order_id: first })).code).toBe(1)
+      expect((await buy(2)).code).toBe(1)
+    })
+  })
 })

@@ -66,10 +66,10 @@ describe('submission keys', () => {
   it('keeps no refusal, so the same request runs again once it can succeed', async () => {
     const token = await tokenOf(DEMO)
     const big = { data: JSON.stringify({ ...JSON.parse(withdrawal.data), money: '300' }) }
-    expect(await post(token, CASH, big, 'k')).toMatchObject({ code: 0, msg: '提现金额不能超过可提现余额' })
-    s.db.account.moveBalance(1001, 5000, 30, '后台充值')
+    expect(await post(token, CASH, big, 'k')).toMatchObject({ code: 0, msg: expect.stringContaining('提现金额不能超过可提现余额') })
+    s.db.account.moveBalance(1001, 7000, 30, '后台充值') // the gift part of the wallet stays out of a withdrawal
     expect(await post(token, CASH, big, 'k')).toMatchObject({ code: 1 })
-    expect(balance()).toBe('18.50')
+    expect(balance()).toBe('38.50')
   })
 
   it('refuses a key sent again with another request, and a key no client would make', async () => {

@@ -57,7 +57,8 @@ test.describe('browsing in the browser', () => {
     await sheet.getByRole('button', { name: '确认' }).click()
     await expect(sheet).toBeHidden()
     await expect(badge).toHaveText('5')
-    await expect(cat.locator('.cart-total')).toContainText('5,245')
+    // at the silver member's 98 %
+    await expect(cat.locator('.cart-total')).toContainText('5,140.10')
 
     // the mask lists every line; clearing asks first and leaves it open and empty
     await cat.locator('.cart-icon').click()

@@ -127,7 +127,8 @@ test.describe('checkout in the browser', () => {
       },
     )
     await open(`pages/order/cashier?order_type=10&order_id=${ids}`)
-    await expect(top(page).getByText('￥4999.00')).toBeVisible()
+    // 4999.00 at the silver member's 98 %
+    await expect(top(page).getByText('￥4899.02')).toBeVisible()
     await expect(top(page).getByText('微信支付')).toHaveCount(0)
     await top(page).getByRole('button', { name: '立即支付' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '余额不足' })

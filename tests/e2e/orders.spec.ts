@@ -127,7 +127,8 @@ test('an order from payment to evaluation and a refund the merchant agrees to, s
   await actAs(page, server, MERCHANT)
   await open(page, `${server.url}/#/pages/order/refund/detail/detail?order_refund_id=${refundId}&source=supplier`, 'pages/order/refund/detail/detail')
   const decide = shown(page, 'pages/order/refund/detail/detail')
-  await decide.locator('.decision-form input.input').fill('329.00')
+  // 329.00 at the silver member's 98 %
+  await decide.locator('.decision-form input.input').fill('322.42')
   await decide.getByRole('button', { name: '确认审核' }).click()
   await expect(page.locator('.van-dialog:visible')).toContainText('操作成功')
   await confirmDialog(page)
@@ -138,7 +139,7 @@ test('an order from payment to evaluation and a refund the merchant agrees to, s
   await open(page, `${server.url}/#/pages/order/refund/detail/detail?order_refund_id=${refundId}`, 'pages/order/refund/detail/detail')
   const seen = shown(page, 'pages/order/refund/detail/detail')
   await expect(seen.locator('.head')).toHaveText('退款成功')
-  await expect(seen.locator('.refunded')).toContainText('￥329.00')
+  await expect(seen.locator('.refunded')).toContainText('￥322.42')
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/refund-detail.png` })
 })

@@ -46,7 +46,8 @@ test.describe('product detail in the browser', () => {
     await sheet.getByRole('button', { name: '冰川蓝' }).click()
     await sheet.getByRole('button', { name: '16GB+512GB' }).click()
     await expect(sheet.locator('.spec-summary')).toHaveText('已选: "冰川蓝" "16GB+512GB"')
-    await expect(sheet.locator('.spec-whole')).toHaveText('4,799')
+    // 4799.00 at the silver member's 98 %
+    await expect(sheet.locator('.spec-whole')).toHaveText('4,703')
     await page.waitForTimeout(300)
     await page.screenshot({ path: `${SHOTS}/spec-popup.png` })
 

@@ -34,9 +34,9 @@ describe('layout 2 with two levels, signed in', () => {
     expect(active('.child-name')).toBe('全部')
     expect(w.sent(LISTS)[0].data).toMatchObject({ page: 1, category_id: 1, search: '', sortType: '', sortPrice: '', list_rows: 10 })
     expect(rows()).toHaveLength(10)
-    // seeded cart: 2 T-shirts at 79.00 and a phone at 4299.00
+    // seeded cart: 2 T-shirts at 79.00 and a phone at 4299.00, at the silver member's 98 %
     expect(badge()).toBe('3')
-    expect(total()).toBe('￥4,457.00')
+    expect(total()).toBe('￥4,367.86')
   })
 
   it('adds a single-spec product from its row, and the bar follows the server', async () => {

@@ -72,6 +72,45 @@ describe('my orders', () => {
   })
 })
 
+describe('confirming receipt on my orders', () => {
+  const toasts = (icon = 'success') =>
+    b.platform.calls.filter(([k, t]) => k === 'toast' && (t as { icon?: string }).icon === icon).map(([, t]) => (t as { title: string }).title)
+  const cardIds = () => [...document.querySelectorAll('.order-card')].map((c) => Number(c.getAttribute('data-order-id')))
+  async function receiptTab(answer?: (ok: () => Promise<HttpResponse>) => Promise<HttpResponse>) {
+    const s = await signedIn('13800138000')
+    const respond = (req: HttpRequest) => (answer && endpointOf(req) === 'user.order/receipt' ? answer(() => s.respond(req)) : s.respond(req))
+    b = await boot({ pages: { 'pages/order/myorder': MyOrder }, start: 'pages/order/myorder?dataType=received', respond, storage: s.storage })
+    await b.settle()
+    const id = cardIds()[0]
+    const card = document.querySelector(`.order-card[data-order-id="${id}"]`)!
+    ;([...card.querySelectorAll('button')].find((x) => x.textContent?.trim() === '确认收货') as HTMLElement).click()
+    await b.settle()
+    expect(modalTexts()).toContain('您确定要收货吗?')
+    b.platform.answerModal(true)
+    await b.settle()
+    const order = s.server.db.sql.prepare('SELECT order_status, receipt_status FROM orders WHERE order_id = ?').get(id)
+    return { id, order }
+  }
+
+  it('the first receipt sends the card it stands on, takes the order out of the tab and toasts the reply', async () => {
+    const { id, order } = await receiptTab()
+    expect(b.platform.requests.find((r) => endpointOf(r) === 'user.order/receipt')?.data).toMatchObject({ order_id: id })
+    expect(order).toEqual({ order_status: 30, receipt_status: 20 })
+    expect(toasts()).toContain('确认收货成功')
+    expect(cardIds()).not.toContain(id)
+  })
+
+  it('a reply that does not say the step was taken shows its words, not a success toast, and shows the order as it stands', async () => {
+    // the success road of the request layer is taken by every code but 0, -1 and -2
+    const { id, order } = await receiptTab(async () => reply({ code: -10, msg: '系统繁忙，请稍后再试', data: null }))
+    expect(order).toEqual({ order_status: 10, receipt_status: 10 })
+    expect(toasts()).toEqual([])
+    expect(modalTexts()).toContain('系统繁忙，请稍后再试')
+    expect(cardIds()).toContain(id)
+    expect(b.platform.requests.filter((r) => endpointOf(r) === 'user.order/lists')).toHaveLength(2)
+  })
+})
+
 describe('order detail', () => {
   it("offers shipping in the merchant's view only", async () => {
     const m = await signedIn('13800138001')

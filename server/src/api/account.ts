@@ -151,7 +151,7 @@ export const accountEndpoints: Endpoints = {
     if (!RECHARGE_METHODS.includes(method)) fail('请选择支付方式')
     if (!ctx.db.account.markRechargePaid(order.order_id, method)) fail('该订单已支付')
     ctx.db.account.moveBalance(user.user_id, order.pay_price, SCENE.recharge, '余额充值 ' + order.order_no)
-    if (order.gift_money > 0) ctx.db.account.moveBalance(user.user_id, order.gift_money, SCENE.recharge, '充值赠送 ' + order.order_no)
+    if (order.gift_money > 0) ctx.db.account.giveGift(user.user_id, order.gift_money, '充值赠送 ' + order.order_no)
     return ok({ pay_type: SETTLED, payment: '', order_id: order.order_id }, '支付成功')
   },
 
@@ -166,7 +166,8 @@ export const accountEndpoints: Endpoints = {
     return ok({
       cashInfo,
       min_money: centsText(s.cashMin),
-      balance: user.balance,
+      // what "全部提现" puts in and "可提现" shows: recharge gifts stay behind
+      balance: centsText(ctx.db.account.withdrawable(user.user_id)),
       cash_ratio: ratioText(s.cashRatioE2),
       real_name: payee?.real_name ?? '',
       pay_type: s.cashOpen ? s.cashMethods : [],
@@ -187,7 +188,9 @@ export const accountEndpoints: Endpoints = {
     if (money < s.cashMin) fail(`最低提现金额为${centsText(s.cashMin)}元`)
     const payee = payeeOf(method, r)
     const actual = share(money, s.cashRatioE2)
-    if (!ctx.db.account.moveBalance(user.user_id, -money, SCENE.cash, '余额提现')) fail('提现金额不能超过可提现余额')
+    if (!ctx.db.account.moveBalance(user.user_id, -money, SCENE.cash, '余额提现')) {
+      fail(`提现金额不能超过可提现余额${centsText(ctx.db.account.withdrawable(user.user_id))}元，充值赠送金额不可提现`)
+    }
     ctx.db.account.addWithdrawal({
       user_id: user.user_id,
       pay_type: method,

@@ -20,6 +20,12 @@ export function paging(ctx: Ctx, rowsDefault: number, max = 50) {
 /** A coded value with its words, e.g. { value: 10, text: '待付款' }. */
 export const pair = (value: number, texts: Record<number, string>) => ({ value, text: texts[value] ?? '' })
 
+/** The signed-in caller with the discount their grade promises (percent), or null. */
+export function shopperGrade(ctx: Ctx): { user_id: number; grade_id: number; grade_equity: number } | null {
+  const u = ctx.user
+  return u && { user_id: u.user_id, grade_id: u.grade_id, grade_equity: ctx.db.levels.equity(u.grade_id) }
+}
+
 /** Items in the caller's cart (0 signed out). */
 export const cartCount = (ctx: Ctx): number => (ctx.user ? ctx.db.cart.totalNum(ctx.user.user_id) : 0)
 

@@ -7,6 +7,7 @@ import { LANDLINE, MOBILE } from './common'
 import { plainText } from './common'
 import {
   ORDER_SOURCE,
+  dayStart,
   nowSeconds,
   type Kind,
   type OrderExtras,
@@ -65,11 +66,17 @@ function quantity(p: Params): number {
   return n
 }
 
-/** The SKU, on sale, in stock for n pieces, within the product's minimum and limit. */
+/**
+ * The SKU, on sale, in stock for n pieces, within the product's minimum and limit. Every purchase
+ * but the retainage of a deposit already made comes through here, campaigns included.
+ */
 function sellable(ctx: Ctx, productId: number, key: string, n: number, o: { checkLimits?: boolean } = {}): SkuInfo {
   const sku = ctx.db.checkout.sku(productId, key)
   if (!sku) fail('商品规格不存在')
   if (sku.status !== 10) fail(`${sku.product_name}已下架`)
+  // an announced product is shown before its sale opens, not sold
+  const now = nowSeconds()
+  if (sku.is_preview === 1 && now < dayStart(now) + sku.preview_offset) fail('该商品尚未开售')
   if (sku.stock < n) fail(`${sku.product_name}库存不足`)
   if (o.checkLimits !== false) {
     if (sku.single_num > 0 && n < sku.single_num) fail(`${sku.product_name}${sku.single_num}件起购`)
@@ -217,7 +224,8 @@ function purchaseOf(ctx: Ctx, kind: Kind, p: Params, userId: number, now: number
       // the points mall's own offer decides the points, the added cash and its stock
       const offer = ctx.db.plus.pointsSku(int(p, 'point_product_id'), int(p, 'point_product_sku_id'), skuKey(p, 'product_sku_id'))
       if (!offer) fail('积分商品不存在')
-      if (offer.limit_num > 0 && n > offer.limit_num) fail(`每人限兑${offer.limit_num}件`)
+      const over = ctx.db.plus.pointsLimitRefusal(userId, offer, n)
+      if (over) fail(over)
       if (offer.point_stock < n) fail('商品库存不足')
       const sku = sellable(ctx, offer.product_id, offer.spec_sku_id, n, { checkLimits: false })
       return {
@@ -255,6 +263,7 @@ function priceOf(ctx: Ctx, pur: Purchase, p: Params, userId: number, now: number
   return ctx.db.checkout.price({
     userId,
     userGrade: user.grade_id,
+    gradeEquity: ctx.db.levels.equity(user.grade_id),
     userPoints: userPoints ?? user.points + (pur.retainage?.points ?? 0),
     groups: pur.groups,
     choices: choicesOf(p),

@@ -2,13 +2,13 @@
 // contacts, share settings, recommended products.
 import { fail, ok, type Endpoints } from './registry'
 import { nowSeconds } from '../store/checkout'
-import { cartCount } from './common'
+import { cartCount, shopperGrade } from './common'
 
 export const productEndpoints: Endpoints = {
   // `referee_id` and `visitcode` ride along; the referrer is bound where a user registers
   'product.product/detail': (ctx) => {
     const id = ctx.int('product_id')
-    const found = id > 0 ? ctx.db.catalog.detail(id, ctx.url, ctx.user) : null
+    const found = id > 0 ? ctx.db.catalog.detail(id, ctx.url, shopperGrade(ctx)) : null
     if (found === null) fail('商品不存在')
     if (found === 'off') fail('该商品已下架')
     return ok({ ...found, cart_total_num: cartCount(ctx) })

@@ -5,6 +5,7 @@ import { centsText as money } from '../store/users'
 import { picture } from '../store/catalog'
 import { nowSeconds } from '../store/checkout'
 import { saleRate, type SeckillProductRow, type SeckillSkuRow } from '../store/seckill'
+import { shopperGrade } from './common'
 
 /** The presale list's page size (the page sends none). */
 const PRESALE_ROWS = 10
@@ -60,7 +61,7 @@ export const seckillEndpoints: Endpoints = {
     if (timeId !== 0 && timeId !== sp.time_id) fail('不在秒杀时间段内')
     const slot = ctx.db.seckill.slot(sp.time_id, now)
     if (!slot) fail('秒杀商品不存在')
-    const found = ctx.db.catalog.detail(sp.product_id, ctx.url, ctx.user, now)
+    const found = ctx.db.catalog.detail(sp.product_id, ctx.url, shopperGrade(ctx), now)
     if (found === null) fail('商品不存在')
     if (found === 'off') fail('该商品已下架')
     const skus = ctx.db.seckill.skus(sp.seckill_product_id)

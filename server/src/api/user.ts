@@ -2,6 +2,7 @@
 import { fail, ok, refuse, type Ctx, type Endpoints } from './registry'
 import type { User } from '../store/users'
 import { MOBILE, plainText } from './common'
+import { nowSec } from '../format'
 import { hashPassword, tokenKey } from '../security'
 import { sendSmsCode, takeSmsCode, type SmsPurpose } from '../sms'
 
@@ -25,19 +26,19 @@ export function userRecord(ctx: Ctx, u: User) {
   }
 }
 
-/** Order counts by shortcut and unread chats: the areas that hold them answer when they offer a count. */
+/** Unread chats: the area that holds them answers when it offers a count. */
 interface CentreSources {
-  orders?: { stateCounts?(userId: number): Partial<Record<OrderCountKey, number>> }
-  checkout?: { stateCounts?(userId: number): Partial<Record<OrderCountKey, number>> }
   chat?: { unreadCount?(userId: number): number }
 }
-type OrderCountKey = 'payment' | 'delivery' | 'received' | 'comment' | 'refund'
-const ORDER_KEYS: OrderCountKey[] = ['payment', 'delivery', 'received', 'comment', 'refund']
 
+/**
+ * The order shortcuts' counts: each what "my orders" lists under the same tab (groups whose time is
+ * up settled first, as the list does), and the after-sales cases pending.
+ */
 function centreFigures(ctx: Ctx, userId: number) {
   const src = ctx.db as unknown as CentreSources
-  const counts = src.orders?.stateCounts?.(userId) ?? src.checkout?.stateCounts?.(userId) ?? {}
-  const orderCount = Object.fromEntries(ORDER_KEYS.map((k) => [k, Math.max(0, Number(counts[k]) || 0)]))
+  ctx.db.assemble.settleDue(nowSec())
+  const orderCount = { ...ctx.db.orders.stateCounts(userId), refund: ctx.db.aftersale.pendingCount(userId) }
   return {
     orderCount,
     coupon: ctx.db.coupons.heldCount(userId),

@@ -134,9 +134,24 @@ export function accountRepo(sql: Database, _settings: Settings) {
   const dropPointsLogs = sql.prepare('DELETE FROM points_logs WHERE user_id = ?')
   const dropUnpaid = sql.prepare('DELETE FROM recharge_orders WHERE user_id = ? AND pay_status = 10')
 
-  const balanceOf = sql.prepare<[number], { balance: number; points: number }>('SELECT balance, points FROM users WHERE user_id = ?')
+  const balanceOf = sql.prepare<[number], { balance: number; points: number; gift_balance: number }>('SELECT balance, points, gift_balance FROM users WHERE user_id = ?')
   // never below zero: a movement that would overdraw changes nothing
   const moveBalance = sql.prepare('UPDATE users SET balance = balance + ? WHERE user_id = ? AND balance + ? >= 0')
+  // The balance holds a gift part (recharge gifts not spent yet) that may be spent but not withdrawn.
+  // A purchase takes the rest first and the gift last; a refund gives back as gift what purchases took
+  // of it; a withdrawal takes only the rest. SET reads the row as it was before the update.
+  const giveGift = sql.prepare('UPDATE users SET balance = balance + @cents, gift_balance = gift_balance + @cents WHERE user_id = @user_id')
+  const spendBalance = sql.prepare(
+    `UPDATE users SET balance = balance - @cents,
+       gift_balance = gift_balance - MAX(0, @cents - (balance - gift_balance)),
+       gift_spent = gift_spent + MAX(0, @cents - (balance - gift_balance))
+     WHERE user_id = @user_id AND balance >= @cents`,
+  )
+  const refundBalance = sql.prepare(
+    `UPDATE users SET balance = balance + @cents, gift_balance = gift_balance + MIN(@cents, gift_spent), gift_spent = gift_spent - MIN(@cents, gift_spent)
+     WHERE user_id = @user_id`,
+  )
+  const withdrawBalance = sql.prepare('UPDATE users SET balance = balance - @cents WHERE user_id = @user_id AND balance - gift_balance >= @cents')
   const movePoints = sql.prepare('UPDATE users SET points = points + ? WHERE user_id = ? AND points + ? >= 0')
   const addBalanceLog = sql.prepare('INSERT INTO balance_logs (user_id, scene, money, remark, created_at) VALUES (?, ?, ?, ?, ?)')
   const addPointsLog = sql.prepare('INSERT INTO points_logs (user_id, value, describe, created_at) VALUES (?, ?, ?, ?)')
@@ -250,11 +265,34 @@ export function accountRepo(sql: Database, _settings: Settings) {
 
     // ---- balance --------------------------------------------------------------------------
     balance: (userId: number) => balanceOf.get(userId)?.balance ?? 0,
+    /** What may leave the wallet as a withdrawal: the balance less its unspent recharge gifts. */
+    withdrawable(userId: number): number {
+      const r = balanceOf.get(userId)
+      return r ? Math.max(0, r.balance - r.gift_balance) : 0
+    },
     points: (userId: number) => balanceOf.get(userId)?.points ?? 0,
-    /** Moves the balance and logs it; false (and nothing written) when it would go below zero. */
+    /**
+     * Moves the balance and logs it; false (and nothing written) when it would go below zero, or for a
+     * withdrawal, when it would take any of the gift part. Purchases spend the gift part last; refunds
+     * give back first what purchases spent of it.
+     */
     moveBalance(userId: number, cents: number, scene: number, remark: string, now = Date.now()): boolean {
       if (!Number.isInteger(cents)) throw new Error('money must be integer cents')
-      if (moveBalance.run(cents, userId, cents).changes !== 1) return false
+      const args = { user_id: userId, cents: Math.abs(cents) }
+      const moved =
+        cents < 0
+          ? (scene === SCENE.cash ? withdrawBalance : spendBalance).run(args).changes
+          : scene === SCENE.refund
+            ? refundBalance.run(args).changes
+            : moveBalance.run(cents, userId, cents).changes
+      if (moved !== 1) return false
+      addBalanceLog.run(userId, SCENE.recharge, cents, remark, now)
+      return true
+    },
+    /** Credits a recharge gift: spendable like the rest, never withdrawable. */
+    giveGift(userId: number, cents: number, remark: string, now = Date.now()): boolean {
+      if (!Number.isInteger(cents) || cents <= 0) throw new Error('a gift is positive integer cents')
+      if (giveGift.run({ user_id: userId, cents }).changes !== 1) return false
       addBalanceLog.run(userId, scene, cents, remark, now)
       return true
     },

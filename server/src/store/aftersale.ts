@@ -99,6 +99,8 @@ export function aftersaleRepo(sql: Database, _settings: Settings) {
     address: (addressId: number, shopId: number) => addressQ.get(addressId, shopId),
 
     listForUser: (userId: number, state: number, pageNo: number, rows: number) => page('r.user_id = ?', userId, state, pageNo, rows),
+    /** How many of the user's cases the list shows as pending. */
+    pendingCount: (userId: number) => page('r.user_id = ?', userId, 0, 1, 1).total,
     listForShops: (shopIds: number[], state: number, pageNo: number, rows: number) =>
       page('r.shop_supplier_id IN (SELECT value FROM json_each(?))', JSON.stringify(shopIds), state, pageNo, rows),
 

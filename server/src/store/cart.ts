@@ -2,7 +2,7 @@
 // bought through a cart. Money is integer cents here; the endpoint module writes it as text.
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
-import { memberPrice, picture, type UrlOf } from './catalog'
+import { memberPercent, memberPrice, picture, type UrlOf } from './catalog'
 import { dayStart, nowSec } from '../format'
 
 /** A cart line with everything the cart, the category page and the checkout read of it. */
@@ -66,6 +66,7 @@ interface ItemRow {
   shop_supplier_id: number
   supplier_name: string
   grade_id: number
+  grade_equity: number
   favorite: number
 }
 
@@ -96,6 +97,7 @@ const SELECT_ITEMS = `
          p.product_name, p.single_num, p.limit_num, p.member_percent, p.status, p.spec_type,
          (SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY i.sort LIMIT 1) AS cover,
          s.shop_supplier_id, s.name AS supplier_name, u.grade_id,
+         COALESCE((SELECT g.equity FROM grades g WHERE g.grade_id = u.grade_id), 100) AS grade_equity,
          EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = c.user_id AND f.type = 20 AND f.pid = c.product_id) AS favorite
     FROM cart_items c
     JOIN products p ON p.product_id = c.product_id
@@ -142,7 +144,7 @@ export function cartRepo(sql: Database, _settings: Settings) {
       total_num: r.total_num,
       product_name: r.product_name,
       product_image: picture(url, r.sku_image || r.cover || ''),
-      price_cents: memberPrice(r.price, r.member_percent, r.grade_id),
+      price_cents: memberPrice(r.price, memberPercent(r.member_percent, r.grade_id, r.grade_equity)),
       line_price_cents: r.line_price,
       stock: r.stock,
       single_num: r.single_num,

@@ -158,9 +158,19 @@ export function timeText(sec: number, withTime = true): string {
 /** Yuan as a plain number (19900 → 199, 5990 → 59.9). */
 const yuan = (cents: number) => Number((cents / 100).toFixed(2))
 
-/** The price a member pays: the member percent applies to grades above the first. */
-export function memberPrice(cents: number, percent: number, gradeId: number): number {
-  return percent > 0 && gradeId > 1 ? Math.round((cents * percent) / 100) : cents
+/**
+ * The share of the price a member pays, in percent (100: none off): the better of the product's own
+ * member price, which grades above the first get, and the discount the shopper's grade promises.
+ */
+export function memberPercent(productPercent: number, gradeId: number, gradeEquity: number): number {
+  const own = productPercent > 0 && gradeId > 1 ? productPercent : 100
+  const grade = gradeEquity > 0 && gradeEquity < 100 ? gradeEquity : 100
+  return Math.min(own, grade)
+}
+
+/** The price at a member percent of `memberPercent`. */
+export function memberPrice(cents: number, percent: number): number {
+  return percent < 100 ? Math.round((cents * percent) / 100) : cents
 }
 
 /** A stored picture as an address: file names live under /static/demo/. */
@@ -428,7 +438,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     }))
   }
 
-  function specData(productId: number, url: UrlOf, percent: number, gradeId: number): SpecData {
+  function specData(productId: number, url: UrlOf, percent: number): SpecData {
     const groups = (q.groups.all(productId) as Array<{ group_id: number; group_name: string }>).map((g) => ({ ...g, spec_items: [] as SpecItem[] }))
     const byId = new Map(groups.map((g) => [g.group_id, g]))
     for (const i of q.items.all(productId) as Array<{ item_id: number; group_id: number; spec_value: string }>) {
@@ -438,7 +448,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       product_sku_id: s.product_sku_id,
       spec_sku_id: s.spec_sku_id,
       spec_form: {
-        product_price: money(memberPrice(s.price, percent, gradeId)),
+        product_price: money(memberPrice(s.price, percent)),
         line_price: money(s.line_price),
         stock_num: s.stock,
         image_id: s.image ? s.product_sku_id : 0,
@@ -511,20 +521,19 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     followers: (supplierId: number) => (q.followers.get(supplierId) as { n: number }).n,
 
     /**
-     * The product as the detail page reads it, for the user (0 when signed out) and grade; null when
-     * there is no such product, "off" when it is taken off sale.
+     * The product as the detail page reads it, for the user (0 when signed out) and grade with its
+     * discount in percent; null when there is no such product, "off" when it is taken off sale.
      */
-    detail(id: number, url: UrlOf, user: { user_id: number; grade_id: number } | null, now = nowSec()) {
+    detail(id: number, url: UrlOf, user: { user_id: number; grade_id: number; grade_equity: number } | null, now = nowSec()) {
       const p = q.product.get(id) as ProductRow | undefined
       if (!p) return null
       if (p.status !== 10) return 'off' as const
       const userId = user?.user_id ?? 0
-      const gradeId = user?.grade_id ?? 0
       const skus = q.skus.all(id) as SkuRow[]
       const def = skus[0]
       const minPrice = Math.min(...skus.map((s) => s.price))
-      const percent = p.member_percent as number
-      const isGrade = percent > 0 && gradeId > 1
+      const percent = memberPercent(p.member_percent as number, user?.grade_id ?? 0, user?.grade_equity ?? 100)
+      const isGrade = percent < 100
       const images = (q.images.all(id, 10) as Array<{ image: string }>).map((i) => ({ file_path: picture(url, i.image) }))
       const contentImage = (q.images.all(id, 20) as Array<{ image: string }>).map((i) => ({ file_path: picture(url, i.image) }))
       const totals = commentTotals(id)
@@ -544,7 +553,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
         selling_point: p.selling_point,
         category_id: p.category_id,
         shop_supplier_id: p.shop_supplier_id,
-        product_price: money(memberPrice(minPrice, percent, gradeId)),
+        product_price: money(memberPrice(minPrice, percent)),
         line_price: money(def.line_price),
         sale_price: money(minPrice),
         is_user_grade: isGrade ? 1 : 0,
@@ -553,7 +562,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
         product_sku: {
           product_sku_id: def.product_sku_id,
           spec_sku_id: def.spec_sku_id,
-          product_price: money(memberPrice(def.price, percent, gradeId)),
+          product_price: money(memberPrice(def.price, percent)),
           line_price: money(def.line_price),
           stock_num: def.stock,
         },
@@ -588,7 +597,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       }
       return {
         detail,
-        specData: p.spec_type === 20 ? specData(id, url, percent, gradeId) : null,
+        specData: p.spec_type === 20 ? specData(id, url, percent) : null,
         discount: { product_coupon: coupons, product_reduce: reduceRules(p.shop_supplier_id, now), give_points: p.give_points as number },
         mp_service: service,
         service_open: 1,

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { dayStart, nowSec, stampText } from '../format'
-import type { CouponTerms, ProductColumns } from './catalog'
+import { memberPercent, memberPrice, type CouponTerms, type ProductColumns } from './catalog'
 import { presaleWindow, type PresaleOffsets, type PresaleWindow } from './presale'
 
 export const ORDER_SOURCE = { ordinary: 10, points: 20, assemble: 30, bargain: 40, seckill: 50, advance: 70 } as const
@@ -47,6 +47,9 @@ export interface SkuInfo extends ProductColumns {
   line_price: number
   stock: number
   product_attr: string
+  /** an announced product goes on sale at `preview_offset` seconds into its day */
+  is_preview: number
+  preview_offset: number
 }
 
 /** What is bought, before pricing: a SKU, a quantity and, for campaigns, the campaign's own price. */
@@ -333,7 +336,7 @@ export function checkoutRepo(sql: Database) {
   const skuQ = sql.prepare<[number, string], Omit<SkuInfo, 'product_attr' | 'image'> & { sku_image: string }>(
     `SELECT p.product_id, s.product_sku_id, s.spec_sku_id, p.shop_supplier_id, p.category_id, p.product_name, p.spec_type,
        p.product_type, p.is_virtual, p.custom_form, p.single_num, p.limit_num, p.give_points, p.member_percent, p.status,
-       s.price, s.line_price, s.stock, s.image AS sku_image
+       p.is_preview, p.preview_offset, s.price, s.line_price, s.stock, s.image AS sku_image
      FROM skus s JOIN products p ON p.product_id = s.product_id
      WHERE p.product_id = ? AND s.spec_sku_id = ?`,
   )
@@ -568,6 +571,8 @@ export function checkoutRepo(sql: Database) {
     price(o: {
       userId: number
       userGrade: number
+      /** the share of the price the buyer's grade pays, in percent */
+      gradeEquity: number
       userPoints: number
       groups: Map<number, WantedLine[]>
       choices: Record<string, Partial<SupplierChoice>> | null
@@ -583,9 +588,10 @@ export function checkoutRepo(sql: Database) {
       const suppliers: PricedSupplier[] = []
       for (const [supplierId, wanted] of o.groups) {
         const lines: PricedLine[] = wanted.map((w) => {
-          const member = w.price === undefined && w.sku.member_percent > 0 && o.userGrade > 1
-          const unit = w.price ?? (member ? Math.round((w.sku.price * w.sku.member_percent) / 100) : w.sku.price)
-          return { ...w, unit, is_user_grade: member ? 1 : 0, total: unit * w.num, pay: 0 }
+          // a campaign's own price takes no member discount
+          const percent = w.price === undefined ? memberPercent(w.sku.member_percent, o.userGrade, o.gradeEquity) : 100
+          const unit = w.price ?? memberPrice(w.sku.price, percent)
+          return { ...w, unit, is_user_grade: percent < 100 ? 1 : 0, total: unit * w.num, pay: 0 }
         })
         const goods = lines.reduce((a, l) => a + l.total, 0)
         const pieces = lines.reduce((a, l) => a + l.num, 0)

@@ -31,11 +31,14 @@ export function levelsRepo(sql: Database) {
   )
   const invited = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE referee_id = ?')
   const points = sql.prepare<[number], { points: number }>('SELECT points FROM users WHERE user_id = ?')
+  const equity = sql.prepare<[number], { equity: number }>('SELECT equity FROM grades WHERE grade_id = ?')
 
   return {
     grades: () => grades.all(),
     tasks: () => tasks.all(),
     benefits: () => benefits.all(),
+    /** The share of the price the grade's members pay on mall purchases, in percent (100: none off). */
+    equity: (gradeId: number) => equity.get(gradeId)?.equity ?? 100,
     progress(userId: number): Progress {
       const b = base.get(userId)
       return {

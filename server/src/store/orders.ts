@@ -82,6 +82,12 @@ const FILTERS: Record<string, string> = {
   comment: 'o.order_status = 30 AND o.is_comment = 0',
   cancel: 'o.order_status = 20',
 }
+/** Every list of the buyer's own orders: theirs, not deleted. */
+const BUYER = ['o.user_id = ?', 'o.is_delete = 0']
+/** The state filters the user centre counts for its order shortcuts. */
+export const COUNTED_STATES = ['payment', 'delivery', 'received', 'comment'] as const
+export type CountedState = (typeof COUNTED_STATES)[number]
+
 /** Group-buy list types: 20 unpaid, 30 forming, 40 succeeded, 50 failed. */
 const GROUP_FILTERS: Record<number, string> = {
   20: 'o.order_status = 10 AND o.pay_status = 10',
@@ -127,6 +133,10 @@ export function ordersRepo(sql: Database, _settings: Settings) {
   const addPaybackQ = sql.prepare(
     `INSERT INTO order_paybacks (order_id, user_id, kind, order_product_id, order_refund_id, money, wallet_money, remark, created_at)
      VALUES (@order_id, @user_id, @kind, @order_product_id, @order_refund_id, @money, @wallet_money, @remark, @created_at)`,
+  )
+  // the counts take in what the list of the same filter takes in
+  const stateCountQ = COUNTED_STATES.map(
+    (k) => [k, sql.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${[...BUYER, FILTERS[k]].join(' AND ')}`)] as const,
   )
 
   const addPackageQ = sql.prepare('INSERT INTO order_deliveries (order_id, express_id, express_no, created_at) VALUES (?, ?, ?, ?)')
@@ -236,7 +246,7 @@ export function ordersRepo(sql: Database, _settings: Settings) {
 
     /** One page of the buyer's orders under a state filter, a kind and a search text. */
     listForUser(userId: number, f: OrderFilter, pageNo: number, rows: number) {
-      const parts = ['o.user_id = ?', 'o.is_delete = 0']
+      const parts = [...BUYER]
       const args: unknown[] = [userId]
       if (FILTERS[f.dataType]) parts.push(FILTERS[f.dataType])
       if (f.orderSource > 0) {
@@ -248,6 +258,11 @@ export function ordersRepo(sql: Database, _settings: Settings) {
         args.push(likeText(f.search), likeText(f.search))
       }
       return page<OrderRow>(parts.join(' AND '), args, pageNo, rows)
+    },
+
+    /** How many orders the buyer's list holds under each counted state filter. */
+    stateCounts(userId: number): Record<CountedState, number> {
+      return Object.fromEntries(stateCountQ.map(([k, q]) => [k, q.get(userId)!.n])) as Record<CountedState, number>
     },
 
     /** One page of the buyer's group-buy orders by list type (10 all). */

@@ -328,6 +328,11 @@ export function plusRepo(sql: Database, _settings: Settings) {
   )
   const takeStockQ = sql.prepare('UPDATE points_product_skus SET point_stock = point_stock - ? WHERE point_product_sku_id = ? AND point_stock >= ?')
   const returnStockQ = sql.prepare('UPDATE points_product_skus SET point_stock = point_stock + ? WHERE point_product_sku_id = ?')
+  // what the shopper already holds of an offer, cancelled orders aside (points orders are source 20)
+  const pointsHeldQ = sql.prepare<[number, number], { n: number }>(
+    `SELECT COALESCE(SUM(op.total_num), 0) AS n FROM order_products op JOIN orders o ON o.order_id = op.order_id
+     WHERE o.user_id = ? AND o.order_source = 20 AND o.activity_id = ? AND o.order_status <> 20`,
+  )
 
   function offer(pointProductId: number): PointsOffer | undefined {
     const o = offerQ.get(pointProductId)
@@ -532,6 +537,13 @@ export function plusRepo(sql: Database, _settings: Settings) {
       if (!sku || (key !== '0' && key !== sku.spec_sku_id)) return undefined
       return { ...sku, product_id: o.product_id, product_name: o.product_name, limit_num: o.limit_num, shop_supplier_id: o.shop_supplier_id }
     },
+    /** The refusal when `num` more pieces would take the shopper past the offer's per-person limit, else null. */
+    pointsLimitRefusal(userId: number, line: Pick<PointsLine, 'point_product_id' | 'limit_num'>, num: number): string | null {
+      if (line.limit_num <= 0) return null
+      const held = pointsHeldQ.get(userId, line.point_product_id)!.n
+      if (held + num <= line.limit_num) return null
+      return held > 0 ? `每人限兑${line.limit_num}件，您已兑换${held}件` : `每人限兑${line.limit_num}件`
+    },
     /** Takes `num` from a points SKU's stock; false (nothing taken) when it has fewer. */
     takePointsStock: (pointProductSkuId: number, num: number) => takeStockQ.run(num, pointProductSkuId, num).changes === 1,
     /** Puts back what a cancelled points order took. */
@@ -582,7 +594,8 @@ export function chargePointsOrder(
         if (!Number.isInteger(num) || num < 1) throw new ChargeRefused('商品数量有误')
         const sku = db.plus.pointsSku(l.point_product_id, l.point_product_sku_id, l.product_sku_id)
         if (!sku) throw new ChargeRefused('积分商品不存在')
-        if (sku.limit_num > 0 && num > sku.limit_num) throw new ChargeRefused(`每人限兑${sku.limit_num}件`)
+        const over = db.plus.pointsLimitRefusal(userId, sku, num)
+        if (over) throw new ChargeRefused(over)
         if (!db.plus.takePointsStock(sku.point_product_sku_id, num)) throw new ChargeRefused('商品库存不足')
         points += sku.point_num * num
         money += sku.point_money * num

@@ -1,6 +1,7 @@
 // The confirm-then-write road every order action takes.
 import { platform } from '@/platform/current'
 import type { _get, _post, Envelope } from '@/utils/request'
+import { showError } from '@/utils/validator'
 
 /** The modal "提示" with the question; resolves true when confirmed. */
 export async function ask(content: string): Promise<boolean> {
@@ -38,15 +39,23 @@ export interface OrderHost {
   getPlatform(): string
 }
 
+/**
+ * A write's reply on the success road: only code 1 says the step was taken, so only then the success
+ * toast; any other code shows the server's words. The list is loaded afresh either way, to show
+ * the order as it now stands.
+ */
+function settleWrite(res: Envelope, success: string, refresh: () => void): void {
+  if (Number(res.code) === 1) toastSuccess(success)
+  else showError(res.msg || '操作未完成，请刷新后重试')
+  refresh()
+}
+
 /** Asks, then writes; "操作成功" and the page's own refresh once the server agrees. */
 export async function confirmWrite(host: OrderHost, question: string, endpoint: string, params: Record<string, unknown>, refresh: () => void, post = false): Promise<void> {
   if (!(await ask(question))) return
   busy()
   const send = post ? host._post : host._get
-  send(endpoint, params, () => {
-    toastSuccess('操作成功')
-    refresh()
-  })
+  send(endpoint, params, (res: Envelope) => settleWrite(res, '操作成功', refresh))
 }
 
 /** "您确定要收货吗?": the receipt with the server's message, then the page's refresh; declined, "取消收货". */
@@ -56,10 +65,7 @@ export async function confirmReceipt(host: OrderHost, orderId: unknown, refresh:
     return
   }
   busy()
-  host._post('user.order/receipt', { order_id: orderId }, (res: Envelope) => {
-    toastSuccess(res.msg)
-    refresh()
-  })
+  host._post('user.order/receipt', { order_id: orderId }, (res: Envelope) => settleWrite(res, res.msg, refresh))
 }
 
 /** Fetches an order's pick-up code and hands the picture to the page. */
