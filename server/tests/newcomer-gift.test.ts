@@ -73,6 +73,8 @@ describe('the new-shopper gift', () => {
     const token = s.db.users.issueSession({ user_id: id })
     const log = (await s.call('balance.log/lists', { token, page: 1, type: 'all' }, 'GET')).data as any
     expect(JSON.stringify(log)).toContain('新人礼包')
+    // a gift is spent, not withdrawn
+    expect(s.db.account.withdrawable(id)).toBe(0)
   })
 
   it('is not given to an account that signs in again, nor to a number that signs up again after deleting its account', async () => {

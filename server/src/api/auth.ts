@@ -72,7 +72,8 @@ function newAccount(ctx: Ctx, fields: NewUser): User {
   const identity = fields.mobile ? 'mobile:' + fields.mobile : fields.wechatOpenid ? 'wechat:' + fields.wechatOpenid : 'apple:' + fields.appleSub
   if (!gift || !ctx.db.users.markRegisterGift(user.user_id, identity)) return user
   const cents = gift.is_balance ? centsOf(String(gift.balance ?? '')) ?? 0 : 0
-  if (cents > 0) ctx.db.account.moveBalance(user.user_id, cents, SCENE.newcomer, '新人礼包')
+  // a gift like a recharge plan's: it may be spent, not withdrawn
+  if (cents > 0) ctx.db.account.giveGift(user.user_id, cents, '新人礼包', Date.now(), SCENE.newcomer)
   const points = gift.is_point ? Math.floor(Number(gift.points) || 0) : 0
   if (points > 0) ctx.db.account.movePoints(user.user_id, points, '新人礼包')
   if (gift.is_coupon) {

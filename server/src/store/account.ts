@@ -286,11 +286,11 @@ export function accountRepo(sql: Database, _settings: Settings) {
             ? refundBalance.run(args).changes
             : moveBalance.run(cents, userId, cents).changes
       if (moved !== 1) return false
-      addBalanceLog.run(userId, SCENE.recharge, cents, remark, now)
+      addBalanceLog.run(userId, scene, cents, remark, now)
       return true
     },
-    /** Credits a recharge gift: spendable like the rest, never withdrawable. */
-    giveGift(userId: number, cents: number, remark: string, now = Date.now()): boolean {
+    /** Credits a gift (of a recharge plan, or the new-shopper gift): spendable like the rest, never withdrawable. */
+    giveGift(userId: number, cents: number, remark: string, now = Date.now(), scene: number = SCENE.recharge): boolean {
       if (!Number.isInteger(cents) || cents <= 0) throw new Error('a gift is positive integer cents')
       if (giveGift.run({ user_id: userId, cents }).changes !== 1) return false
       addBalanceLog.run(userId, scene, cents, remark, now)
