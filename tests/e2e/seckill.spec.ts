@@ -37,10 +37,10 @@ test.describe('flash sales, presales and tasks in the browser', () => {
     const detail = top(page)
     await expect(detail.locator('.countdown-seckill')).toContainText('还剩')
     await expect(detail.locator('.band-price')).toHaveText('¥34.90')
-    await expect(detail.locator('.eval-title')).toContainText('评价（8）')
+    await expect(detail.locator('.pd-eval-title')).toContainText('评价（8）')
     await page.waitForTimeout(300)
     await shot(page, 'seckill-detail')
-    await detail.locator('.content').evaluate((el) => el.scrollTo({ top: 900 }))
+    await detail.locator('.ds-scroll').evaluate((el) => el.scrollTo({ top: 900 }))
     await expect(detail.locator('.anchors')).toBeVisible()
     await shot(page, 'seckill-detail-scrolled')
 

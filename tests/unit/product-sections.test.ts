@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import DetailGallery from '@/components/product-sections/DetailGallery.vue'
@@ -70,5 +70,37 @@ describe('detail sections', () => {
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true })
     html.find('a').element.dispatchEvent(ev)
     expect(ev.defaultPrevented).toBe(true)
+  })
+
+  it('gallery with an interval turns by itself, back to the first after the last, and stops at 0', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(DetailGallery, { props: { pictures: ['/a.png', '/b.png'], interval: 2000 } })
+      const swiper = w.find('.pd-swiper').element as HTMLElement
+      Object.defineProperty(swiper, 'clientWidth', { value: 375 })
+      const to: number[] = []
+      swiper.scrollTo = ((o: ScrollToOptions) => to.push(o.left ?? -1)) as typeof swiper.scrollTo
+      vi.advanceTimersByTime(2000)
+      swiper.scrollLeft = 375
+      await w.find('.pd-swiper').trigger('scroll')
+      vi.advanceTimersByTime(2000)
+      expect(to).toEqual([375, 0])
+      await w.setProps({ interval: 0 })
+      vi.advanceTimersByTime(6000)
+      expect(to).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('evaluations with a "see all" link: full-width count, head even at none, the link opens the list', async () => {
+    const none = mount(DetailEvaluations, { props: { count: 0, seeAll: '查看全部' } })
+    expect(none.find('.pd-eval-title').text()).toBe('评价（0）')
+    expect(none.find('.pd-eval-none').exists()).toBe(false)
+    const many = mount(DetailEvaluations, { props: { count: 100, comments, seeAll: '查看全部' } })
+    expect(many.find('.pd-eval-title').text()).toBe('评价（99+）')
+    expect(many.findAll('.pd-eval-head')).toHaveLength(1)
+    await many.find('.pd-eval-rate').trigger('click')
+    expect(many.emitted('more')).toHaveLength(1)
   })
 })

@@ -208,7 +208,7 @@ describe('flash-sale detail against the stand-in', () => {
     expect(v.querySelector('.choice-text')!.textContent).toBe('颜色 / 存储')
     expect(v.querySelector('.btn-buy')!.textContent).toBe('立即购买')
     // the rich text is cleaned before it is shown
-    await vi.waitFor(() => expect(v.querySelector('.desc-html')!.innerHTML).toContain('<img'))
+    await vi.waitFor(() => expect(v.querySelector('.pd-desc-html')!.innerHTML).toContain('<img'))
 
     ;(v.querySelector('.btn-buy') as HTMLElement).click()
     await vi.waitFor(() => expect(document.querySelector('.spec-sheet')).not.toBeNull())

@@ -3,9 +3,7 @@ import { platform } from '@/platform/current'
 import { format_content } from '@/utils/utils'
 import { loadRichText } from '@/utils/loadRichText'
 import AppShare from '@/components/share/AppShare.vue'
-import DetailGallery from '@/components/product-sections/DetailGallery.vue'
-import DetailEvaluations from '@/components/product-sections/DetailEvaluations.vue'
-import DetailDescription from '@/components/product-sections/DetailDescription.vue'
+import DetailSkeleton from '@/components/product-sections/DetailSkeleton.vue'
 import type { ShareParams } from '@/components/share/share'
 import type { SpecData } from '@/components/spec/sku'
 import CampaignHeader from './CampaignHeader.vue'
@@ -14,7 +12,7 @@ import CampaignBar from './CampaignBar.vue'
 const Mpservice = defineAsyncComponent(() => import('@/components/product-popups/Mpservice.vue'))
 
 /** The sections and pop-ups both pages draw (spread into the page's own components, so its template knows them). */
-export const campaignSections = { CampaignHeader, CampaignBar, DetailGallery, DetailEvaluations, DetailDescription, Mpservice, AppShare }
+export const campaignSections = { CampaignHeader, CampaignBar, DetailSkeleton, Mpservice, AppShare }
 
 /** What the shared part reads of a campaign product. */
 export interface CampaignProduct {
@@ -42,7 +40,7 @@ export function sheetModel<D, S, T>(detail: D, specData: SpecData | null, show_s
 /**
  * The part the group-buy and bargain details share: the header with its menu, the scroller sized
  * above the bottom bar, the description, the links to the product and its evaluations, sharing and
- * the service pop-up. The page keeps its record in `detail` and its CampaignBar under ref "bar".
+ * the service pop-up. The page draws them in a DetailSkeleton under ref "skeleton".
  */
 export const campaignDetail = defineComponent({
   data() {
@@ -63,8 +61,8 @@ export const campaignDetail = defineComponent({
   methods: {
     /** The scroller's height: the window less the bottom bar. */
     measure() {
-      const bar = (this.$refs.bar as { $el?: HTMLElement } | undefined)?.$el
-      this.scrollviewHigh = platform().device.getSystemInfoSync().windowHeight - (bar?.offsetHeight ?? 0)
+      const skeleton = this.$refs.skeleton as InstanceType<typeof DetailSkeleton> | undefined
+      this.scrollviewHigh = platform().device.getSystemInfoSync().windowHeight - (skeleton?.barHeight() ?? 0)
     },
     /** Measures once the loaded page is drawn. */
     measureOnce() {

@@ -180,7 +180,7 @@ export function resolveSku(form: ProductModel): PickState {
  * A tap on item i of group g of any specification sheet: choose or unchoose it, then show the
  * product level while a group is left (keeping `clock`), or the SKU the full choice resolves to.
  */
-export function chooseItem<F extends { specData: SpecData | null; productSpecArr: Array<number | string | null | undefined> }>(
+export function chooseItem<F extends { specData: Pick<SpecData, 'spec_attr'> | null; productSpecArr: Array<number | string | null | undefined> }>(
   form: F,
   g: number,
   i: number,
@@ -210,35 +210,24 @@ export function selectAttr(form: ProductModel, g: number, i: number, state: Pick
 }
 
 /** "已选: "…"" when every group has a choice, else "请选择: " with the groups left; empty without a model. */
-export function choiceSummary(specData: SpecData | null | undefined): string {
+export function choiceSummary(specData: Pick<SpecData, 'spec_attr'> | null | undefined): string {
   if (!specData) return ''
-  const chosen = specData.spec_attr.map((g) => g.spec_items.find((i) => i.checked))
-  if (chosen.every(Boolean)) return '已选: ' + chosen.map((i) => `"${i!.spec_value}" `).join('')
-  return '请选择: ' + specData.spec_attr.filter((_g, k) => !chosen[k]).map((g) => g.group_name + ' ').join('')
+  const groups = specData.spec_attr
+  if (allChosen(groups)) return '已选: ' + groups.map((g) => `"${g.spec_items.find((i) => i.checked)!.spec_value}" `).join('')
+  return '请选择: ' + groups.filter((g) => !g.spec_items.some((i) => i.checked)).map((g) => g.group_name + ' ').join('')
 }
 
 /** Plus one: the toast that refuses it, or null after raising the quantity (nothing when stock ≤ 0). */
 export function addOne(form: ProductModel, stock: number): string | null {
-  if (stock <= 0) return null
-  const n = Number(form.show_sku.sum)
   const single = Number(form.detail.single_num) || 0
   const limit = Number(form.detail.limit_num) || 0
-  if (form.plus_name === 'seckill' && single > 0 && n >= single) return '数量超过了限购数量'
-  if (n >= stock) return '数量超过了库存'
-  if (limit > 0 && n >= limit) return '数量超过了限购数量'
-  form.show_sku.sum = n + 1
-  return null
+  return raiseQuantity(form.show_sku, stock, limit > 0 ? limit : Infinity, form.plus_name === 'seckill' && single > 0 ? single : Infinity) ?? null
 }
 
 /** Minus one: the toast that refuses it, or null after lowering the quantity. */
 export function subOne(form: ProductModel, stock: number): string | null {
-  if (stock <= 0) return null
-  const n = Number(form.show_sku.sum)
   const single = Number(form.detail.single_num) || 0
-  if (form.plus_name !== 'seckill' && single > 0 && n <= single) return '该商品数量' + single + '起购'
-  if (n < 2) return '商品数量至少为1'
-  form.show_sku.sum = n - 1
-  return null
+  return lowerQuantity(form.show_sku, stock, form.plus_name !== 'seckill' ? single : 0) ?? null
 }
 
 const hasRoom = (roomId: unknown) => roomId !== undefined && roomId !== null && roomId !== '' && roomId !== 0 && roomId !== '0'
@@ -324,4 +313,94 @@ export function campaignChoice(form: CampaignChoiceForm, stock: number, kind: 'a
     sku_image: entry.productSku.image?.file_path || form.detail.banner?.[0] || '',
   })
   return { stock: left, clock: false }
+}
+
+// ---- the choice engine every specification sheet shares --------------------------------------
+
+/** An item as the sheets that grey out impossible items keep it. */
+export interface OfferedItem extends SpecItem {
+  disabled?: boolean
+}
+
+/** The item ids of each campaign SKU's key ("12_40" → [12, 40]), for the entries that carry a plain SKU. */
+export function offeredKeys(entries: ReadonlyArray<{ productSku?: { spec_sku_id: string | number } | null }>): number[][] {
+  return entries.filter((e) => e.productSku).map((e) => String(e.productSku!.spec_sku_id).split('_').map(Number))
+}
+
+/** True when some key has this item at this group position. */
+export const offersItem = (keys: readonly number[][], itemId: number, position: number): boolean => keys.some((k) => k[position] === itemId)
+
+/** The groups' items that some key uses, each unchosen and available (new item lists; the items themselves are the same). */
+export function offeredGroups<G extends { spec_items: OfferedItem[] }>(groups: readonly G[], keys: readonly number[][]): G[] {
+  return groups.map((g, pos) => {
+    const items = g.spec_items.filter((it) => offersItem(keys, Number(it.item_id), pos))
+    for (const it of items) {
+      it.checked = false
+      it.disabled = false
+    }
+    return { ...g, spec_items: items }
+  })
+}
+
+/**
+ * Marks the items of every group but the tapped one: available when some key has the item in its
+ * place and, in every other place, the item chosen there (an unchosen group takes any).
+ */
+export function markAvailable(groups: Array<{ spec_items: OfferedItem[] }>, slots: ReadonlyArray<number | string | null | undefined>, keys: readonly number[][], tapped: number): void {
+  groups.forEach((g, gi) => {
+    if (gi === tapped) return
+    for (const it of g.spec_items) {
+      it.disabled = !keys.some((k) => k[gi] === it.item_id && slots.every((s, j) => j === gi || emptySlot(s) || k[j] === s))
+    }
+  })
+}
+
+/** Whether every group has a chosen item (true without groups). */
+export const allChosen = (groups: readonly SpecGroup[]): boolean => groups.every((g) => g.spec_items.some((i) => i.checked))
+
+/**
+ * The choice row of a detail page after its sheet closes: "已选：" + the chosen values joined by
+ * " / ", or the groups still to choose joined by `separator`.
+ */
+export function choiceLine(groups: readonly SpecGroup[], separator = ''): string {
+  const chosen = groups.map((g) => g.spec_items.find((i) => i.checked))
+  if (chosen.every(Boolean)) return '已选：' + chosen.map((i) => i!.spec_value).join(' / ')
+  return groups
+    .filter((_g, k) => !chosen[k])
+    .map((g) => g.group_name)
+    .join(separator)
+}
+
+const LIMIT = '数量超过了限购数量'
+
+/**
+ * The plus control of a sheet: the toast that refuses it, or null after raising the quantity;
+ * undefined (nothing to do) while the stock is gone. `single` is a per-order cap tested first,
+ * `limit` the purchase limit tested after the stock (Infinity: none).
+ */
+export function raiseQuantity(show: { sum?: number | string }, stock: number, limit = Infinity, single = Infinity): string | null | undefined {
+  if (stock <= 0) return undefined
+  const n = Number(show.sum)
+  if (n >= single) return LIMIT
+  if (n >= stock) return '数量超过了库存'
+  if (n >= limit) return LIMIT
+  show.sum = n + 1
+  return null
+}
+
+/** The minus control: the toast that refuses it, or null after lowering it; `minimum` (0: none) is the minimum purchase. */
+export function lowerQuantity(show: { sum?: number | string }, stock: number, minimum = 0): string | null | undefined {
+  if (stock <= 0) return undefined
+  const n = Number(show.sum)
+  if (minimum > 0 && n <= minimum) return '该商品数量' + minimum + '起购'
+  if (n < 2) return '商品数量至少为1'
+  show.sum = n - 1
+  return null
+}
+
+/** A typed quantity as a whole number from 1 up to `cap`. */
+export function typedQuantity(value: unknown, cap: number): number {
+  const n = Math.floor(Number(String(value ?? '').trim()))
+  const q = Number.isFinite(n) && n >= 1 ? n : 1
+  return Math.max(1, Math.min(q, cap))
 }

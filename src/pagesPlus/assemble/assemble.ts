@@ -1,7 +1,7 @@
 // Records of the group-buy pages and the rules of their specification pop-up, apart from drawing.
-import type { SpecData, SpecGroup } from '@/components/spec/sku'
+import type { SpecData } from '@/components/spec/sku'
 import { platform } from '@/platform/current'
-import { campaignChoice } from '@/components/spec/sku'
+import { allChosen, campaignChoice, choiceLine, choiceSummary, lowerQuantity, raiseQuantity, typedQuantity } from '@/components/spec/sku'
 import { campaignLevel } from '@/components/campaign-lists/productLevel'
 
 export interface FileRecord {
@@ -120,21 +120,12 @@ export function orderOpens(isSingle: unknown, bills: readonly unknown[]): 'spec'
 }
 
 /** The "选择" row after the pop-up closes: "已选：" + values, or the unchosen group names run together. */
-export function choiceRow(spec: SpecData): string {
-  const chosen = spec.spec_attr.map((g) => g.spec_items.find((i) => i.checked))
-  if (chosen.every(Boolean)) return '已选：' + chosen.map((i) => i!.spec_value).join(' / ')
-  return spec.spec_attr
-    .filter((_g, k) => !chosen[k])
-    .map((g) => g.group_name)
-    .join('')
-}
+export const choiceRow = (spec: SpecData): string => choiceLine(spec.spec_attr)
 
 /** The hint of the pop-up and whether every group has a choice. */
 export function specHint(spec: SpecData | null): { text: string; all: boolean } {
   if (!spec) return { text: '', all: true }
-  const chosen = spec.spec_attr.map((g: SpecGroup) => g.spec_items.find((i) => i.checked))
-  if (chosen.every(Boolean)) return { text: '已选: ' + chosen.map((i) => `"${i!.spec_value}" `).join(''), all: true }
-  return { text: '请选择: ' + spec.spec_attr.filter((_g, k) => !chosen[k]).map((g) => g.group_name + ' ').join(''), all: false }
+  return { text: choiceSummary(spec), all: allChosen(spec.spec_attr) }
 }
 
 /** The purchase limit the plus tests: none for 0, missing or not a number (0 is the ordinary "no limit"). */
@@ -144,31 +135,13 @@ export function limitOf(limit: unknown): number {
 }
 
 /** A typed quantity as a whole number from 1 to the stock and the limit (1 when the stock is gone). */
-export function clampQuantity(typed: unknown, stock: number, limit: unknown): number {
-  const cap = Math.min(stock > 0 ? stock : 1, limitOf(limit))
-  const n = Math.floor(Number(String(typed ?? '').trim()))
-  if (!Number.isFinite(n) || n < 1) return 1
-  return Math.max(1, Math.min(n, cap))
-}
+export const clampQuantity = (typed: unknown, stock: number, limit: unknown): number => typedQuantity(typed, Math.min(stock > 0 ? stock : 1, limitOf(limit)))
 
 /** Plus: the refusing toast, or null after raising the quantity. */
-export function plusOne(show: { sum: number | string }, stock: number, limit: unknown): string | null | undefined {
-  if (stock <= 0) return undefined
-  const n = Number(show.sum)
-  if (n >= stock) return '数量超过了库存'
-  if (n >= limitOf(limit)) return '数量超过了限购数量'
-  show.sum = n + 1
-  return null
-}
+export const plusOne = (show: { sum: number | string }, stock: number, limit: unknown): string | null | undefined => raiseQuantity(show, stock, limitOf(limit))
 
 /** Minus: the refusing toast, or null after lowering the quantity. */
-export function minusOne(show: { sum: number | string }, stock: number): string | null | undefined {
-  if (stock <= 0) return undefined
-  const n = Number(show.sum)
-  if (n < 2) return '商品数量至少为1'
-  show.sum = n - 1
-  return null
-}
+export const minusOne = (show: { sum: number | string }, stock: number): string | null | undefined => lowerQuantity(show, stock)
 
 /** Back to product level: the record's price, stock and picture, quantity 1. */
 export function productLevel(form: AssembleModel): number {

@@ -1,4 +1,5 @@
 // The points mall's records and the specification pop-up's arithmetic.
+import { choiceLine, choiceSummary, markAvailable as markOffered, offeredGroups, offeredKeys, typedQuantity } from '@/components/spec/sku'
 
 export interface FileRecord {
   file_path: string
@@ -76,48 +77,22 @@ export interface ShownSku {
 }
 
 /** The item ids of each SKU key of the offer. */
-export function offerKeys(detail: PointsProduct): number[][] {
-  return detail.sku.filter((s) => s.productSku).map((s) => String(s.productSku!.spec_sku_id).split('_').map(Number))
-}
+export const offerKeys = (detail: PointsProduct): number[][] => offeredKeys(detail.sku)
 
 /** Keeps only the items some SKU of the offer uses, each unchosen and available. */
-export function prepareSpec(specData: SpecData, keys: number[][]): SpecData {
-  return {
-    ...specData,
-    spec_attr: specData.spec_attr.map((g, gi) => ({
-      ...g,
-      spec_items: g.spec_items.filter((it) => keys.some((k) => k[gi] === it.item_id)).map((it) => ({ ...it, checked: false, disabled: false })),
-    })),
-  }
-}
+export const prepareSpec = (specData: SpecData, keys: number[][]): SpecData => ({ ...specData, spec_attr: offeredGroups(specData.spec_attr.map((g) => ({ ...g, spec_items: g.spec_items.map((it) => ({ ...it })) })), keys) })
 
 /**
  * Marks the items of every group but the tapped one: available when some SKU of the offer has the item
  * in its place and, in every other place, the item chosen there (an unchosen group takes any).
  */
-export function markAvailable(groups: SpecGroup[], slots: Array<number | ''>, keys: number[][], tapped: number): void {
-  groups.forEach((g, gi) => {
-    if (gi === tapped) return
-    for (const it of g.spec_items) {
-      it.disabled = !keys.some((k) => k[gi] === it.item_id && slots.every((s, j) => j === gi || s === '' || k[j] === s))
-    }
-  })
-}
+export const markAvailable = (groups: SpecGroup[], slots: Array<number | ''>, keys: number[][], tapped: number): void => markOffered(groups, slots, keys, tapped)
 
 /** The choice text: what is chosen, or what is still to choose. */
-export function choiceText(groups: SpecGroup[]): string {
-  if (!groups.length) return ''
-  const chosen = groups.map((g) => g.spec_items.find((it) => it.checked))
-  if (chosen.every(Boolean)) return '已选: ' + chosen.map((it) => `"${it!.spec_value}" `).join('')
-  return '请选择: ' + groups.filter((_, i) => !chosen[i]).map((g) => g.group_name + ' ').join('')
-}
+export const choiceText = (groups: SpecGroup[]): string => (groups.length ? choiceSummary({ spec_attr: groups }) : '')
 
 /** The "选择" row after the pop-up closes. */
-export function closedChoiceText(groups: SpecGroup[]): string {
-  const chosen = groups.map((g) => g.spec_items.find((it) => it.checked))
-  if (chosen.every(Boolean)) return '已选：' + chosen.map((it) => it!.spec_value).join(' / ')
-  return groups.filter((_, i) => !chosen[i]).map((g) => g.group_name).join('')
-}
+export const closedChoiceText = (groups: SpecGroup[]): string => choiceLine(groups)
 
 /** The offer's SKU that a full choice names, through the product's SKU list; undefined when none. */
 export function resolveSku(specData: SpecData, detail: PointsProduct, slots: number[]): { key: string; sku: PointsSku; image: string } | undefined {
@@ -134,10 +109,5 @@ export function resolveSku(specData: SpecData, detail: PointsProduct, slots: num
  * A typed quantity as a whole number from 1 up to the stock and the per-order limit (which applies
  * whatever its value, as the "+" control applies it).
  */
-export function clampQuantity(value: unknown, stock: number, limit: number): number {
-  const n = Math.floor(Number(String(value ?? '').trim()))
-  let q = Number.isFinite(n) && n >= 1 ? n : 1
-  q = Math.min(q, Math.max(1, Number(limit) || 0))
-  if (stock > 0) q = Math.min(q, stock)
-  return q
-}
+export const clampQuantity = (value: unknown, stock: number, limit: number): number =>
+  typedQuantity(value, Math.min(Math.max(1, Number(limit) || 0), stock > 0 ? stock : Infinity))

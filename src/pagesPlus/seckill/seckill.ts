@@ -1,5 +1,5 @@
 // Records and rules of the flash-sale list and detail that do not need the pages themselves.
-import type { ActivitySku, SpecData, SpecDetail } from '@/components/spec/sku'
+import { choiceLine, offeredGroups, offeredKeys, offersItem, type ActivitySku, type SpecData, type SpecDetail } from '@/components/spec/sku'
 import type { CouponItem } from '@/components/product-popups/coupon.vue'
 
 /** One flash-sale period: `id` travels as `time_id`; 1 ended, 2 running, 3 not started. */
@@ -95,34 +95,22 @@ export function buyButton(stock: number | string, status: number): { text: strin
 }
 
 /** Item ids per flash-sale SKU, from its SKU key. */
-export function skuItemLists(entries: readonly SeckillSkuEntry[]): number[][] {
-  return entries.filter((e) => e.productSku).map((e) => String(e.productSku.spec_sku_id).split('_').map(Number))
-}
+export const skuItemLists = (entries: readonly SeckillSkuEntry[]): number[][] => offeredKeys(entries)
 
 /** True when some flash-sale SKU has this item at this group position. */
-export function hasSpec(lists: readonly number[][], itemId: number, position: number): boolean {
-  return lists.some((l) => l[position] === itemId)
-}
+export const hasSpec = (lists: readonly number[][], itemId: number, position: number): boolean => offersItem(lists, itemId, position)
 
 /** Keeps only the items some flash-sale SKU uses, unchosen; answers the choice line of group names. */
 export function reduceSpec(entries: readonly SeckillSkuEntry[], spec: SpecData): { lists: number[][]; line: string } {
   const lists = skuItemLists(entries)
-  spec.spec_attr.forEach((g, pos) => {
-    g.spec_items = g.spec_items.filter((it) => hasSpec(lists, Number(it.item_id), pos))
-    for (const it of g.spec_items) {
-      it.checked = false
-      ;(it as { disabled?: boolean }).disabled = false
-    }
-  })
+  spec.spec_attr = offeredGroups(spec.spec_attr, lists)
   return { lists, line: spec.spec_attr.map((g) => g.group_name).join(' / ') }
 }
 
 /** The choice line after the pop-up closes. */
 export function closedChoice(spec: SpecData | null | undefined, current: string): string {
   if (!spec || !spec.spec_attr.length) return current
-  const chosen = spec.spec_attr.map((g) => g.spec_items.find((i) => i.checked))
-  if (chosen.every(Boolean)) return '已选：' + chosen.map((i) => i!.spec_value).join(' / ')
-  return spec.spec_attr.filter((_g, k) => !chosen[k]).map((g) => g.group_name).join('')
+  return choiceLine(spec.spec_attr)
 }
 
 export function reduceTag(r: ReduceRule): string {

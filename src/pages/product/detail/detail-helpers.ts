@@ -1,16 +1,9 @@
 // Texts and figures of the detail page that do not need the page itself.
-import type { SpecData } from '@/components/spec/sku'
+import { choiceLine, type SpecData } from '@/components/spec/sku'
 import type { PresaleRecord, ReduceRule } from './types'
 
 /** The "选择" row after the pop-up closes: "已选：" + values, or the groups still to choose. */
-export function choiceRowText(spec: SpecData): string {
-  const chosen = spec.spec_attr.map((g) => g.spec_items.find((i) => i.checked))
-  if (chosen.every(Boolean)) return '已选：' + chosen.map((i) => i!.spec_value).join(' / ')
-  return spec.spec_attr
-    .filter((_g, k) => !chosen[k])
-    .map((g) => g.group_name)
-    .join(' / ')
-}
+export const choiceRowText = (spec: SpecData): string => choiceLine(spec.spec_attr, ' / ')
 
 /** " 满199元 减20元 " or " 满3件 9折 " as the price block words a rule. */
 export function reduceLine(r: ReduceRule): string {
