@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { campaignMall as mall } from './helpers'
 import Database from 'better-sqlite3'
-import { presaleTerms } from '../src/store/presale'
+import { presaleTerms } from '../src/domain/presale'
 import { migrate } from '../src/store/migrate'
 import { migrations } from '../src/store/migrations'
 import { readSettings } from '../src/settings'

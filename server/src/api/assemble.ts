@@ -2,9 +2,8 @@
 // recommendations under it. Orders of the kind "assemble" are priced and seated by the repository
 // (ctx.db.assemble.quote / join) from the order endpoints; payments mark seats paid (paid).
 import { fail, ok, type Ctx, type Endpoints } from './registry'
-import { centsText as money } from '../format'
+import { centsText as money, nowSec as nowSeconds } from '../format'
 import { picture } from '../store/catalog'
-import { nowSeconds } from '../store/checkout'
 import { addDemoAsset } from '../demo'
 import { BILL, type AssembleProductRow, type AssembleSkuRow, type BillRow, type MemberRow } from '../store/assemble'
 import { GROUP_DEMO_ASSETS } from './group-assets'

@@ -3,9 +3,8 @@
 // write all the same. Orders of the kind "bargain" are checked and bound by the repository
 // (ctx.db.bargain.quote / bindOrder) from the order endpoints.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
-import { centsText as money } from '../format'
+import { centsText as money, nowSec as nowSeconds } from '../format'
 import { picture, timeText } from '../store/catalog'
-import { nowSeconds } from '../store/checkout'
 import { TASK, type BargainProductRow, type BargainSkuRow, type TaskRow } from '../store/bargain'
 import { cartCount, fileRecord as file, onePage, pageObject, paging } from './common'
 import { lowestSku, onSaleDetail, productHead, productSku, stockLeft } from './campaign'

@@ -9,12 +9,13 @@ import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './com
 import { plainText } from './common'
 import { SCENE } from '../store/account'
 import { PAYBACK, type OrderRow, type OrderProductRow, type AdvanceRow, type PackageRow, type PaybackPart } from '../store/orders'
-import { presaleTimeText } from '../store/presale'
+import { presaleTimeText } from '../domain/presale'
+import { ORDER_SOURCE_TEXT } from '../domain/purchase'
+import { cancelUnpaid, giveBack } from '../domain/closing'
 
 /** "2024-05-01 10:00:00", China time; '' for 0. */
 export const timeText = (sec: number) => (sec ? secondText(sec) : '')
 
-const SOURCE_TEXT: Record<number, string> = { 10: '普通订单', 20: '积分兑换', 30: '拼团订单', 40: '砍价订单', 50: '秒杀订单', 70: '预售订单' }
 const ORDER_STATUS = { 10: '进行中', 20: '已取消', 21: '待取消', 30: '已完成' }
 const PAY_STATUS = { 10: '待付款', 20: '已付款' }
 const DELIVERY_TYPE = { 10: '快递配送', 20: '上门自提', 30: '无需物流' }
@@ -107,7 +108,7 @@ export function orderRecord(ctx: Ctx, o: OrderRow & { cancel_refuse?: string }, 
     receipt_time: timeText(o.receipt_time),
     state_text: stateText(o, a),
     order_source: o.order_source,
-    order_source_text: SOURCE_TEXT[o.order_source] ?? '',
+    order_source_text: ORDER_SOURCE_TEXT[o.order_source] ?? '',
     order_status: pair(o.order_status, ORDER_STATUS),
     pay_status: pair(o.pay_status, PAY_STATUS),
     delivery_type: pair(o.delivery_type, DELIVERY_TYPE),
@@ -237,12 +238,6 @@ function aftersaleBlocksCancel(ctx: Ctx, o: OrderRow): string {
   return ''
 }
 
-/** Gives back what a closed order held, its points included. */
-function giveBack(ctx: Ctx, orderId: number) {
-  const r = ctx.db.checkout.giveBack(orderId)
-  if (r.points > 0) ctx.db.account.movePoints(r.user_id, r.points, '订单取消退回')
-}
-
 // ---- tracking ---------------------------------------------------------------------------------
 
 /** Tracking steps of a package, newest first, as far as the time since shipping reaches. */
@@ -302,9 +297,7 @@ export const ordersEndpoints: Endpoints = {
     const now = nowSec()
     if (o.order_status === 10 && o.pay_status === 10) {
       if (o.order_source === 70 && ctx.db.orders.advance(o.order_id)?.pay_status === 20) fail('定金已支付，请联系商家取消')
-      const released = ctx.db.checkout.release(o.order_id, now)
-      if (!released) fail('订单状态已变化，请刷新')
-      if (released.points > 0) ctx.db.account.movePoints(o.user_id, released.points, '订单取消退回')
+      if (!cancelUnpaid(ctx.db, o.order_id, now)) fail('订单状态已变化，请刷新')
       return ok(null, '订单已取消')
     }
     if (!cancellable(o)) fail('该订单当前不能取消')
@@ -343,7 +336,7 @@ export const ordersEndpoints: Endpoints = {
     if (!a || !o || a.user_id !== user.user_id) fail('订单不存在')
     if (o.pay_status === 20 || a.order_status !== 10 || a.money_return !== 1) fail('该定金订单不能取消')
     if (!ctx.db.orders.cancelFront(a.order_advance_id, o.order_id, nowSec())) fail('该定金订单不能取消')
-    giveBack(ctx, o.order_id)
+    giveBack(ctx.db, o.order_id)
     if (a.pay_status === 20 && a.pay_price > 0) payBack(ctx, o, { kind: PAYBACK.deposit, order_product_id: 0, order_refund_id: 0 }, a.pay_price, `定金退回：定金单${a.order_no}`)
     return ok(null, '订单已取消')
   },
@@ -382,7 +375,7 @@ export const ordersEndpoints: Endpoints = {
     if (agree === 1) {
       if (ctx.db.aftersale.pendingOfOrder(o.order_id) > 0) fail('该订单有售后处理中，暂不能取消')
       if (!ctx.db.orders.agreeCancel(o.order_id, now)) fail('该订单没有待审核的取消申请')
-      giveBack(ctx, o.order_id)
+      giveBack(ctx.db, o.order_id)
       // what after-sales paid back already is not paid twice
       const left = ctx.db.orders.refundable(o.order_id)
       if (left > 0) payBack(ctx, o, { kind: PAYBACK.cancel, order_product_id: 0, order_refund_id: 0 }, left, `订单取消退款：订单${o.order_no}`)

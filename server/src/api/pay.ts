@@ -5,7 +5,10 @@ import { createHash, randomBytes } from 'node:crypto'
 import { fail, ok, Refusal, type Ctx, type Endpoints, type Envelope } from './registry'
 import { centsText } from '../store/users'
 import { SCENE } from '../store/account'
-import { nowSeconds, ORDER_SOURCE, type OrderRow, type Released } from '../store/checkout'
+import { nowSec as nowSeconds } from '../format'
+import type { OrderRow } from '../store/checkout'
+import { newTradeNo, ORDER_SOURCE } from '../domain/purchase'
+import { closeLapsed } from '../domain/closing'
 
 const PAY_TYPES = [10, 20, 30]
 export const WECHAT_WEB_PAY = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb'
@@ -34,22 +37,12 @@ function idsOf(ctx: Ctx): number[] {
 }
 
 /**
- * Closes lapsed unpaid orders, the user's or (no user) everyone's, and hands their points back; their
- * stock and coupons go back with the closing.
- */
-export function closeLapsed(ctx: Ctx, now: number, userId?: number): Released[] {
-  const closed = userId === undefined ? ctx.db.checkout.closeAllExpired(now) : ctx.db.checkout.closeExpired(userId, now)
-  for (const c of closed) if (c.points > 0) ctx.db.account.movePoints(c.user_id, c.points, '订单取消退回', now * 1000)
-  return closed
-}
-
-/**
  * A cashier handler that first closes the user's lapsed orders and keeps that closing when the
  * payment itself is refused (a refusal rolls back only what came after).
  */
 function closingLapsed(handler: (ctx: Ctx) => Envelope): (ctx: Ctx) => Envelope {
   return (ctx) => {
-    closeLapsed(ctx, nowSeconds(), ctx.requireUser().user_id)
+    closeLapsed(ctx.db, nowSeconds(), ctx.requireUser().user_id)
     try {
       return ctx.db.tx(() => handler(ctx))
     } catch (e) {
@@ -100,7 +93,7 @@ function advanceDue(ctx: Ctx, userId: number, now: number): Due {
 /** Settles what is due from the wallet; false when the balance is too low (nothing written). */
 function settleByBalance(ctx: Ctx, userId: number, due: Due, now: number): boolean {
   if (due.amount > 0 && !ctx.db.account.moveBalance(userId, -due.amount, SCENE.spend, `${due.label}：${due.orderNos.join(',')}`, now * 1000)) return false
-  const tradeNo = ctx.db.checkout.newTradeNo(now)
+  const tradeNo = newTradeNo(now)
   ctx.db.checkout.addPayment({
     user_id: userId,
     target: due.target,
@@ -129,7 +122,7 @@ function settleByBalance(ctx: Ctx, userId: number, due: Due, now: number): boole
 
 /** A payment waiting for the provider; the balance part is taken when the provider confirms. */
 function startOnline(ctx: Ctx, userId: number, due: Due, payType: number, balancePart: number, now: number) {
-  const tradeNo = ctx.db.checkout.newTradeNo(now)
+  const tradeNo = newTradeNo(now)
   ctx.db.checkout.addPayment({
     user_id: userId,
     target: due.target,

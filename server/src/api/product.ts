@@ -1,7 +1,7 @@
 // The product detail and what its page and pop-ups ask for: favourites, coupon claims, a merchant's
 // contacts, share settings, recommended products.
 import { fail, ok, type Endpoints } from './registry'
-import { nowSeconds } from '../store/checkout'
+import { nowSec as nowSeconds } from '../format'
 import { cartCount, shopperGrade } from './common'
 
 export const productEndpoints: Endpoints = {

@@ -3,7 +3,7 @@
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { centsText as money } from '../store/users'
 import { picture } from '../store/catalog'
-import { nowSeconds } from '../store/checkout'
+import { nowSec as nowSeconds } from '../format'
 import { saleRate, type SeckillProductRow, type SeckillSkuRow } from '../store/seckill'
 import { shopperGrade } from './common'
 

@@ -2,7 +2,8 @@
 // bought through a cart. Money is integer cents here; the endpoint module writes it as text.
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
-import { memberPercent, memberPrice, picture, type UrlOf } from './catalog'
+import { picture, type UrlOf } from './catalog'
+import { memberPercent, memberPrice } from '../domain/pricing'
 import { dayStart, nowSec } from '../format'
 
 /** A cart line with everything the cart, the category page and the checkout read of it. */

@@ -8,7 +8,8 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { DAY, centsText as money, dateText, dayStart, minuteText, nowSec } from '../format'
 import { pageObject, type Page } from './sql-util'
-import { balancePeriod, onShow, presaleWindow, type PresaleOffsets } from './presale'
+import { balancePeriod, onShow, presaleWindow, type PresaleOffsets } from '../domain/presale'
+import { memberPercent, memberPrice } from '../domain/pricing'
 
 // ---- records as replies carry them ----------------------------------------------------------
 
@@ -157,21 +158,6 @@ export function timeText(sec: number, withTime = true): string {
 }
 /** Yuan as a plain number (19900 → 199, 5990 → 59.9). */
 const yuan = (cents: number) => Number((cents / 100).toFixed(2))
-
-/**
- * The share of the price a member pays, in percent (100: none off): the better of the product's own
- * member price, which grades above the first get, and the discount the shopper's grade promises.
- */
-export function memberPercent(productPercent: number, gradeId: number, gradeEquity: number): number {
-  const own = productPercent > 0 && gradeId > 1 ? productPercent : 100
-  const grade = gradeEquity > 0 && gradeEquity < 100 ? gradeEquity : 100
-  return Math.min(own, grade)
-}
-
-/** The price at a member percent of `memberPercent`. */
-export function memberPrice(cents: number, percent: number): number {
-  return percent < 100 ? Math.round((cents * percent) / 100) : cents
-}
 
 /** A stored picture as an address: file names live under /static/demo/. */
 export function picture(url: UrlOf, stored: string): string {

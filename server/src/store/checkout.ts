@@ -1,41 +1,10 @@
-// Checkout: prices a purchase per merchant, creates its orders and settles their payments.
-// Money is integer cents throughout; the endpoint layer turns it into text.
-//
-// The catalogue's SKUs, stock, coupons and full-reduction rules are read here as orders need them
-// (the catalogue repository reads them as pages show them); they change nothing but stock, sales and
-// the spent flag of a user coupon.
-import { randomBytes } from 'node:crypto'
+// Checkout's SQL: the catalogue's SKUs, stock, coupons, full-reduction rules and pickup stores as
+// orders need them (the catalogue repository reads them as pages show them), and the purchases,
+// orders, deposits and payments checkout writes. Money is integer cents. The rules that price a
+// purchase and place or close its orders are in src/domain/.
 import type { Database } from 'better-sqlite3'
-import { dayStart, nowSec, stampText } from '../format'
-import { memberPercent, memberPrice, type CouponTerms, type ProductColumns } from './catalog'
-import { presaleWindow, type PresaleOffsets, type PresaleWindow } from './presale'
-
-export const ORDER_SOURCE = { ordinary: 10, points: 20, assemble: 30, bargain: 40, seckill: 50, advance: 70 } as const
-export const ORDER_SOURCE_TEXT: Record<number, string> = {
-  10: '普通订单',
-  20: '积分兑换',
-  30: '拼团订单',
-  40: '砍价订单',
-  50: '秒杀订单',
-  70: '预售订单',
-}
-
-/** Shipping per merchant order unless its goods reach the free-shipping line. */
-export const EXPRESS_FEE = 800
-export const FREE_SHIPPING_FROM = 9900
-/** Points are worth a cent each and may pay at most a tenth of an order. */
-export const POINTS_PER_YUAN = 100
-export const POINTS_MAX_SHARE = 0.1
-/** Unpaid orders and deposits close after this many seconds. */
-export const PAY_WINDOW = 30 * 60
-/** Uses of one multi-use card. */
-export const CARD_USES = 5
-
-export { dayStart }
-export const nowSeconds = nowSec
-
-export type Kind = 'buy' | 'cart' | 'deposit' | 'retainage' | 'seckill' | 'assemble' | 'bargain' | 'points'
-export type Delivery = 10 | 20 | 30
+import type { CouponTerms, ProductColumns } from './catalog'
+import type { PresaleOffsets, PresaleWindow } from '../domain/presale'
 
 /** A SKU of the catalogue as an order line needs it. */
 export interface SkuInfo extends ProductColumns {
@@ -52,73 +21,11 @@ export interface SkuInfo extends ProductColumns {
   preview_offset: number
 }
 
-/** What is bought, before pricing: a SKU, a quantity and, for campaigns, the campaign's own price. */
-export interface WantedLine {
-  sku: SkuInfo
-  num: number
-  /** campaign unit price in cents; undefined: the catalogue's price (member price applies) */
-  price?: number
-  /** points per piece (points mall) */
-  points?: number
-  activity_sku_id?: number
-  cart_id?: number
-}
-
-export interface SupplierChoice {
-  coupon_id: number
-  delivery: number
-  store_id: number
-  remark: string
-}
-
 export interface UserCouponRow extends CouponTerms {
   user_coupon_id: number
   start_time: number
   end_time: number
   is_use: number
-}
-
-export interface PricedLine extends WantedLine {
-  unit: number
-  is_user_grade: number
-  total: number
-  /** what the line pays after the order's reductions, spread by goods amount */
-  pay: number
-}
-
-export interface PricedSupplier {
-  shop_supplier_id: number
-  name: string
-  lines: PricedLine[]
-  delivery: Delivery
-  deliverySetting: string[]
-  store: StoreRow | null
-  goods: number
-  express: number
-  coupons: Array<UserCouponRow & { money: number }>
-  coupon_id: number
-  coupon_money: number
-  reduce: { name: string; money: number } | null
-  coupon_money_sys: number
-  points_num: number
-  points_money: number
-  pay: number
-  remark: string
-  /** points a points-mall order costs */
-  force_points_num: number
-}
-
-export interface Priced {
-  suppliers: PricedSupplier[]
-  goods: number
-  pay: number
-  platformCoupons: Array<UserCouponRow & { money: number }>
-  coupon_id_sys: number
-  coupon_money_sys: number
-  points_money: number
-  points_num: number
-  is_allow_points: boolean
-  force_points: boolean
 }
 
 export interface StoreRow {
@@ -286,50 +193,30 @@ export interface PaymentRow {
   paid_at: number
 }
 
-/** A closed order whose holdings went back; its points are handed back by the caller. */
-export interface Released {
-  order_id: number
-  points: number
-  user_id: number
-}
+/** A presale SKU as stored: its campaign's day offsets and state, before today's windows. */
+export type PresaleSkuRow = Omit<PresaleSku, keyof PresaleWindow> & PresaleOffsets & { status: number }
 
-/** What a merchant order keeps of the purchase beside its priced lines. */
-export interface OrderExtras {
-  kind: Kind
-  user_id: number
-  pay_source: string
-  pay_type: number
-  room_id: number
-  address: { name: string; phone: string; province_id: number; city_id: number; region_id: number; province: string; city: string; region: string; detail: string } | null
-  linkman: string
-  phone: string
-  custom_form: unknown[]
-  activity_id: number
-  assemble_bill_id: number
-  bargain_task_id: number
-  seckill_time_id: number
-  coupon_id_sys: number
-}
+/** The columns a new order is written with. */
+export type NewOrder = Pick<
+  OrderRow,
+  | 'order_no' | 'purchase_id' | 'user_id' | 'shop_supplier_id' | 'order_source' | 'activity_id' | 'room_id' | 'pay_source'
+  | 'total_price' | 'order_price' | 'express_price' | 'product_reduce_money' | 'fullreduce_money' | 'coupon_id' | 'coupon_money'
+  | 'coupon_id_sys' | 'coupon_money_sys' | 'points_num' | 'points_money' | 'advance_reduce_money' | 'pay_price' | 'points_bonus' | 'pay_type'
+  | 'pay_end_time' | 'delivery_type' | 'address_name' | 'address_phone' | 'province_id' | 'city_id' | 'region_id' | 'province' | 'city' | 'region'
+  | 'detail' | 'extract_store_id' | 'linkman' | 'extract_phone' | 'verify_code' | 'buyer_remark' | 'custom_form' | 'assemble_bill_id'
+  | 'assemble_status' | 'bargain_task_id' | 'seckill_time_id' | 'product_type' | 'surplus_num' | 'created_at'
+>
 
-/** Order numbers: date and time, then random digits; unique by index, retried on a clash. */
-function orderNo(now: number): string {
-  return stampText(now) + String(randomBytes(4).readUInt32BE() % 1000000).padStart(6, '0')
-}
+/** The columns a new order line is written with. */
+export type NewOrderLine = Omit<OrderProductRow, 'order_product_id' | 'is_gift'>
 
-/** A share of `total` for each weight, in cents, adding up exactly. */
-export function spread(total: number, weights: number[]): number[] {
-  const sum = weights.reduce((a, b) => a + b, 0)
-  if (sum <= 0 || total <= 0) return weights.map(() => 0)
-  const out = weights.map((w) => Math.floor((total * w) / sum))
-  let rest = total - out.reduce((a, b) => a + b, 0)
-  for (let i = 0; rest > 0 && i < out.length; i++) {
-    if (weights[i] > 0) {
-      out[i]++
-      rest--
-    }
-  }
-  return out
-}
+/** What the buyer's choices of a presale balance put on its order. */
+export type RetainageChoices = Pick<
+  OrderRow,
+  | 'order_id' | 'delivery_type' | 'express_price' | 'fullreduce_money' | 'pay_price' | 'points_num' | 'points_money'
+  | 'address_name' | 'address_phone' | 'province_id' | 'city_id' | 'region_id' | 'province' | 'city' | 'region' | 'detail'
+  | 'extract_store_id' | 'linkman' | 'extract_phone' | 'verify_code' | 'buyer_remark' | 'pay_type' | 'pay_source' | 'pay_end_time'
+> & { now: number }
 
 export function checkoutRepo(sql: Database) {
   // ---- catalogue reads ----------------------------------------------------------------------
@@ -377,7 +264,7 @@ export function checkoutRepo(sql: Database) {
   const reductionsQ = sql.prepare<[number], { name: string; full_type: number; full_value: number; reduce_type: number; reduce_value: number; start_offset: number; end_offset: number }>(
     'SELECT name, full_type, full_value, reduce_type, reduce_value, start_offset, end_offset FROM reductions WHERE shop_supplier_id = ? ORDER BY sort',
   )
-  const presaleSkuQ = sql.prepare<[number], Omit<PresaleSku, keyof PresaleWindow> & PresaleOffsets & { status: number }>(
+  const presaleSkuQ = sql.prepare<[number], PresaleSkuRow>(
     `SELECT ps.advance_product_id, ps.advance_product_sku_id, p.product_id, ps.product_sku_id, p.money, ps.price, ps.advance_price, ps.stock,
        p.start_offset, p.end_offset, p.pay_end_offset, p.status
      FROM presale_skus ps JOIN presales p ON p.advance_product_id = ps.advance_product_id
@@ -497,43 +384,6 @@ export function checkoutRepo(sql: Database) {
     return { ...rest, image: cover(r.product_id, sku_image), product_attr: attrText(r.spec_sku_id) }
   }
 
-  function categoryMatches(couponId: number, categoryId: number): boolean {
-    const wanted = new Set(couponCategoriesQ.all(couponId).map((r) => r.category_id))
-    const parent = parentCategoryQ.get(categoryId)?.parent_id ?? 0
-    return wanted.has(categoryId) || (parent > 0 && wanted.has(parent))
-  }
-
-  /** What the coupon takes off these lines, or -1 when it does not apply. */
-  function couponMoney(c: UserCouponRow, lines: PricedLine[]): number {
-    let scope = lines
-    if (c.apply_range === 20) {
-      const ids = new Set(couponProductsQ.all(c.coupon_id).map((r) => r.product_id))
-      scope = lines.filter((l) => ids.has(l.sku.product_id))
-    } else if (c.apply_range === 30) {
-      scope = lines.filter((l) => categoryMatches(c.coupon_id, l.sku.category_id))
-    }
-    const base = scope.reduce((a, l) => a + l.total, 0)
-    if (!scope.length || base <= 0 || base < c.min_price) return -1
-    if (c.coupon_type === 20) {
-      const off = Math.floor((base * (100 - c.discount)) / 100)
-      return c.max_price > 0 ? Math.min(off, c.max_price) : off
-    }
-    return Math.min(c.reduce_price, base)
-  }
-
-  function bestReduction(supplierId: number, goods: number, pieces: number, now: number) {
-    const base = dayStart(now)
-    let best: { name: string; money: number } | null = null
-    for (const r of reductionsQ.all(supplierId)) {
-      if (now < base + r.start_offset || now >= base + r.end_offset) continue
-      const reached = r.full_type === 2 ? pieces >= r.full_value : goods >= r.full_value
-      if (!reached) continue
-      const money = r.reduce_type === 2 ? Math.floor((goods * r.reduce_value) / 100) : Math.min(r.reduce_value, goods)
-      if (!best || money > best.money) best = { name: r.name, money }
-    }
-    return best
-  }
-
   return {
     sku,
     skuById(productSkuId: number): SkuInfo | undefined {
@@ -541,140 +391,13 @@ export function checkoutRepo(sql: Database) {
       return r ? sku(r.product_id, r.spec_sku_id) : undefined
     },
     supplier: (id: number) => supplierQ.get(id),
-    presaleSku(advanceSkuId: number, now: number): PresaleSku | undefined {
-      const r = presaleSkuQ.get(advanceSkuId)
-      if (!r || r.status !== 10) return undefined
-      return {
-        advance_product_id: r.advance_product_id,
-        advance_product_sku_id: r.advance_product_sku_id,
-        product_id: r.product_id,
-        product_sku_id: r.product_sku_id,
-        money: r.money,
-        price: r.price,
-        advance_price: r.advance_price,
-        stock: r.stock,
-        ...presaleWindow(r, now),
-      }
-    },
+    presaleSkuRow: (advanceSkuId: number) => presaleSkuQ.get(advanceSkuId),
     /** The product a campaign sells, and its slot for flash sales. */
     campaignProduct: (kind: 'seckill' | 'assemble' | 'bargain', campaignProductId: number) => campaignLinkQ.get(kind, campaignProductId),
 
     storesOf: (supplierId: number) => storesOfQ.all(supplierId),
     store: (storeId: number) => storeQ.get(storeId),
     lastExtract: (userId: number) => lastExtractQ.get(userId),
-
-    /**
-     * Prices a purchase: per merchant the goods, full reduction, merchant coupon, shipping and points;
-     * over all merchants the platform coupon. `choices` is keyed by merchant; a merchant without a
-     * choice gets its best coupon and its first allowed delivery; `sysCoupon` -1 picks the best.
-     */
-    price(o: {
-      userId: number
-      userGrade: number
-      /** the share of the price the buyer's grade pays, in percent */
-      gradeEquity: number
-      userPoints: number
-      groups: Map<number, WantedLine[]>
-      choices: Record<string, Partial<SupplierChoice>> | null
-      delivery: number
-      sysCoupon: number
-      usePoints: boolean
-      forcePoints: boolean
-      /** campaigns take no coupons */
-      couponsAllowed: boolean
-      now: number
-    }): Priced {
-      const held = o.couponsAllowed ? userCouponsQ.all(o.userId, o.now, o.now) : []
-      const suppliers: PricedSupplier[] = []
-      for (const [supplierId, wanted] of o.groups) {
-        const lines: PricedLine[] = wanted.map((w) => {
-          // a campaign's own price takes no member discount
-          const percent = w.price === undefined ? memberPercent(w.sku.member_percent, o.userGrade, o.gradeEquity) : 100
-          const unit = w.price ?? memberPrice(w.sku.price, percent)
-          return { ...w, unit, is_user_grade: percent < 100 ? 1 : 0, total: unit * w.num, pay: 0 }
-        })
-        const goods = lines.reduce((a, l) => a + l.total, 0)
-        const pieces = lines.reduce((a, l) => a + l.num, 0)
-        const stores = storesOfQ.all(supplierId)
-        const virtual = lines.every((l) => l.sku.is_virtual === 1)
-        const card = lines.some((l) => l.sku.product_type === 4)
-        const deliverySetting = virtual ? ['30'] : card ? ['20'] : stores.length ? ['10', '20'] : ['10']
-        const choice = o.choices?.[String(supplierId)] ?? null
-        const asked = Number(choice?.delivery ?? o.delivery)
-        const delivery = (deliverySetting.includes(String(asked)) ? asked : Number(deliverySetting[0])) as Delivery
-        const storeId = Number(choice?.store_id ?? 0)
-        const store = stores.find((s) => s.store_id === storeId) ?? null
-        const reduce = o.forcePoints ? null : bestReduction(supplierId, goods, pieces, o.now)
-        const afterReduce = goods - (reduce?.money ?? 0)
-        const coupons = held
-          .filter((c) => c.shop_supplier_id === supplierId)
-          .map((c) => ({ ...c, money: Math.min(couponMoney(c, lines), afterReduce) }))
-          .filter((c) => c.money > 0)
-        let couponId = choice ? Number(choice.coupon_id ?? 0) : -1
-        if (couponId === -1) couponId = coupons.reduce((best, c) => (!best || c.money > best.money ? c : best), null as (typeof coupons)[number] | null)?.user_coupon_id ?? 0
-        const picked = coupons.find((c) => c.user_coupon_id === couponId)
-        const express = delivery === 10 && goods < FREE_SHIPPING_FROM ? EXPRESS_FEE : 0
-        suppliers.push({
-          shop_supplier_id: supplierId,
-          name: supplierQ.get(supplierId)?.name ?? '',
-          lines,
-          delivery,
-          deliverySetting,
-          store,
-          goods,
-          express,
-          coupons,
-          coupon_id: picked ? picked.user_coupon_id : 0,
-          coupon_money: picked ? picked.money : 0,
-          reduce,
-          coupon_money_sys: 0,
-          points_num: 0,
-          points_money: 0,
-          pay: 0,
-          remark: String(choice?.remark ?? '').slice(0, 200),
-          force_points_num: o.forcePoints ? lines.reduce((a, l) => a + (l.points ?? 0) * l.num, 0) : 0,
-        })
-      }
-
-      // the platform coupon over what the merchants' own reductions leave
-      const left = suppliers.map((s) => s.goods - (s.reduce?.money ?? 0) - s.coupon_money)
-      const leftLines = suppliers.flatMap((s) => s.lines)
-      const platformCoupons = held
-        .filter((c) => c.shop_supplier_id === 0)
-        .map((c) => ({ ...c, money: Math.min(couponMoney(c, leftLines), left.reduce((a, b) => a + b, 0)) }))
-        .filter((c) => c.money > 0)
-      let sysId = o.sysCoupon
-      if (sysId === -1) sysId = platformCoupons.reduce((best, c) => (!best || c.money > best.money ? c : best), null as (typeof platformCoupons)[number] | null)?.user_coupon_id ?? 0
-      const sys = platformCoupons.find((c) => c.user_coupon_id === sysId)
-      spread(sys?.money ?? 0, left).forEach((m, i) => (suppliers[i].coupon_money_sys = m))
-
-      // points pay at most a tenth of each merchant's rest, while the user has them
-      const allowPoints = !o.forcePoints && o.userPoints > 0
-      let pointsLeft = o.usePoints && allowPoints ? o.userPoints : 0
-      for (const s of suppliers) {
-        const rest = s.goods - (s.reduce?.money ?? 0) - s.coupon_money - s.coupon_money_sys
-        const cap = Math.floor(rest * POINTS_MAX_SHARE)
-        const money = Math.max(0, Math.min(cap, Math.floor((pointsLeft * 100) / POINTS_PER_YUAN)))
-        s.points_money = money
-        s.points_num = Math.ceil((money * POINTS_PER_YUAN) / 100)
-        pointsLeft -= s.points_num
-        s.pay = Math.max(0, rest - money) + s.express
-        // what each line pays, for refunds later: the goods part spread by line amounts
-        spread(Math.max(0, rest - money), s.lines.map((l) => l.total)).forEach((m, i) => (s.lines[i].pay = m))
-      }
-      return {
-        suppliers,
-        goods: suppliers.reduce((a, s) => a + s.goods, 0),
-        pay: suppliers.reduce((a, s) => a + s.pay, 0),
-        platformCoupons,
-        coupon_id_sys: sys ? sys.user_coupon_id : 0,
-        coupon_money_sys: sys?.money ?? 0,
-        points_money: suppliers.reduce((a, s) => a + s.points_money, 0),
-        points_num: suppliers.reduce((a, s) => a + s.points_num, 0),
-        is_allow_points: allowPoints,
-        force_points: o.forcePoints,
-      }
-    },
 
     /** Takes stock of a SKU; false when there is not enough. */
     takeStock(productSkuId: number, productId: number, num: number): boolean {
@@ -690,188 +413,60 @@ export function checkoutRepo(sql: Database) {
       return true
     },
 
-    addPurchase: (userId: number, kind: Kind, couponIdSys: number, now: number) => Number(addPurchaseQ.run(userId, kind, couponIdSys, now).lastInsertRowid),
+    /** Unspent coupons of the user valid at `now`. */
+    heldCoupons: (userId: number, now: number) => userCouponsQ.all(userId, now, now),
+    couponProductIds: (couponId: number) => couponProductsQ.all(couponId).map((r) => r.product_id),
+    couponCategoryIds: (couponId: number) => couponCategoriesQ.all(couponId).map((r) => r.category_id),
+    /** The category's parent, 0 for a top category or none. */
+    parentCategoryId: (categoryId: number) => parentCategoryQ.get(categoryId)?.parent_id ?? 0,
+    /** The merchant's full-reduction rules, in their order. */
+    reductions: (supplierId: number) => reductionsQ.all(supplierId),
 
-    newOrderNo(now: number): string {
-      for (;;) {
-        const no = orderNo(now)
-        if (orderNoTakenQ.get(no, no)!.n === 0) return no
-      }
-    },
-
-    /** Writes one merchant order with its lines; returns its id. */
-    addOrder(purchaseId: number, s: PricedSupplier, x: OrderExtras, source: number, now: number, extra: { advance_reduce_money?: number; pay_price?: number; pay_end_time?: number } = {}): number {
-      const card = s.lines.some((l) => l.sku.product_type === 4)
-      const pickup = s.delivery === 20
-      const store = pickup ? s.store : null
-      const pointsBonus = s.lines.reduce((a, l) => a + l.sku.give_points * l.num, 0)
-      const info = addOrderQ.run({
-        order_no: this.newOrderNo(now),
-        purchase_id: purchaseId,
-        user_id: x.user_id,
-        shop_supplier_id: s.shop_supplier_id,
-        order_source: source,
-        activity_id: x.activity_id,
-        room_id: x.room_id,
-        pay_source: x.pay_source,
-        total_price: s.goods,
-        order_price: s.goods,
-        express_price: s.express,
-        product_reduce_money: 0,
-        fullreduce_money: s.reduce?.money ?? 0,
-        coupon_id: s.coupon_id,
-        coupon_money: s.coupon_money,
-        coupon_id_sys: s.coupon_money_sys > 0 ? x.coupon_id_sys : 0,
-        coupon_money_sys: s.coupon_money_sys,
-        points_num: s.force_points_num || s.points_num,
-        points_money: s.points_money,
-        advance_reduce_money: extra.advance_reduce_money ?? 0,
-        pay_price: extra.pay_price ?? s.pay,
-        points_bonus: source === ORDER_SOURCE.points ? 0 : pointsBonus,
-        pay_type: x.pay_type,
-        pay_end_time: extra.pay_end_time ?? now + PAY_WINDOW,
-        delivery_type: s.delivery,
-        address_name: s.delivery === 10 ? x.address?.name ?? '' : '',
-        address_phone: s.delivery === 10 ? x.address?.phone ?? '' : '',
-        province_id: s.delivery === 10 ? x.address?.province_id ?? 0 : 0,
-        city_id: s.delivery === 10 ? x.address?.city_id ?? 0 : 0,
-        region_id: s.delivery === 10 ? x.address?.region_id ?? 0 : 0,
-        province: s.delivery === 10 ? x.address?.province ?? '' : '',
-        city: s.delivery === 10 ? x.address?.city ?? '' : '',
-        region: s.delivery === 10 ? x.address?.region ?? '' : '',
-        detail: s.delivery === 10 ? x.address?.detail ?? '' : '',
-        extract_store_id: store?.store_id ?? 0,
-        linkman: pickup ? x.linkman : '',
-        extract_phone: pickup ? x.phone : '',
-        verify_code: pickup ? randomBytes(6).toString('hex') : '',
-        buyer_remark: s.remark,
-        custom_form: JSON.stringify(x.custom_form ?? []),
-        assemble_bill_id: x.assemble_bill_id,
-        assemble_status: source === ORDER_SOURCE.assemble ? 10 : 0,
-        bargain_task_id: x.bargain_task_id,
-        seckill_time_id: x.seckill_time_id,
-        product_type: card ? 4 : 0,
-        surplus_num: card ? CARD_USES * s.lines.reduce((a, l) => a + l.num, 0) : 0,
-        created_at: now,
-      })
-      const orderId = Number(info.lastInsertRowid)
-      for (const l of s.lines) {
-        addLineQ.run({
-          order_id: orderId,
-          user_id: x.user_id,
-          product_id: l.sku.product_id,
-          product_name: l.sku.product_name,
-          image_path: l.sku.image,
-          spec_type: l.sku.spec_type,
-          spec_sku_id: l.sku.spec_sku_id,
-          product_sku_id: l.sku.product_sku_id,
-          activity_sku_id: l.activity_sku_id ?? 0,
-          product_attr: l.sku.product_attr,
-          product_price: l.unit,
-          line_price: l.sku.line_price,
-          is_user_grade: l.is_user_grade,
-          grade_product_price: l.is_user_grade ? l.unit : 0,
-          total_num: l.num,
-          total_price: l.total,
-          total_pay_price: l.pay,
-          points_num: l.points ?? 0,
-          bill_source_id: x.assemble_bill_id,
-          is_virtual: l.sku.is_virtual,
-          created_at: now,
-        })
-      }
-      return orderId
-    },
-
+    addPurchase: (userId: number, kind: string, couponIdSys: number, now: number) => Number(addPurchaseQ.run(userId, kind, couponIdSys, now).lastInsertRowid),
+    orderNoTaken: (no: string) => orderNoTakenQ.get(no, no)!.n > 0,
+    /** Writes an order; returns its id. */
+    addOrder: (o: NewOrder) => Number(addOrderQ.run(o).lastInsertRowid),
+    addOrderLine: (l: NewOrderLine) => Number(addLineQ.run(l).lastInsertRowid),
     addAdvance(a: Omit<AdvanceRow, 'order_advance_id' | 'pay_type' | 'pay_status' | 'pay_time' | 'balance' | 'online_money' | 'trade_no' | 'order_status' | 'money_return'>): number {
       return Number(addAdvanceQ.run(a).lastInsertRowid)
     },
-
-    /** Puts the buyer's choices of the retainage on a presale order. */
-    updateRetainage(orderId: number, s: PricedSupplier, x: OrderExtras, payPrice: number, now: number): boolean {
-      const pickup = s.delivery === 20
-      const home = s.delivery === 10
-      return (
-        retainageQ.run({
-          order_id: orderId,
-          delivery_type: s.delivery,
-          express_price: s.express,
-          fullreduce_money: s.reduce?.money ?? 0,
-          pay_price: payPrice,
-          points_num: s.points_num,
-          points_money: s.points_money,
-          address_name: home ? x.address?.name ?? '' : '',
-          address_phone: home ? x.address?.phone ?? '' : '',
-          province_id: home ? x.address?.province_id ?? 0 : 0,
-          city_id: home ? x.address?.city_id ?? 0 : 0,
-          region_id: home ? x.address?.region_id ?? 0 : 0,
-          province: home ? x.address?.province ?? '' : '',
-          city: home ? x.address?.city ?? '' : '',
-          region: home ? x.address?.region ?? '' : '',
-          detail: home ? x.address?.detail ?? '' : '',
-          extract_store_id: pickup ? s.store?.store_id ?? 0 : 0,
-          linkman: pickup ? x.linkman : '',
-          extract_phone: pickup ? x.phone : '',
-          verify_code: pickup ? randomBytes(6).toString('hex') : '',
-          buyer_remark: s.remark,
-          pay_type: x.pay_type,
-          pay_source: x.pay_source,
-          pay_end_time: now + PAY_WINDOW,
-          now,
-        }).changes === 1
-      )
-    },
+    /** Puts the buyer's choices of the balance on an unpaid, open presale order; false when it is not. */
+    updateRetainage: (c: RetainageChoices) => retainageQ.run(c).changes === 1,
 
     order: (orderId: number) => orderQ.get(orderId),
     orderLines: (orderId: number) => linesQ.all(orderId),
     advance: (advanceId: number) => advanceQ.get(advanceId),
     advanceOfOrder: (orderId: number) => advanceOfOrderQ.get(orderId),
 
-    /**
-     * Closes the user's unpaid orders whose time to pay has run out: stock, coupons and points go
-     * back. Returns the ids closed. Points are handed back by the caller (they live in the wallet).
-     */
-    closeExpired(userId: number, now: number): Released[] {
-      return expiredQ.all({ user: userId, now }).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
-    },
-    /** The same for every shopper's lapsed orders, so what they held can be sold again. */
-    closeAllExpired(now: number): Released[] {
-      return allExpiredQ.all({ now }).map((r) => this.release(r.order_id, now)).filter((r): r is Released => !!r)
-    },
+    /** The user's unpaid orders (and unpaid deposits) whose time to pay has run out. */
+    lapsedOrderIds: (userId: number, now: number) => expiredQ.all({ user: userId, now }).map((r) => r.order_id),
+    /** The same for every shopper. */
+    allLapsedOrderIds: (now: number) => allExpiredQ.all({ now }).map((r) => r.order_id),
+    /** Closes an open unpaid order; false when it is not open and unpaid. */
+    cancelOrder: (orderId: number, now: number) => cancelOrderQ.run(now, orderId).changes === 1,
+    /** Closes the order's deposit while it is unpaid. */
+    cancelAdvance: (orderId: number) => cancelAdvanceQ.run(orderId).changes === 1,
 
-    /** Cancels an unpaid order and returns what it held (stock, coupons); the points it took are reported. */
-    release(orderId: number, now: number): Released | null {
-      if (!orderQ.get(orderId) || cancelOrderQ.run(now, orderId).changes !== 1) return null
-      cancelAdvanceQ.run(orderId)
-      return this.giveBack(orderId)
+    /** Puts pieces back in a SKU's stock and takes them off the product's sales. */
+    giveStock(productSkuId: number, productId: number, num: number): void {
+      giveStockQ.run(num, productSkuId)
+      addSalesQ.run(-num, productId)
     },
-
-    /**
-     * Gives back what a just-closed order held: its SKUs' stock and sales, the campaign stock of a
-     * presale or points-mall line, and its coupons. The points it spent are reported for the caller
-     * to hand back. Flash-sale units go back by the store's trigger on the order's closing.
-     * Called once, right after the state change that closed the order.
-     */
-    giveBack(orderId: number): Released {
-      const o = orderQ.get(orderId)!
-      for (const l of linesQ.all(orderId)) {
-        giveStockQ.run(l.total_num, l.product_sku_id)
-        addSalesQ.run(-l.total_num, l.product_id)
-        if (!l.activity_sku_id) continue
-        if (o.order_source === ORDER_SOURCE.points) givePointsStockQ.run(l.total_num, l.activity_sku_id)
-        if (o.order_source === ORDER_SOURCE.advance) givePresaleStockQ.run(l.total_num, l.activity_sku_id)
-      }
-      // the platform coupon of a purchase is kept on its first order; while another order of the
-      // purchase keeps its share of the discount, the coupon stays spent and moves to that order
-      for (const { user_coupon_id } of heldCouponsQ.all(orderId)) {
-        const sibling = o.purchase_id ? couponSiblingQ.get(o.purchase_id, orderId, user_coupon_id) : undefined
-        if (!sibling) continue
-        moveCouponQ.run(sibling.order_id, user_coupon_id, orderId)
-        moveUseQ.run(sibling.order_id, user_coupon_id, orderId)
-      }
-      freeCouponsQ.run(orderId, o.user_id)
+    givePointsStock: (pointSkuId: number, num: number) => void givePointsStockQ.run(num, pointSkuId),
+    givePresaleStock: (advanceSkuId: number, num: number) => void givePresaleStockQ.run(num, advanceSkuId),
+    /** The user coupons spent on the order. */
+    couponsHeldBy: (orderId: number) => heldCouponsQ.all(orderId).map((r) => r.user_coupon_id),
+    /** Another open order of the purchase that takes a share of this coupon, if any. */
+    couponSibling: (purchaseId: number, orderId: number, userCouponId: number) => couponSiblingQ.get(purchaseId, orderId, userCouponId)?.order_id,
+    /** Moves a spent coupon, and its record of use, from one order to another. */
+    moveCoupon(userCouponId: number, fromOrderId: number, toOrderId: number): void {
+      moveCouponQ.run(toOrderId, userCouponId, fromOrderId)
+      moveUseQ.run(toOrderId, userCouponId, fromOrderId)
+    },
+    /** Makes the coupons the order still holds unspent again. */
+    freeCoupons(orderId: number, userId: number): void {
+      freeCouponsQ.run(orderId, userId)
       dropUsesQ.run(orderId)
-      return { order_id: orderId, points: o.points_num, user_id: o.user_id }
     },
 
     markOrderPaid(orderId: number, p: { pay_type: number; balance: number; online: number; trade_no: string; transaction_id?: string }, now: number): boolean {
@@ -886,7 +481,6 @@ export function checkoutRepo(sql: Database) {
       return paymentQ.get(p.trade_no)!
     },
     payment: (tradeNo: string) => paymentQ.get(tradeNo),
-    newTradeNo: (now: number) => 'T' + orderNo(now),
   }
 }
 

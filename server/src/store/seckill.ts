@@ -4,10 +4,10 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { picture, type UrlOf } from './catalog'
-import { dayStart } from './checkout'
+import { dayStart } from '../format'
 import { chinaDay } from './migrations/009-plus'
 import { DEFAULT_AVATAR } from './migrations/001-accounts'
-import { presaleWindow, type PresaleOffsets } from './presale'
+import { presaleWindow, type PresaleOffsets } from '../domain/presale'
 
 const HOUR = 3600
 const SECKILL_SOURCE = 50
