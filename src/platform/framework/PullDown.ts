@@ -1,4 +1,5 @@
 import { defineComponent, h, nextTick, reactive, watch } from 'vue'
+import { useTouch } from '../touch'
 
 // The frame's pull-down refresh: pulled from the top of the page's scroll container, it asks for a
 // refresh once pulled past the head's height, shows the spinner while the page refreshes, and goes
@@ -24,10 +25,7 @@ export const PullDown = defineComponent({
   setup(props, { emit, slots }) {
     const s = reactive({ status: 'normal' as Status, distance: 0, duration: 0 })
     let atTop = false
-    let x0 = 0
-    let y0 = 0
-    let dy = 0
-    let dir: '' | 'vertical' | 'horizontal' = ''
+    const touch = useTouch({ lock: LOCK, settle: true })
     const set = (distance: number, loading = false) => {
       s.distance = distance
       s.status = loading ? 'loading' : distance === 0 ? 'normal' : distance < HEAD ? 'pulling' : 'loosing'
@@ -41,10 +39,7 @@ export const PullDown = defineComponent({
       atTop = scrollTop(e) <= 0
       if (!atTop) return
       s.duration = 0
-      x0 = e.touches[0].clientX
-      y0 = e.touches[0].clientY
-      dy = 0
-      dir = ''
+      touch.start(e)
     }
     const onStart = (e: TouchEvent) => {
       if (s.status !== 'loading') begin(e)
@@ -53,19 +48,14 @@ export const PullDown = defineComponent({
       if (s.status === 'loading') return
       if (!atTop) begin(e)
       if (!atTop) return
-      const t = e.touches[0]
-      const dx = t.clientX - x0
-      dy = t.clientY - y0
-      const ax = Math.abs(dx)
-      const ay = Math.abs(dy)
-      if (!dir || (ax < LOCK && ay < LOCK)) dir = ax > ay ? 'horizontal' : ay > ax ? 'vertical' : ''
-      if (dy >= 0 && dir === 'vertical') {
+      touch.move(e)
+      if (touch.deltaY >= 0 && touch.isVertical()) {
         if (e.cancelable) e.preventDefault()
-        set(ease(dy))
+        set(ease(touch.deltaY))
       }
     }
     const onEnd = () => {
-      if (!atTop || !dy || s.status === 'loading') return
+      if (!atTop || !touch.deltaY || s.status === 'loading') return
       s.duration = DURATION
       if (s.status === 'loosing') {
         set(HEAD, true)
