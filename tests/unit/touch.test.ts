@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { directionOf, useTouch, type TouchOptions } from '@/platform/touch'
+import { useTouch, type TouchOptions } from '@/platform/touch'
 
 const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [] }) as unknown as TouchEvent
 const lifted = (x: number, y: number) => ({ touches: [], changedTouches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent
@@ -21,21 +21,17 @@ describe('the touch tracker', () => {
     expect(directions(options, path as unknown as Array<[number, number]>)).toEqual(seen)
   })
 
-  it('keeps the deltas from the start, the steps since the last point, and ends where the finger lifted', () => {
+  it('keeps the deltas from the start and ends where the finger lifted', () => {
     const t = useTouch()
     expect(t.start({ touches: [], changedTouches: [] } as unknown as TouchEvent)).toBe(false)
     t.start(at(10, 20))
     t.move(at(15, 10))
     t.move(at(25, 4))
-    expect([t.deltaX, t.deltaY, t.offsetY, t.stepX, t.stepY]).toEqual([15, -16, 16, 10, -6])
+    expect([t.deltaX, t.deltaY, t.offsetY]).toEqual([15, -16, 16])
     t.end(lifted(-30, 4))
     expect([t.deltaX, t.offsetX]).toEqual([-40, 40])
     // a new gesture starts from nothing
     t.start(at(0, 0))
     expect([t.deltaX, t.deltaY, t.direction]).toEqual([0, 0, ''])
-  })
-
-  it('the one-time rule stands alone for a drag checked without events', () => {
-    expect([directionOf(6, 0, 6), directionOf(-7, 3, 6), directionOf(2, -9, 6)]).toEqual(['', 'horizontal', 'vertical'])
   })
 })

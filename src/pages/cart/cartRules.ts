@@ -1,6 +1,5 @@
 // The cart's selection and swipe rules, apart from the page so they can be checked alone.
 import { platform } from '@/platform/current'
-import { directionOf, type TouchDirection } from '@/platform/touch'
 
 export interface CartLine {
   cart_id: number | string
@@ -54,17 +53,11 @@ export function groupChecked(g: CartGroup): boolean {
 
 export type Direction = '' | 'h' | 'v'
 
-/** px a line's drag must move before its direction is decided */
-export const DRAG_LOCK = 6
-
-const DIRECTION_CODES: Record<TouchDirection, Direction> = { '': '', horizontal: 'h', vertical: 'v' }
-
-/** The cart's code for a gesture's direction. */
-export const directionCode = (d: TouchDirection): Direction => DIRECTION_CODES[d]
-
 /** How an undecided drag turns out after a move of dx, dy: horizontal, vertical, or still undecided. */
 export function dragDirection(dx: number, dy: number): Direction {
-  return directionCode(directionOf(dx, dy, DRAG_LOCK))
+  if (Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy)) return 'h'
+  if (Math.abs(dy) > 6) return 'v'
+  return ''
 }
 
 export function clampOffset(offset: number, width: number): number {

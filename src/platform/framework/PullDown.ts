@@ -49,7 +49,7 @@ export const PullDown = defineComponent({
       if (!atTop) begin(e)
       if (!atTop) return
       touch.move(e)
-      if (touch.deltaY >= 0 && touch.isVertical()) {
+      if (touch.deltaY >= 0 && touch.direction === 'vertical') {
         if (e.cancelable) e.preventDefault()
         set(ease(touch.deltaY))
       }
