@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useTouch, type TouchOptions } from '@/platform/touch'
+import { useTouch, type TouchOptions } from '@/composables/useTouch'
 
 const at = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [] }) as unknown as TouchEvent
 const lifted = (x: number, y: number) => ({ touches: [], changedTouches: [{ clientX: x, clientY: y }] }) as unknown as TouchEvent

@@ -1,5 +1,4 @@
 import { defineComponent, h, nextTick, reactive, watch } from 'vue'
-import { useTouch } from '../touch'
 
 // The frame's pull-down refresh: pulled from the top of the page's scroll container, it asks for a
 // refresh once pulled past the head's height, shows the spinner while the page refreshes, and goes
@@ -25,7 +24,10 @@ export const PullDown = defineComponent({
   setup(props, { emit, slots }) {
     const s = reactive({ status: 'normal' as Status, distance: 0, duration: 0 })
     let atTop = false
-    const touch = useTouch({ lock: LOCK, settle: true })
+    let x0 = 0
+    let y0 = 0
+    let dy = 0
+    let dir: '' | 'vertical' | 'horizontal' = ''
     const set = (distance: number, loading = false) => {
       s.distance = distance
       s.status = loading ? 'loading' : distance === 0 ? 'normal' : distance < HEAD ? 'pulling' : 'loosing'
@@ -39,7 +41,10 @@ export const PullDown = defineComponent({
       atTop = scrollTop(e) <= 0
       if (!atTop) return
       s.duration = 0
-      touch.start(e)
+      x0 = e.touches[0].clientX
+      y0 = e.touches[0].clientY
+      dy = 0
+      dir = ''
     }
     const onStart = (e: TouchEvent) => {
       if (s.status !== 'loading') begin(e)
@@ -48,14 +53,19 @@ export const PullDown = defineComponent({
       if (s.status === 'loading') return
       if (!atTop) begin(e)
       if (!atTop) return
-      touch.move(e)
-      if (touch.deltaY >= 0 && touch.direction === 'vertical') {
+      const t = e.touches[0]
+      const dx = t.clientX - x0
+      dy = t.clientY - y0
+      const ax = Math.abs(dx)
+      const ay = Math.abs(dy)
+      if (!dir || (ax < LOCK && ay < LOCK)) dir = ax > ay ? 'horizontal' : ay > ax ? 'vertical' : ''
+      if (dy >= 0 && dir === 'vertical') {
         if (e.cancelable) e.preventDefault()
-        set(ease(touch.deltaY))
+        set(ease(dy))
       }
     }
     const onEnd = () => {
-      if (!atTop || !touch.deltaY || s.status === 'loading') return
+      if (!atTop || !dy || s.status === 'loading') return
       s.duration = DURATION
       if (s.status === 'loosing') {
         set(HEAD, true)

@@ -1,7 +1,6 @@
 // One tracker for every swipe and drag: where the finger started, how far it went from there
 // (deltas, offsets) and the direction the gesture took. It holds
-// plain numbers read by the handlers; each gesture keeps what it draws in its own state. Small on
-// purpose: the frame's pull-down carries it into the first load.
+// plain numbers read by the handlers; each gesture keeps what it draws in its own state.
 
 export type TouchDirection = '' | 'horizontal' | 'vertical'
 
