@@ -401,7 +401,7 @@ describe('sign-in page: modes and login settings', () => {
     await start({ settings: { smsOpen: 1 } })
     await open(PAGES.login)
     await type('请填写手机号', DEMO.mobile)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     const sent = async (label: string) => {
       for (let i = 0; i < 100 && codeButton()!.textContent !== label; i++) await vi.advanceTimersByTimeAsync(0)
     }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import CountdownPresale from '@/components/countdown/countdown-presale.vue'
 import CountdownAct from '@/components/countdown/countdown-act.vue'
 import CountdownSeckill from '@/components/countdown/countdown-diySeckill.vue'
-import { createTicker } from '@/components/countdown/ticker'
+import { useCountdown } from '@/composables/useCountdown'
 
 const NOW = 1_800_000_000 // epoch seconds the fake clock starts at
 const DAY_HMS = 86400 + 3600 + 61 // 1 day, 1 hour, 1 minute, 1 second
@@ -20,18 +21,33 @@ const returned = (w: { emitted(e: string): unknown[][] | undefined }) => (w.emit
 
 describe('the ticking engine', () => {
   it('keeps one timer, restarts on start and forgets it on clear', () => {
-    const t = createTicker()
-    const a = vi.fn()
-    const b = vi.fn()
-    t.start(a)
-    t.start(b)
+    const steps = vi.fn()
+    const t = useCountdown({ onStep: steps, untilStopped: true })
+    t.start({ startstamp: 0, endstamp: NOW + 100 })
+    t.start({ startstamp: 0, endstamp: NOW + 100 })
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(3000)
-    expect(a).not.toHaveBeenCalled()
-    expect(b).toHaveBeenCalledTimes(3)
-    t.clear()
-    expect(t.running).toBe(false)
+    expect(steps).toHaveBeenCalledTimes(3)
+    t.stop()
+    expect(t.running.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('counts a number of seconds one a step and drops its timer at zero, or when its component goes', async () => {
+    const seen: string[] = []
+    const t = useCountdown({ immediate: true, onStep: (phase, left) => seen.push(phase + left) })
+    t.start(2)
+    expect(seen).toEqual(['running2'])
+    vi.advanceTimersByTime(5000)
+    expect(seen).toEqual(['running2', 'running1', 'ended1'])
+    expect(t.ended.value).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+
+    let held: ReturnType<typeof useCountdown> | undefined
+    const owner = mount(defineComponent({ setup: () => (held = useCountdown()).start(60), render: () => null }))
+    expect(held!.running.value).toBe(true)
+    owner.unmount()
+    expect(held!.running.value).toBe(false)
   })
 })
 

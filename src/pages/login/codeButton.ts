@@ -1,53 +1,48 @@
-// The "获取验证码" button shared by the phone sign-in pages: a 60-second countdown of one-shot
-// 1000 ms timers, owned by the page and stopped when it goes.
-import { defineComponent, type ComponentInternalInstance } from 'vue'
+// The "获取验证码" button of the phone sign-in and account pages: after a code went out it counts
+// 60 seconds down on the countdown engine, one a second, and is usable again at the end; the count
+// stops with its page.
+import { ref } from 'vue'
+import { useCountdown, type Phase } from '@/composables/useCountdown'
 
 const SECONDS = 60
 export const CODE_BUTTON_TEXT = '获取验证码'
 
-// kept outside the reactive state: a timer handle is not page data
-const timers = new WeakMap<ComponentInternalInstance, ReturnType<typeof setTimeout>>()
+export function useCodeButton() {
+  /** a code was just sent: the button is disabled */
+  const is_send = ref(false)
+  const send_btn_txt = ref(CODE_BUTTON_TEXT)
+  /** the seconds still to count after the one on show */
+  const second = ref(SECONDS)
 
-export const codeButton = defineComponent({
-  data() {
-    return { is_send: false, send_btn_txt: CODE_BUTTON_TEXT, second: SECONDS }
-  },
-  onUnload() {
-    this.stopCountdown()
-  },
-  beforeUnmount() {
-    this.stopCountdown()
-  },
-  methods: {
+  const resetCodeButton = () => {
+    send_btn_txt.value = CODE_BUTTON_TEXT
+    second.value = SECONDS
+    is_send.value = false
+  }
+  /** One step: the seconds left followed by "秒", or the button as it was once they ran out. */
+  const changeMsg = (phase: Phase, left: number) => {
+    if (phase === 'ended') return resetCodeButton()
+    send_btn_txt.value = left + '秒'
+    second.value = left - 1
+  }
+  const countdown = useCountdown({ immediate: true, onStep: changeMsg })
+
+  return {
+    is_send,
+    send_btn_txt,
+    second,
+    changeMsg,
+    resetCodeButton,
     /** After a code went out: the button shows the seconds left and is disabled until they run out. */
     startCountdown() {
-      this.stopCountdown()
-      this.is_send = true
-      this.changeMsg()
-    },
-    changeMsg() {
-      timers.delete(this.$)
-      if (this.second > 0) {
-        this.send_btn_txt = this.second + '秒'
-        this.second--
-        timers.set(
-          this.$,
-          setTimeout(() => this.changeMsg(), 1000),
-        )
-      } else {
-        this.resetCodeButton()
-      }
-    },
-    resetCodeButton() {
-      this.send_btn_txt = CODE_BUTTON_TEXT
-      this.second = SECONDS
-      this.is_send = false
+      countdown.stop()
+      resetCodeButton()
+      is_send.value = true
+      countdown.start(SECONDS)
     },
     stopCountdown() {
-      const t = timers.get(this.$)
-      if (t !== undefined) clearTimeout(t)
-      timers.delete(this.$)
-      this.resetCodeButton()
+      countdown.stop()
+      resetCodeButton()
     },
-  },
-})
+  }
+}

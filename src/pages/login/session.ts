@@ -1,5 +1,6 @@
 // What the sign-in pages share: the session they store, the page they return to, who brought the user.
 import { platform } from '@/platform/current'
+import { toast } from '@/components/forms/toast'
 import { _post, type Envelope } from '@/utils/request'
 import { isPoneAvailable } from '@/utils/utils'
 
@@ -91,10 +92,8 @@ export function sendSignInCode(mobile: string, type: string, sent: () => void): 
   })
 }
 
-/** A form check that failed: a short toast without icon. */
-export function toast(title: string): void {
-  platform().dialogs.showToast({ title, icon: 'none', duration: 2000 })
-}
+// a form check that failed says so in the short notice
+export { toast }
 
 export function toastSuccess(title: string, duration?: number): void {
   platform().dialogs.showToast({ title, icon: 'success', ...(duration ? { duration } : {}) })
