@@ -119,8 +119,10 @@ export function usePagedList<Row, Reply = unknown>(o: PagedListOptions<Row, Repl
       let list: PageLike<Row> | null | undefined
       try {
         list = o.take(reply)
-      } catch {
-        return lost()
+      } catch (e) {
+        // the list shows the page as lost; the fault itself is not hidden
+        lost()
+        throw e
       }
       pending = -1
       loading.value = false
