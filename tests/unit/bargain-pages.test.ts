@@ -96,7 +96,7 @@ describe('my bargains', () => {
     answer(2, [], 1)
     await b.settle()
     expect(text()).toContain('亲，暂无相关记录哦')
-    expect(document.querySelector('.diy-load-more')).toBeNull()
+    expect(document.querySelector('.load-more')).toBeNull()
   })
 })
 

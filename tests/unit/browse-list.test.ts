@@ -92,6 +92,21 @@ describe('the product list', () => {
     expect(names()).toHaveLength(20)
   })
 
+  it('shows a lost page in the footer and asks for it again on a tap there', async () => {
+    w = await world()
+    await w.open(`${ROUTES.list}?category_id=1`)
+    w.modes.set(LISTS, 'lose')
+    await scrollToEnd(w, '.list-scroll')
+    const footer = () => w.view().querySelector<HTMLElement>('.load-more')!
+    expect(footer().textContent).toContain('加载失败，点击重试')
+    w.modes.set(LISTS, 'serve')
+    footer().click()
+    await w.settle()
+    expect(sentParams().map((p) => p.page)).toEqual([1, 2, 2])
+    expect(names()).toHaveLength(20)
+    expect(footer().textContent).toContain('上拉显示更多')
+  })
+
   it('switches between grid and rows and keeps the products', async () => {
     w = await world()
     await w.open(`${ROUTES.list}?category_id=3`)

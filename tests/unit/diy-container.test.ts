@@ -108,7 +108,7 @@ describe('category product grid', () => {
     ])
     expect(s.root().querySelectorAll('.diy-grid-card')).toHaveLength(2)
     // one page only: the footer (arriving with its chunk) says there is no more at once
-    await vi.waitFor(() => expect(s.root().querySelector('.diy-load-more')?.getAttribute('data-state')).toBe('2'))
+    await vi.waitFor(() => expect(s.root().querySelector('.load-more')?.getAttribute('data-state')).toBe('2'))
   })
 
   it('pages on bottom reach up to last_page, one request at a time', async () => {
@@ -134,7 +134,7 @@ describe('category product grid', () => {
     await b!.settle()
     expect(s.of('product.product/lists').map((r) => r.data!.page)).toEqual([1, 2, 3])
     expect(s.root().querySelectorAll('.diy-grid-card')).toHaveLength(3)
-    expect(s.root().querySelector('.diy-load-more')!.getAttribute('data-state')).toBe('2')
+    expect(s.root().querySelector('.load-more')!.getAttribute('data-state')).toBe('2')
   })
 
   it('drops a reply that arrives after the tab changed', async () => {
@@ -165,7 +165,7 @@ describe('category product grid', () => {
     await b!.settle()
     b!.platform.answerModal?.(true)
     await b!.settle()
-    expect(s.root().querySelector('.diy-load-more')!.getAttribute('data-state')).toBe('0')
+    expect(s.root().querySelector('.load-more')!.getAttribute('data-state')).toBe('0')
     refuse = false
     s.vm().scrolltolowerFunc()
     await b!.settle()

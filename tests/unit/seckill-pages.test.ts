@@ -316,13 +316,13 @@ describe('presale and preview lists', () => {
   it('preview: no entries gives the empty notice and no footer; a row without a SKU has no struck price', async () => {
     await open(ROUTES.preview, (req) => (endpointOf(req) === 'product.product/previewProduct' ? reply(ok({ list: { data: [], last_page: 0, total: 0 } })) : null))
     expect(view(ROUTES.preview).textContent).toContain('亲，暂无相关记录哦')
-    expect(view(ROUTES.preview).querySelector('.diy-load-more')).toBeNull()
+    expect(view(ROUTES.preview).querySelector('.load-more')).toBeNull()
     b!.app.unmount()
     const row = { product_id: 5, product_image: '/p.svg', product_name: '耳机', preview_time: Math.floor(Date.now() / 1000) + 90000, product_price: '499.00' }
     await open(ROUTES.preview, (req) => (endpointOf(req) === 'product.product/previewProduct' ? reply(ok({ list: { data: [row], last_page: 1, total: 1 } })) : null))
     const v = view(ROUTES.preview)
     expect(v.querySelector('.line')).toBeNull()
     expect(v.querySelector('.soon')!.textContent).toBe('未开始')
-    expect(v.querySelector('.diy-load-more')!.getAttribute('data-state')).toBe('2')
+    expect(v.querySelector('.load-more')!.getAttribute('data-state')).toBe('2')
   })
 })
