@@ -39,9 +39,9 @@ describe('home pop-ups', () => {
     expect(b!.platform.storage.get('newcomer')).toBe(1)
     expect($('.push')).toBeNull()
     ;($('.gift .btn') as HTMLElement).click()
-    for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 20))
+    // the setting is asked for once the gift has gone, whatever the machine's speed
+    await vi.waitFor(() => expect(requests.map(endpointOf)).toContain('user.index/setting'), { timeout: 5000 })
     await b!.settle()
-    expect(requests.map(endpointOf)).toContain('user.index/setting')
     // the push pop-up's code arrives on its own time
     await vi.waitFor(() => expect($('.push')?.textContent).toContain('大促'), { timeout: 5000 })
     ;($('.push .close') as HTMLElement).click()
