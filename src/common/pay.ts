@@ -2,7 +2,7 @@
 // server already; WeChat Pay and Alipay get the order information the server returned.
 import { platform } from '@/platform/current'
 import { gotoPage } from './gotopage'
-import { showError } from '@/utils/validator'
+import { showError } from '@/utils/globalHelpers'
 import type { Envelope } from '@/utils/request'
 
 export interface PayReply {

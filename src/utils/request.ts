@@ -4,7 +4,7 @@ import { appSettings } from '@/pages'
 import { platform } from '@/platform/current'
 import type { HttpResponse, PlatformError } from '@/platform/types'
 import { gotoPage } from '@/common/gotopage'
-import { getAppId, showError } from './validator'
+import { getAppId, showError } from './globalHelpers'
 
 /** Every reply of the mall API. */
 export interface Envelope<T = any> {

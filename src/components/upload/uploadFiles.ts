@@ -4,7 +4,7 @@ import { appSettings } from '@/pages'
 import { platform } from '@/platform/current'
 import type { UploadResponse } from '@/platform/types'
 import { doLogin } from '@/utils/request'
-import { getAppId } from '@/utils/validator'
+import { getAppId } from '@/utils/globalHelpers'
 
 /** A stored file: the `data` of a successful upload reply. */
 export interface FileRecord {
