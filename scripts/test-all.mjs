@@ -1,5 +1,5 @@
 // Runs every check the project has and ends with one line "N passed, N failed".
-// Type check, unit tests (Vitest), then a build and the browser tests (Playwright) against it.
+// Type check, lint (the layer rules), unit tests (Vitest), then a build and the browser tests (Playwright) against it.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
@@ -25,6 +25,12 @@ if (run('type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) pass
 else {
   failed++
   notes.push('type check failed')
+}
+
+if (run('lint', bin('eslint'), ['.'])) passed++
+else {
+  failed++
+  notes.push('lint failed')
 }
 
 rmSync('test-results/unit.json', { force: true })

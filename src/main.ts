@@ -4,12 +4,13 @@ import App from './App.vue'
 import './styles/app.css'
 import config from './env/config'
 import { setPlatform } from './platform/current'
+import { appSettings, platformTabBar, routes } from './pages'
 import { installPageHooks } from './platform/framework/hooks'
 import type { Platform } from './platform/types'
 import { createAppStore } from './store'
 import { EventBus } from './utils/eventBus'
 import { _get, _post, _postBody, doLogin } from './utils/request'
-import * as helpers from './utils/validator'
+import * as helpers from './utils/globalHelpers'
 import { gotoPage, navBack } from './common/gotopage'
 import { rpx } from './utils/rpx'
 import headerBar from './components/header-bar/header-bar.vue'
@@ -28,6 +29,14 @@ export interface QuillaneApp {
 
 export function createQuillaneApp(platform: Platform, el: Element | string): QuillaneApp {
   setPlatform(platform)
+  // the platform opens what the app's route table lists, with the app's settings
+  platform.setApp({
+    routes,
+    tabRoutes: platformTabBar.list.map((t) => t.pagePath),
+    entryPage: appSettings.entryPagePath,
+    navigationBar: { frontColor: appSettings.navigationBarTextColor, backgroundColor: appSettings.navigationBarBackgroundColor },
+    networkTimeout: appSettings.networkTimeout,
+  })
   // 1. the root
   const app = createApp(App)
   installPageHooks(app, platform.stack)

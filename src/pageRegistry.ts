@@ -31,7 +31,7 @@ export async function findLoader(route: string): Promise<PageLoader | undefined>
 }
 
 /** Fetches the loaders once the user first reaches for the screen or the keyboard. */
-export function warmOnFirstInput(target: EventTarget = window): void {
+export function warmOnFirstInput(target: EventTarget): void {
   const warm = () => {
     for (const t of ['pointerdown', 'keydown']) target.removeEventListener(t, warm, true)
     void loadAll().catch(() => undefined)

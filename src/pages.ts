@@ -1,29 +1,8 @@
 // App settings, the platform tab bar, the route table and the phone manifest.
-// Fixed data read by the page stack at start; it changes only with a new build.
+// Fixed data handed to the page stack at start; it changes only with a new build.
+import type { PageStyle, PlatformTabItem, RouteEntry } from '@/platform/types'
 
-export interface PageStyle {
-  /** Platform title; absent only for the uploader route, which has no title setting at all. */
-  navigationBarTitleText?: string
-  /** The route draws its own navigation bar. */
-  navigationStyle?: 'custom'
-  /** No platform title bar at all. */
-  titleNView?: false
-  /** Pull-down refresh; off unless set. */
-  enablePullDownRefresh?: boolean
-  /** Opens without a page transition. */
-  animationType?: 'none'
-  /** No scroll indicator. */
-  scrollIndicator?: 'none'
-  /** Natively rendered page. */
-  render?: 'native'
-  backgroundColor?: string
-}
-
-/** A route path is written without its leading "/". */
-export interface RouteEntry {
-  path: string
-  style: PageStyle
-}
+export type { PageStyle, RouteEntry, PlatformTabItem }
 
 /** Every openable route, in order; the first is the entry page. A route not listed cannot be opened. */
 export const routes: readonly RouteEntry[] = [
@@ -175,13 +154,6 @@ export const routes: readonly RouteEntry[] = [
   { path: 'pagesPlus/preview/list', style: { navigationBarTitleText: '预告' } },
   { path: 'pagesPlus/card/index', style: { navigationBarTitleText: '会员等级' } },
 ]
-
-export interface PlatformTabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
 
 export interface PlatformTabBar {
   color: string

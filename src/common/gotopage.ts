@@ -1,6 +1,7 @@
 // The one navigation helper: routes, web addresses and mini-program links, by mode.
 import { platform } from '@/platform/current'
 import { checkAndNavigate } from './jump'
+import { log } from '@/platform/log'
 
 /** Always re-launched: the app draws its own tab bar, so a tab page starts a fresh stack. */
 export const TAB_ROUTES = ['/pages/index/index', '/pages/product/category', '/pages/shop/shop_list', '/pages/cart/cart', '/pages/user/index/index']
@@ -8,7 +9,7 @@ export const TAB_ROUTES = ['/pages/index/index', '/pages/product/category', '/pa
 export type GotoMode = 'redirect' | 'reLaunch' | string | undefined
 
 function logRefusal(e: unknown) {
-  console.log('navigation refused', (e as { errMsg?: string })?.errMsg ?? e)
+  log('navigation refused', (e as { errMsg?: string })?.errMsg ?? e)
 }
 
 function storedTabLinks(): string[] {
@@ -33,7 +34,7 @@ export function gotoPage(url?: string | null, mode?: GotoMode): false | void {
   } else if (mode === 'redirect') {
     stack.redirectTo({ url: address }).catch(logRefusal)
   } else if (mode === 'reLaunch') {
-    console.log('reLaunch')
+    log('reLaunch')
     stack.reLaunch({ url: address }).catch(logRefusal)
   } else {
     stack.navigateTo({ url: address }).catch(logRefusal)

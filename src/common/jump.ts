@@ -1,5 +1,6 @@
 // Mini-program links: "targetGhId=…,targetAppId=…,path=…".
 import { platform } from '@/platform/current'
+import { log } from '@/platform/log'
 
 const PAIR = /([^=,]+)=([^,]*)(?:,|$)/g
 
@@ -17,7 +18,7 @@ export function checkAndNavigate(address: string): boolean {
   const { targetGhId, targetAppId, path } = parseMiniProgramLink(address)
   if (!targetGhId && !targetAppId) return true
   if (targetGhId) {
-    console.log('targetGhId', targetGhId)
+    log('targetGhId', targetGhId)
     openMiniProgram(targetGhId, path)
     return false
   }
@@ -36,10 +37,10 @@ export function openMiniProgram(ghId: string, path: string): void {
         return
       }
       weixin.launchMiniProgram({ id: ghId, path: path || '/', type: 0 }).then(
-        () => console.log('launchMiniProgram success'),
-        (e) => console.log('launchMiniProgram fail', JSON.stringify(e)),
+        () => log('launchMiniProgram success'),
+        (e) => log('launchMiniProgram fail', JSON.stringify(e)),
       )
     },
-    (e) => console.log('getServices fail', JSON.stringify(e)),
+    (e) => log('getServices fail', JSON.stringify(e)),
   )
 }

@@ -9,6 +9,7 @@ import { THEME_MAIN_COLORS } from './theme'
 import { gotoPage } from './gotopage'
 import { getSceneData, type Query } from '@/utils/utils'
 import { isObject, type TabBarRecord } from '@/components/tabbar/tabbar'
+import { log } from '@/platform/log'
 
 export interface LaunchOptions {
   path?: string
@@ -46,7 +47,7 @@ function replyData(res: HttpResponse): Record<string, any> | null {
 }
 
 function ignore(what: string) {
-  return (e: unknown) => console.log(what + ' failed', (e as { errMsg?: string })?.errMsg ?? e)
+  return (e: unknown) => log(what + ' failed', (e as { errMsg?: string })?.errMsg ?? e)
 }
 
 export function launch(options: LaunchOptions | undefined, store: AppStoreHandle = appStore()): void {
@@ -76,7 +77,7 @@ export function checkUpdate(): void {
   p.services.runtime
     .getProperty()
     .then((info) => {
-      console.log('app version', info.version, info.name)
+      log('app version', info.version, info.name)
       return launchGet('index/update', {
         version: info.version,
         name: info.name,
@@ -126,7 +127,7 @@ async function refusal(url: string, sha256: string | undefined, filename?: strin
 }
 
 function installFailed(err: unknown, filename: string) {
-  console.log('install fail', (err as { errMsg?: string })?.errMsg ?? err, filename)
+  log('install fail', (err as { errMsg?: string })?.errMsg ?? err, filename)
   platform().dialogs.showToast({ title: '安装失败-01', icon: 'none', duration: 1500 })
 }
 
@@ -166,7 +167,7 @@ function download(url: string, sha256: string) {
     task.start()
   } catch (e) {
     close()
-    console.log('download fail', (e as { errMsg?: string })?.errMsg ?? e)
+    log('download fail', (e as { errMsg?: string })?.errMsg ?? e)
     d.showToast({ title: '更新失败-03', icon: 'none', duration: 1500 })
     return
   }
@@ -174,7 +175,7 @@ function download(url: string, sha256: string) {
     .then(
       (r) => r,
       (e) => {
-        console.log('download fail', (e as { errMsg?: string })?.errMsg ?? e)
+        log('download fail', (e as { errMsg?: string })?.errMsg ?? e)
         return { status: 0, filename: '' }
       },
     )
@@ -192,7 +193,7 @@ function download(url: string, sha256: string) {
       } catch (e) {
         return installFailed(e, filename)
       }
-      console.log('install success...')
+      log('install success...')
       await d.alert('已更新至最新版本，确定后将重启应用', '更新提示', '确定')
       p.services.runtime.restart()
     })

@@ -2,8 +2,9 @@
 // server already; WeChat Pay and Alipay get the order information the server returned.
 import { platform } from '@/platform/current'
 import { gotoPage } from './gotopage'
-import { showError } from '@/utils/validator'
+import { showError } from '@/utils/globalHelpers'
 import type { Envelope } from '@/utils/request'
+import { log } from '@/platform/log'
 
 export interface PayReply {
   pay_type?: number | string
@@ -57,7 +58,7 @@ export function pay(res: Envelope<PayReply>, self?: PayCaller | null, success?: 
   platform()
     .services.payment.pay(provider, orderInfo)
     .then(paySucceeded, (err: unknown) => {
-      console.log('payment failed', err)
+      log('payment failed', err)
       modal('订单未支付成功', payFailed)
     })
 }

@@ -1,14 +1,13 @@
 // Where the mall server is and which tenant the app belongs to.
 // VITE_APP_URL sets the server at build time; unset, the app talks to the address it was served from.
+import { log } from '@/platform/log'
+import { servedFrom } from '@/platform/origin'
+
 export interface EnvConfig {
   app_url: string
   app_id: number
   h5_addr: string
   font_url: string
-}
-
-function servedFrom(): string {
-  return typeof window !== 'undefined' && window.location?.origin && window.location.origin !== 'null' ? window.location.origin : ''
 }
 
 const appUrl = (import.meta.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || servedFrom()
@@ -21,7 +20,7 @@ const config: EnvConfig = {
   font_url: fontUrl,
 }
 
-console.log('开发环境', 'production')
-console.log('app_url=' + config.app_url)
+log('开发环境', 'production')
+log('app_url=' + config.app_url)
 
 export default config

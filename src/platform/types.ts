@@ -235,6 +235,54 @@ export interface Services {
   liveMessaging: LiveMessagingModule
 }
 
+// ---- what the app tells the platform at start ---------------------------------------------
+
+export interface PageStyle {
+  /** Platform title; absent only for the uploader route, which has no title setting at all. */
+  navigationBarTitleText?: string
+  /** The route draws its own navigation bar. */
+  navigationStyle?: 'custom'
+  /** No platform title bar at all. */
+  titleNView?: false
+  /** Pull-down refresh; off unless set. */
+  enablePullDownRefresh?: boolean
+  /** Opens without a page transition. */
+  animationType?: 'none'
+  /** No scroll indicator. */
+  scrollIndicator?: 'none'
+  /** Natively rendered page. */
+  render?: 'native'
+  backgroundColor?: string
+}
+
+/** A route path is written without its leading "/". */
+export interface RouteEntry {
+  path: string
+  style: PageStyle
+}
+
+export interface PlatformTabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** The app's routes and window settings, for the page stack. */
+export interface AppRoutes {
+  routes: readonly RouteEntry[]
+  /** the tab pages' routes */
+  tabRoutes: readonly string[]
+  entryPage: string
+  navigationBar: { frontColor: string; backgroundColor: string }
+}
+
+/** What the app hands the platform when it is created: its routes and its settings. */
+export interface AppDescription extends AppRoutes {
+  /** ms before a request, an upload or a download is given up */
+  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
+}
+
 // ---- the whole platform -------------------------------------------------------------------
 
 export interface Platform {
@@ -249,8 +297,12 @@ export interface Platform {
   services: Services
   /** the app framework: page stack, page hooks, title bar, tab bar, global data */
   stack: PageStack
+  /** takes the app's routes and settings; called once, when the app is created */
+  setApp(app: AppDescription): void
   /** console log lines; the app writes them with their source */
   log(...args: unknown[]): void
+  /** console error lines: faults the app survives */
+  logError(...args: unknown[]): void
 }
 
 export function unavailable(what: string): PlatformError {

@@ -1,4 +1,6 @@
 // The app-wide event bus: a page opened to pick something hands the choice back through it.
+import { logError } from '@/platform/log'
+
 type Handler = (...args: any[]) => void
 interface Entry {
   fn: Handler
@@ -27,7 +29,7 @@ export class EventBus {
       try {
         entry.fn(...args)
       } catch (e) {
-        console.error(e)
+        logError(e)
       } finally {
         if (entry.once) this.drop(event, entry)
       }

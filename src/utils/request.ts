@@ -4,7 +4,8 @@ import { appSettings } from '@/pages'
 import { platform } from '@/platform/current'
 import type { HttpResponse, PlatformError } from '@/platform/types'
 import { gotoPage } from '@/common/gotopage'
-import { getAppId, showError } from './validator'
+import { getAppId, showError } from './globalHelpers'
+import { log, logError } from '@/platform/log'
 
 /** Every reply of the mall API. */
 export interface Envelope<T = any> {
@@ -75,7 +76,7 @@ function send(
         if (method === 'GET' && reply.code === -2) {
           showError(reply.msg, () => p.storage.remove('token'))
         } else if (reply.code === -1) {
-          console.log('登录态失效, 重新登录')
+          log('登录态失效, 重新登录')
           doLogin()
         } else if (reply.code === 0) {
           showError(reply.msg, () => guard(fail, res))
@@ -98,7 +99,7 @@ function guard<A>(fn: ((a: A) => void) | undefined, arg: A) {
   try {
     fn(arg)
   } catch (e) {
-    console.error(e)
+    logError(e)
   }
 }
 
@@ -125,6 +126,6 @@ export function doLogin(): void {
       p.storage.set('currentPageOptions', { ...top.options })
     }
   }
-  console.log('app_ID=' + getAppId())
+  log('app_ID=' + getAppId())
   gotoPage('/pages/login/openlogin', 'redirect')
 }

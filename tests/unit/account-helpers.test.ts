@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountCents, centsText, payeeShare, signedAmount, toCents } from '@/pages/user/my-wallet/money'
+import { amountCents, centsText, payeeShare, signedAmount, toCents } from '@/common/wallet/money'
 import { maskMobile } from '@/pages/user/set/mask'
 import { clerkOrderAddress } from '@/pages/user/index/scan'
 import { requestFields, requestProblem } from '@/pages/user/cash/request'

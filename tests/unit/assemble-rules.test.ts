@@ -13,7 +13,7 @@ import {
   specHint,
   type AssembleDetail,
   type AssembleModel,
-} from '@/pagesPlus/assemble/assemble'
+} from '@/common/campaigns/assemble'
 
 const spec = (): SpecData => ({
   spec_attr: [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bargainBuyAddress, progressReturn, taskView } from '@/pagesPlus/bargain/bargain'
+import { bargainBuyAddress, progressReturn, taskView } from '@/common/campaigns/bargain'
 
 describe('bargain task page rules', () => {
   it.each([

@@ -7,7 +7,7 @@ import detail from '@/pages/coupon/detail.vue'
 import mine from '@/pages/user/my-coupon/my-coupon.vue'
 import attention from '@/pages/user/my_attention/my_attention.vue'
 import collect from '@/pages/user/my_collect/my_collect.vue'
-import { capText, cardScopeLabel, detailScopeLabel, plain, shownPrice, thresholdText } from '@/pages/coupon/parts/coupon'
+import { capText, cardScopeLabel, detailScopeLabel, plain, shownPrice, thresholdText } from '@/components/coupon/coupon'
 
 const CENTRE = 'pages/coupon/coupon'
 const DETAIL = 'pages/coupon/detail'

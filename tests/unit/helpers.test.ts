@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Booted } from './harness'
-import * as h from '@/utils/validator'
+import * as h from '@/utils/globalHelpers'
 import { EventBus } from '@/utils/eventBus'
 import { rpx, rpxText } from '@/utils/rpx'
 

@@ -160,10 +160,9 @@ describe('update check', () => {
         o.setup?.(p)
       },
     })
-    const log = vi.spyOn(console, 'log')
     expect(b.platform.answerModal()).toMatchObject({ title: '版本更新' })
     await settle(b.platform)
-    return { p: b.platform, log }
+    return { p: b.platform, log: b.platform.logs }
   }
 
   it('a verified package: progress titles, "下载完成", forced install, the alert, then the restart', async () => {
@@ -185,7 +184,7 @@ describe('update check', () => {
     ])
     const [filename] = vi.mocked(p.services.runtime.install).mock.calls[0]
     expect(p.services.runtime.install).toHaveBeenCalledWith(filename, { force: true })
-    expect(log).toHaveBeenCalledWith('install success...')
+    expect(log).toContainEqual(['install success...'])
     expect(p.restarted).toBe(0)
     p.answerModal()
     await settle(p)
@@ -219,7 +218,7 @@ describe('update check', () => {
 
   it('logs the error and the file name when the install fails', async () => {
     const { p, log } = await pressUpdate({ setup: (p) => void (p.download = { status: 200, bytes: new Uint8Array([9]) }) })
-    expect(log).toHaveBeenCalledWith('install fail', 'package digest mismatch', expect.stringMatching(/^_downloads\//))
+    expect(log).toContainEqual(['install fail', 'package digest mismatch', expect.stringMatching(/^_downloads\//)])
     expect(toasts(p).at(-1)).toEqual({ title: '安装失败-01', icon: 'none', duration: 1500 })
   })
 

@@ -10,7 +10,7 @@ import {
   remainingText,
   takeImages,
   type OrderRecord,
-} from '@/pages/order/parts/orderRecord'
+} from '@/common/orders/orderRecord'
 
 const cp = (value: number) => ({ value, text: String(value) })
 const NOW = 1_700_000_000_000

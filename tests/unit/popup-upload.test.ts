@@ -184,7 +184,6 @@ describe('Upload', () => {
 
   it('an expired session takes the sign-in road once; replies after the page is gone do nothing', async () => {
     const d = deferredReplies()
-    const log = vi.spyOn(console, 'log')
     const s = await start({ paths: ['blob:1', 'blob:2', 'blob:3'], respond: d.respond })
     await s.mountIt()
     const expired: UploadResponse = { statusCode: 200, data: JSON.stringify({ code: -1, msg: '请先登录', data: null }) }
@@ -192,7 +191,7 @@ describe('Upload', () => {
     d.release('blob:2', expired)
     await b.settle()
 
-    expect(log).toHaveBeenCalledWith('登录态失效, 重新登录')
+    expect(s.p.logs).toContainEqual(['登录态失效, 重新登录'])
     expect(b.topRoute()).toBe('pages/login/openlogin')
     expect(b.platform.stack.pages).toHaveLength(1)
     expect(s.p.storage.get('currentPage')).toBe('pages/index/index')

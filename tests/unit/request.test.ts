@@ -106,15 +106,13 @@ describe('request layer', () => {
     b = await boot()
     await b.platform.stack.navigateTo({ url: '/pages/product/detail/detail?product_id=12&room_id=3' })
     await b.settle()
-    const log = vi.spyOn(console, 'log')
     const seen = call(_get, reply({ code: -1, msg: '请先登录', data: null }))
     await b.settle()
     expect(seen).toEqual(['complete'])
-    expect(log).toHaveBeenCalledWith('登录态失效, 重新登录')
+    expect(b.platform.logs).toContainEqual(['登录态失效, 重新登录'])
     expect(b.platform.storage.get('currentPage')).toBe(PAGES.detail)
     expect(b.platform.storage.get('currentPageOptions')).toEqual({ product_id: '12', room_id: '3' })
     expect(b.platform.stack.pages.map((p) => p.route)).toEqual([PAGES.home, PAGES.login])
-    log.mockRestore()
   })
 
   it('a throwing success callback still hides the indicator and completes', async () => {

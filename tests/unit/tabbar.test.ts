@@ -120,7 +120,6 @@ describe('tab bar', () => {
     ['is_auto 0', nav(serverRecord({ is_auto: 0 }), 2)],
     ['no vars.data', { code: 1, msg: '', data: { theme: { theme: 2 } } }],
   ])('%s: the built-in bar in the current theme, and it is stored', async (_n, body) => {
-    const log = vi.spyOn(console, 'log')
     const b = await start({ nav: body })
     expect(b.root.$store.state.theme).toBe(2)
     const { texts, icons, item } = bar()
@@ -129,7 +128,7 @@ describe('tab bar', () => {
     expect(label(item('首页')).style.color).toBe('#ff448f')
     expect(label(item('分类')).style.color).toBe('#000000')
     expect(b.platform.storage.get('TabBar')).toEqual(builtInTabBar(2, '#ff448f'))
-    expect(log).toHaveBeenCalledWith('is_auto:2')
+    expect(b.platform.logs).toContainEqual(['is_auto:2'])
   })
 
   it('the built-in bar stored, gotoPage re-launches its routes', async () => {

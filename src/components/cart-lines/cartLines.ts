@@ -2,7 +2,7 @@
 // and removal after asking. Each caller keeps its own guards and what it does once the server agreed.
 import { platform } from '@/platform/current'
 import { _post } from '@/utils/request'
-import { showError } from '@/utils/validator'
+import { showError } from '@/utils/globalHelpers'
 
 export interface CartLineKey {
   product_id: number | string

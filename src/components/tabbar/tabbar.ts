@@ -1,5 +1,8 @@
 // The tab bar record the navigation record carries, and the built-in bar drawn when it says so.
 
+/** The drawn bar's element, for what it covers at the foot of the screen. */
+export const TAB_BAR_SELECTOR = '.foot-tavbar-container'
+
 export interface TabBarEntry {
   text: string
   /** route with a leading "/", optionally with a query */

@@ -4,7 +4,8 @@ import { appSettings } from '@/pages'
 import { platform } from '@/platform/current'
 import type { UploadResponse } from '@/platform/types'
 import { doLogin } from '@/utils/request'
-import { getAppId } from '@/utils/validator'
+import { getAppId } from '@/utils/globalHelpers'
+import { log, logError } from '@/platform/log'
 
 /** A stored file: the `data` of a successful upload reply. */
 export interface FileRecord {
@@ -71,17 +72,17 @@ export function uploadAll(paths: string[], fileType: FileType, live: () => boole
     const reply = uploadEnvelope(res.data)
     if (!reply) {
       // no envelope (a proxy's error page, a cut-off body): the file is missing, like a network failure
-      console.log('上传失败', res.statusCode)
+      log('上传失败', res.statusCode)
       return
     }
     if (reply.code === -1) {
-      console.log('登录态失效, 重新登录')
+      log('登录态失效, 重新登录')
       // one sign-in road per batch: every file of it gets the same answer
       if (!sessionGone) doLogin()
       sessionGone = true
     } else if (reply.code === 1) {
       if (isRecord(reply.data)) list.push(reply.data)
-      else console.log('上传失败', 'no file record')
+      else log('上传失败', 'no file record')
     } else {
       void p.dialogs.showModal({ title: '提示', content: String(reply.msg ?? ''), showCancel: false })
     }
@@ -101,10 +102,10 @@ export function uploadAll(paths: string[], fileType: FileType, live: () => boole
           onReply(res)
         } catch (e) {
           // the file still counts as ended, so the owner hears back
-          console.error(e)
+          logError(e)
         }
       },
-      (e: unknown) => console.log('上传失败', (e as { errMsg?: string })?.errMsg ?? e),
+      (e: unknown) => log('上传失败', (e as { errMsg?: string })?.errMsg ?? e),
     )
   }
 

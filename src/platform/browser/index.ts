@@ -1,9 +1,9 @@
 // The platform as a phone browser provides it.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { HashHistory } from '../framework/history'
-import { appSettings, platformTabBar, routes } from '@/pages'
 import {
   unavailable,
+  type AppDescription,
   type Device,
   type Dialogs,
   type DownloadState,
@@ -19,6 +19,9 @@ import {
 } from '../types'
 
 const loadKit = () => import('./ui')
+
+/** the app's timeouts, once it has given them (setApp) */
+const networkTimeout: AppDescription['networkTimeout'] = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
 type UiKit = Pick<typeof import('./ui'), 'dialog' | 'toast' | 'loading' | 'close' | 'actionSheet'>
 
 // ---- storage: JSON values in localStorage, under a prefix of the app's own ----
@@ -166,7 +169,7 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpCl
   return {
     async request(req) {
       const ctl = new AbortController()
-      const timer = setTimeout(() => ctl.abort(), req.timeout ?? appSettings.networkTimeout.request)
+      const timer = setTimeout(() => ctl.abort(), req.timeout ?? networkTimeout.request)
       try {
         let url = req.url
         const init: RequestInit = { method: req.method, headers: { ...(req.header ?? {}) }, signal: ctl.signal }
@@ -209,7 +212,7 @@ function xhrUploader(): Uploader {
           const name = pickedNames.get(req.filePath) ?? 'file'
           form.append(req.name, blob, name)
           xhr.open('POST', req.url)
-          xhr.timeout = req.timeout ?? appSettings.networkTimeout.uploadFile
+          xhr.timeout = req.timeout ?? networkTimeout.uploadFile
           xhr.upload.onprogress = (e) => {
             const p = { progress: e.total ? Math.round((100 * e.loaded) / e.total) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
             listeners.forEach((l) => l(p))
@@ -255,7 +258,7 @@ function fetchDownloader(): Downloader {
           }
           if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw { errMsg: 'download:fail invalid url' }
           emit(1)
-          const timer = setTimeout(() => ctl.abort(), opts.timeout ?? appSettings.networkTimeout.downloadFile)
+          const timer = setTimeout(() => ctl.abort(), opts.timeout ?? networkTimeout.downloadFile)
           void (async () => {
             try {
               const res = await fetch(parsed, { signal: ctl.signal })
@@ -475,15 +478,12 @@ export function createBrowserPlatform(
   loaders: Record<string, PageLoader | undefined>,
   findLoader?: (route: string) => Promise<PageLoader | undefined>,
 ): Platform {
+  const log = (...a: unknown[]) => console.log(...a)
   const stack = new PageStack({
-    routes,
-    tabRoutes: platformTabBar.list.map((t) => t.pagePath),
-    entryPage: appSettings.entryPagePath,
     loaders,
     findLoader,
     history: new HashHistory(window),
-    navigationBar: { frontColor: appSettings.navigationBarTextColor, backgroundColor: appSettings.navigationBarBackgroundColor },
-    log: (...a) => console.log(...a),
+    log,
   })
   const platform: Platform = {
     name: 'browser',
@@ -496,7 +496,12 @@ export function createBrowserPlatform(
     device: browserDevice(),
     services: browserServices(),
     stack,
-    log: (...a) => console.log(...a),
+    setApp(app) {
+      Object.assign(networkTimeout, app.networkTimeout)
+      stack.setRoutes(app)
+    },
+    log,
+    logError: (...a) => console.error(...a),
   }
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
   return platform

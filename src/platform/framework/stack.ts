@@ -3,8 +3,7 @@
 // timers and sockets live on.
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import type { HistoryAdapter } from './history'
-import type { PageStyle, RouteEntry } from '@/pages'
-import type { PlatformError, Query } from '../types'
+import type { AppRoutes, PageStyle, PlatformError, Query, RouteEntry } from '../types'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 
@@ -53,14 +52,10 @@ export interface AppObject {
 }
 
 export interface StackOptions {
-  routes: readonly RouteEntry[]
-  tabRoutes: readonly string[]
-  entryPage: string
   loaders: Record<string, PageLoader | undefined>
   /** asked for a route the record above lacks: the loaders that are not at hand from the start */
   findLoader?: (route: string) => Promise<PageLoader | undefined>
   history: HistoryAdapter
-  navigationBar: { frontColor: string; backgroundColor: string }
   log?: (...a: unknown[]) => void
 }
 
@@ -108,15 +103,16 @@ export class PageStack {
   })
   private root: ComponentPublicInstance | null = null
   private queue: Promise<unknown> = Promise.resolve()
-  private routeMap: Map<string, RouteEntry>
+  private routeMap = new Map<string, RouteEntry>()
+  /** the app's routes and settings: given by the app when it is created, before the stack starts */
+  private table!: AppRoutes
 
   constructor(private opts: StackOptions) {
-    this.routeMap = new Map(opts.routes.map((r) => [r.path, r]))
     opts.history.listen({
       onUserBack: (n) => this.userBack(n),
       onUserForward: (url) => void this.enqueue(() => this.open('navigateTo', url, { history: false })),
       onForeign: (url) => void this.enqueue(() => this.openFirst(url, false)),
-      topUrl: () => this.top?.fullPath ?? '/' + opts.entryPage,
+      topUrl: () => this.top?.fullPath ?? '/' + this.table.entryPage,
     })
   }
 
@@ -140,14 +136,20 @@ export class PageStack {
 
   // ---- app lifecycle ------------------------------------------------------------------------
 
+  /** The app's route table, tab routes, entry page and title-bar colours. */
+  setRoutes(table: AppRoutes): void {
+    this.table = table
+    this.routeMap = new Map(table.routes.map((r) => [r.path, r]))
+  }
+
   /** Called once the root is mounted: App launch, App show, then the first page. */
   start(root: ComponentPublicInstance): Promise<void> {
     this.root = root
     const initial = this.opts.history.initial()
-    const { route, query } = parseUrl(initial ?? '/' + this.opts.entryPage)
+    const { route, query } = parseUrl(initial ?? '/' + this.table.entryPage)
     this.callApp('onLaunch', { path: route, query, scene: 1001 })
     this.callApp('onShow', { path: route, query })
-    return this.enqueue(() => this.openFirst(initial ?? '/' + this.opts.entryPage, true))
+    return this.enqueue(() => this.openFirst(initial ?? '/' + this.table.entryPage, true))
   }
 
   /** The app went to the background (page hidden) or came back. */
@@ -223,7 +225,7 @@ export class PageStack {
       throw fail(api, `page "${route}" could not be loaded`)
     }
     const component = markRaw(('default' in (mod as object) ? (mod as { default: Component }).default : mod) as Component)
-    const isTab = this.opts.tabRoutes.includes(route)
+    const isTab = this.table.tabRoutes.includes(route)
     const rec: PageRecord = shallowReactive({
       id: nextId++,
       route,
@@ -234,7 +236,7 @@ export class PageStack {
       component,
       vm: null,
       title: entry.style.navigationBarTitleText ?? '',
-      navBar: { ...this.opts.navigationBar },
+      navBar: { ...this.table.navigationBar },
       refreshing: false,
       scrollTop: 0,
       atBottom: false,
@@ -247,7 +249,7 @@ export class PageStack {
     const useHistory = o.history !== false
     const h = this.opts.history
     const target = parseUrl(url)
-    const isTabRoute = this.opts.tabRoutes.includes(target.route)
+    const isTabRoute = this.table.tabRoutes.includes(target.route)
     if ((api === 'navigateTo' || api === 'redirectTo') && isTabRoute) throw fail(api, 'can not navigate to a tabbar page')
     if (api === 'switchTab' && !isTabRoute) throw fail(api, 'can not switch to a page that is not a tabbar page')
 
@@ -299,7 +301,7 @@ export class PageStack {
     try {
       rec = await this.resolve('reLaunch', url)
     } catch {
-      rec = await this.resolve('reLaunch', '/' + this.opts.entryPage)
+      rec = await this.resolve('reLaunch', '/' + this.table.entryPage)
     }
     if (!launch) this.clearAll()
     this.pages.push(rec)
@@ -416,7 +418,7 @@ export class PageStack {
   }
 
   isTabRoute(route: string) {
-    return this.opts.tabRoutes.includes(route.replace(/^\//, ''))
+    return this.table.tabRoutes.includes(route.replace(/^\//, ''))
   }
 
   /** settles when every navigation started so far has finished */

@@ -1,7 +1,6 @@
 // A scripted platform for tests: everything the app asks of it is recorded, and the test answers.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { MemoryHistory } from '../framework/history'
-import { appSettings, platformTabBar, routes } from '@/pages'
 import {
   unavailable,
   type DownloadState,
@@ -37,6 +36,8 @@ export interface TestPlatform extends Platform {
   history: MemoryHistory
   memory: Map<string, string>
   logs: unknown[][]
+  /** what the app wrote as errors */
+  errorLogs: unknown[][]
   /** every dialog call in order: ['toast', opts], ['loading', opts], ['hideLoading'], ['modal', opts], ... */
   calls: Array<[string, unknown?]>
   modals: PendingModal[]
@@ -80,18 +81,15 @@ export function createTestPlatform(
 ): TestPlatform {
   const history = new MemoryHistory(o.start ?? null)
   const stack = new PageStack({
-    routes,
-    tabRoutes: platformTabBar.list.map((t) => t.pagePath),
-    entryPage: appSettings.entryPagePath,
     loaders,
     findLoader: o.findLoader,
     history,
-    navigationBar: { frontColor: appSettings.navigationBarTextColor, backgroundColor: appSettings.navigationBarBackgroundColor },
   })
   const memory = new Map<string, string>()
   const calls: Array<[string, unknown?]> = []
   const modals: PendingModal[] = []
   const logs: unknown[][] = []
+  const errorLogs: unknown[][] = []
   const files = new Map<string, Uint8Array>()
   const openModal = (opts: ModalOptions) =>
     new Promise<ModalResult>((resolve) => {
@@ -107,6 +105,7 @@ export function createTestPlatform(
     history,
     memory,
     logs,
+    errorLogs,
     calls,
     modals,
     answerModal(confirm = true) {
@@ -244,7 +243,9 @@ export function createTestPlatform(
       liveMessaging: { available: false },
     },
     stack,
+    setApp: (app) => stack.setRoutes(app),
     log: (...a) => void logs.push(a),
+    logError: (...a) => void errorLogs.push(a),
   }
   return p
 }

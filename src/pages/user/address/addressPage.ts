@@ -2,8 +2,8 @@
 import { defineComponent } from 'vue'
 import { platform } from '@/platform/current'
 import type { Envelope } from '@/utils/request'
-import AddressForm from './address-form.vue'
-import RegionPicker, { type RegionChoice, type RegionData } from './region-picker.vue'
+import AddressForm from './parts/address-form.vue'
+import RegionPicker, { type RegionChoice, type RegionData } from '@/components/region-picker/region-picker.vue'
 import { checkAddress, toastInvalid } from './addressCheck'
 
 export const addressPage = defineComponent({

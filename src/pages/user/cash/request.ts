@@ -1,5 +1,5 @@
 // A withdrawal request as the form sends it: the payee's name and the chosen method's payee fields, checked first.
-import { centsText, toCents } from '@/pages/user/my-wallet/money'
+import { centsText, toCents } from '@/common/wallet/money'
 
 export const METHOD_NAMES: Record<number, string> = { 10: '微信', 20: '支付宝', 30: '银行卡', 40: '余额' }
 

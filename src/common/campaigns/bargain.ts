@@ -2,7 +2,7 @@
 import type { SpecData } from '@/components/spec/sku'
 import { campaignChoice } from '@/components/spec/sku'
 import { campaignLevel } from '@/components/campaign-lists/productLevel'
-import type { CommentRecord, FileRecord } from '../assemble/assemble'
+import type { CommentRecord, FileRecord } from './assemble'
 
 export interface BargainSummary {
   bargain_product_id: number

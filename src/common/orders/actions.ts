@@ -1,7 +1,7 @@
 // The confirm-then-write road every order action takes.
 import { platform } from '@/platform/current'
 import type { _get, _post, Envelope } from '@/utils/request'
-import { showError } from '@/utils/validator'
+import { showError } from '@/utils/globalHelpers'
 
 /** The modal "提示" with the question; resolves true when confirmed. */
 export async function ask(content: string): Promise<boolean> {

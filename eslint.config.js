@@ -1,0 +1,94 @@
+// The layer rules of ARCHITECTURE.md, checked: browser globals and the console only in the platform
+// (and the browser entry), the component kit only in the platform and the shared components, no
+// imports between route folders, no import cycles.
+import { readdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import pluginVue from 'eslint-plugin-vue'
+import tseslint from 'typescript-eslint'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+
+const root = path.dirname(fileURLToPath(import.meta.url))
+
+const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history']
+
+// One zone per route folder (src/pages/<x>, src/pagesPlus/<x>, …): it may import its own folder only.
+const ROUTE_ROOTS = ['src/pages', 'src/pagesPlus', 'src/pagesLive']
+const routeFolders = ROUTE_ROOTS.flatMap((r) => {
+  try {
+    return readdirSync(path.join(root, r), { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => `${r}/${e.name}`)
+  } catch {
+    return []
+  }
+})
+const routeZones = routeFolders.flatMap((folder) =>
+  ROUTE_ROOTS.map((from) => ({
+    target: `./${folder}`,
+    from: `./${from}`,
+    except: folder.startsWith(`${from}/`) ? [`./${folder.slice(from.length + 1)}`] : [],
+    message: 'A route folder imports only its own files; code shared by several routes lives outside the route folders.',
+  })),
+)
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'src/styles/**'] },
+  ...pluginVue.configs['flat/base'],
+  {
+    files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
+    languageOptions: {
+      parser: tseslint.parser,
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      // also read when a .ts file's imports are followed into a .vue file (import cycles)
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: pluginVue.configs['flat/base'].find((c) => c.languageOptions?.parser)?.languageOptions.parser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          alias: { '@': [path.join(root, 'src')] },
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: 'Browser services are reached through the platform (platform()).' }))],
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['vant', 'vant/*'], message: 'The component kit is used only by the platform and the shared components (src/components).' }] },
+      ],
+      'import-x/no-restricted-paths': ['error', { zones: routeZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/platform/**', 'src/boot.ts'],
+    rules: { 'no-restricted-globals': 'off', 'no-console': 'off' },
+  },
+  {
+    files: ['src/platform/**', 'src/components/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  // Tests, build scripts and the stand-in server run outside the app: parsed and checked for
+  // syntax, without the app's layer rules.
+  {
+    files: ['tests/**', 'scripts/**', 'server/**', '*.config.ts', '*.config.js'],
+    rules: {},
+  },
+)
