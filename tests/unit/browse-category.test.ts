@@ -175,7 +175,7 @@ describe('the cart mask', () => {
     expect(maskLines()).toHaveLength(0)
     expect(badge()).toBeUndefined()
     // an empty cart: the icon opens nothing, and checkout asks for products
-    ;(w.view().querySelector('.cart-mask') as HTMLElement).click()
+    ;(w.view().querySelector('.cart-mask .sheet-overlay') as HTMLElement).click()
     await w.settle()
     ;(bar()!.querySelector('.cart-icon') as HTMLElement).click()
     await w.settle()

@@ -13,14 +13,14 @@ const push = (name: string) => ({ is_open: 1, name, type: 1, file_path: '/p.svg'
 const gift = (push_type: number) => ({ push_type, is_balance: 1, balance: '5.00', is_point: 0, is_coupon: 1, coupon: [{ coupon_num: 2, coupon_type: { value: 10 }, reduce_price: '10.00', min_price: '0.00', name: '新人券', expire_time: '2030-01-01' }] })
 const merge = { type: 'topMerge', style: {}, params: { searchText: '搜一搜' }, data: [], images: [] }
 
-async function start(setting: Record<string, unknown>, storage: Record<string, unknown> = {}) {
+async function start(setting: Record<string, unknown>, storage: Record<string, unknown> = {}, header: Record<string, unknown> = merge) {
   const requests: HttpRequest[] = []
   b = await boot({
     pages: (log) => ({ [PAGES.home]: Home, [PAGES.list]: recorder('list', log), 'pages/diy-page/diy-page': recorder('diy', log) }),
     storage,
     respond: (req) => {
       requests.push(req)
-      if (endpointOf(req) === 'index/index') return reply({ code: 1, msg: '', data: { items: [merge], page: { params: { name: '商城' } }, setting } })
+      if (endpointOf(req) === 'index/index') return reply({ code: 1, msg: '', data: { items: [header], page: { params: { name: '商城' } }, setting } })
       return reply({ code: 1, msg: '', data: {} })
     },
   })
@@ -38,6 +38,15 @@ describe('home pop-ups', () => {
     expect($('.gift')!.textContent).toContain('x2')
     expect(b!.platform.storage.get('newcomer')).toBe(1)
     expect($('.push')).toBeNull()
+    // a drag on the dark layer moves nothing, while the card's middle scrolls its coupons
+    const drag = (el: Element) => {
+      const e = new Event('touchmove', { bubbles: true, cancelable: true })
+      Object.defineProperty(e, 'touches', { value: [{ clientX: 0, clientY: 0 }] })
+      el.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(drag($('.gift-mask')!)).toBe(true)
+    expect(drag($('.gift .middle')!)).toBe(false)
     ;($('.gift .btn') as HTMLElement).click()
     // the setting is asked for once the gift has gone, whatever the machine's speed
     await vi.waitFor(() => expect(requests.map(endpointOf)).toContain('user.index/setting'), { timeout: 5000 })
@@ -58,6 +67,28 @@ describe('home pop-ups', () => {
     const { $ } = await start(setting, storage)
     expect(!!$('.push')).toBe(pushShown)
     expect(!!$('.gift')).toBe(giftShown)
+  })
+})
+
+describe('category pop-up of the merged header', () => {
+  it('loads on the first tap, follows a chip and closes from the dark layer', async () => {
+    const tabs = [{ text: '推荐', category_id: 0 }, { text: '生鲜', category_id: 12 }]
+    const { $ } = await start({ homepush: { is_open: 0 }, register: null }, {}, { ...merge, params: { ...merge.params, showCategory: 1 }, data: tabs })
+    const open = async () => {
+      $('.diy-merge-menu')!.click()
+      await vi.waitFor(() => expect($('.diy-merge-chip')).not.toBeNull(), { timeout: 5000 })
+    }
+    await open()
+    const chips = () => [...document.querySelectorAll('.diy-merge-chip')] as HTMLElement[]
+    expect(chips().map((c) => c.textContent!.trim())).toEqual(['推荐', '生鲜'])
+    chips()[1].click()
+    await b!.settle()
+    expect($('.diy-merge-pop')).toBeNull()
+    await open()
+    expect(chips()[1].classList.contains('active')).toBe(true)
+    ;($('.diy-merge-pop .sheet-overlay') as HTMLElement).click()
+    await b!.settle()
+    expect($('.diy-merge-pop')).toBeNull()
   })
 })
 

@@ -4,7 +4,7 @@ import Sheet from '@/components/sheet/Sheet.vue'
 
 describe('Sheet', () => {
   const draw = (props: Record<string, unknown>) =>
-    mount(Sheet, { props, slots: { default: '<p class="body">内容</p>' }, attachTo: document.body })
+    mount(Sheet, { props, slots: { default: '<p class="body">内容</p>' }, attachTo: document.body, global: { stubs: { transition: false } } })
 
   it('mounts its content on the first opening and drops it with the close unless kept', async () => {
     for (const keep of [false, true]) {
@@ -39,6 +39,22 @@ describe('Sheet', () => {
       expect(move.defaultPrevented).toBe(lockScroll)
       w.unmount()
     }
+  })
+
+  it('an animated sheet keeps its content until the close has slid out, kept or not', async () => {
+    const motion = document.createElement('style')
+    motion.textContent = '.sheet-bottom-leave-active, .sheet-fade-leave-active { transition: transform 0.1s, opacity 0.1s; }'
+    document.head.append(motion)
+    for (const keep of [false, true]) {
+      const w = draw({ show: true, animate: true, keep })
+      await w.setProps({ show: false })
+      expect(w.find('.body').isVisible()).toBe(true)
+      await new Promise((r) => setTimeout(r, 200))
+      expect(w.find('.body').exists() && w.find('.body').isVisible()).toBe(false)
+      expect(w.find('.body').exists()).toBe(keep)
+      w.unmount()
+    }
+    motion.remove()
   })
 
   it('rests at the asked edge, over the page at the asked height', () => {
