@@ -54,6 +54,8 @@ async function mountDiy(items: BlockRecord[], handlers: Record<string, Handler> 
 
 const page = (rows: unknown[], last_page: number) => ({ code: 1, msg: '', data: { list: { data: rows, last_page, total: rows.length } } })
 const product = (id: number) => ({ product_id: id, product_name: '商品' + id, product_image: '/p.svg', product_sku: { product_price: '10.00', line_price: id % 2 ? '12.00' : '0' } })
+/** The grid's code arrives with the first tab but tab 0: waits for the grid's first request. */
+const gridOut = (s: { of(ep: string): HttpRequest[] }) => vi.waitFor(() => expect(s.of('product.product/lists').length).toBeGreaterThan(0))
 const tabs: BlockRecord = { type: 'option', style: {}, params: { type: '1' }, data: [{ category_id: 0, text: '推荐' }, { category_id: 11, text: '手机' }, { text: '全部' }] }
 
 describe('dispatch', () => {
@@ -95,6 +97,7 @@ describe('category product grid', () => {
     const s = await mountDiy([tabs], { 'product.product/lists': () => page([product(1), product(2)], 1) })
     const tab = (i: number) => (s.root().querySelectorAll('.diy-tab')[i] as HTMLElement).click()
     tab(1)
+    await gridOut(s)
     await b!.settle()
     tab(1)
     tab(0)
@@ -111,12 +114,29 @@ describe('category product grid', () => {
     await vi.waitFor(() => expect(s.root().querySelector('.load-more')?.getAttribute('data-state')).toBe('2'))
   })
 
+  it('keeps its pages under tab 0: back on the tab, nothing is asked again', async () => {
+    const s = await mountDiy([tabs], { 'product.product/lists': () => page([product(1), product(2)], 1) })
+    const tab = (i: number) => (s.root().querySelectorAll('.diy-tab')[i] as HTMLElement).click()
+    tab(1)
+    await gridOut(s)
+    await b!.settle()
+    tab(0)
+    await b!.settle()
+    expect((s.root().querySelector('.diy-grid') as HTMLElement).style.display).toBe('none')
+    tab(1)
+    await b!.settle()
+    expect(s.of('product.product/lists')).toHaveLength(1)
+    expect((s.root().querySelector('.diy-grid') as HTMLElement).style.display).toBe('')
+    expect(s.root().querySelectorAll('.diy-grid-card')).toHaveLength(2)
+  })
+
   it('pages on bottom reach up to last_page, one request at a time', async () => {
     const pending: Array<() => void> = []
     const s = await mountDiy([tabs], {
       'product.product/lists': (req) => new Promise((ok) => pending.push(() => ok(reply(page([product(Number(req.data!.page))], 3))))),
     })
     ;(s.root().querySelectorAll('.diy-tab')[1] as HTMLElement).click()
+    await gridOut(s)
     await b!.settle()
     s.vm().scrolltolowerFunc() // page 1 still on its way
     expect(s.of('product.product/lists')).toHaveLength(1)
@@ -144,6 +164,7 @@ describe('category product grid', () => {
     })
     const tab = (i: number) => (s.root().querySelectorAll('.diy-tab')[i] as HTMLElement).click()
     tab(1)
+    await gridOut(s)
     await b!.settle()
     tab(2)
     await b!.settle()
@@ -160,6 +181,7 @@ describe('category product grid', () => {
       'product.product/lists': (req) => (req.data!.page === 2 && refuse ? { code: 0, msg: '系统繁忙', data: null } : page([product(Number(req.data!.page))], 3)),
     })
     ;(s.root().querySelectorAll('.diy-tab')[1] as HTMLElement).click()
+    await gridOut(s)
     await b!.settle()
     s.vm().scrolltolowerFunc()
     await b!.settle()
@@ -180,6 +202,7 @@ describe('category product grid', () => {
     vm.$.vnode.props = { ...vm.$.vnode.props, onGetData: () => events.push('getData'), onStopPush: () => events.push('stopPush') }
     vm.pullDown()
     ;(s.root().querySelectorAll('.diy-tab')[1] as HTMLElement).click()
+    await gridOut(s)
     await b!.settle()
     vm.pullDown()
     await b!.settle()
