@@ -1,4 +1,4 @@
-// Order pages meeting a failing server: the failure state in place of the content, and a retry that
+// Order and account pages meeting a failing server: the failure state in place of the content, and a retry that
 // asks again and draws it.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
@@ -15,6 +15,12 @@ import Recharge from '@/pages/order/recharge.vue'
 import MyOrder from '@/pages/order/myorder.vue'
 import RefundList from '@/pages/order/refund/index/index.vue'
 import AssembleOrder from '@/pages/order/assemble-order.vue'
+import Address from '@/pages/user/address/address.vue'
+import AddressEdit from '@/pages/user/address/edit/edit.vue'
+import Wallet from '@/pages/user/my-wallet/my-wallet.vue'
+import CashApply from '@/pages/user/cash/apply.vue'
+import Settings from '@/pages/user/set/set.vue'
+import MyEvaluations from '@/pages/user/evaluate/list.vue'
 
 let b: Booted
 afterEach(() => b?.app.unmount())
@@ -58,7 +64,7 @@ const loadingUp = () => {
   return last?.[0] === 'loading'
 }
 
-describe('order pages on a failing server', () => {
+describe('order and account pages on a failing server', () => {
   const ROUTES: Array<[string, Component, string, string, string]> = [
     ['order detail', OrderDetail, 'pages/order/order-detail?order_id=1', 'user.order/detail', '.order-state'],
     ['cashier', Cashier, 'pages/order/cashier?order_id=1&order_type=10', 'user.order/pay', '.methods'],
@@ -68,6 +74,11 @@ describe('order pages on a failing server', () => {
     ['after-sale apply', RefundApply, 'pages/order/refund/apply/apply?order_product_id=9', 'user.refund/apply', 'textarea'],
     ['paid', PaySuccess, 'pages/order/pay-success/pay-success?order_id=1', 'user.order/paySuccess', '.pay-success > :not(.failure-state):not(.floating)'],
     ['recharge', Recharge, 'pages/order/recharge', 'balance.plan/index', '.pay-btn'],
+    ['addresses', Address, 'pages/user/address/address', 'user.address/lists', '.address-list'],
+    ['address edit', AddressEdit, 'pages/user/address/edit/edit?address_id=1', 'user.address/detail', 'input'],
+    ['wallet', Wallet, 'pages/user/my-wallet/my-wallet', 'balance.log/index', '.log'],
+    ['withdrawal', CashApply, 'pages/user/cash/apply', 'user.cash/index', '.card'],
+    ['settings', Settings, 'pages/user/set/set', 'user.index/setting', '.group'],
   ]
   for (const [name, page, start, endpoint, content] of ROUTES) {
     for (const fault of ['refused', 'lost'] as const) {
@@ -89,11 +100,12 @@ describe('order pages on a failing server', () => {
   }
 })
 
-describe('order lists on a failing server', () => {
+describe('order and account lists on a failing server', () => {
   const LISTS: Array<[string, Component, string, string, string]> = [
     ['my orders', MyOrder, 'pages/order/myorder', 'user.order/lists', '.order-card'],
     ['after-sales', RefundList, 'pages/order/refund/index/index', 'user.refund/lists', '.refund-row'],
     ['group-buy orders', AssembleOrder, 'pages/order/assemble-order', 'user.Assemble/lists', '.load-more'],
+    ['my evaluations', MyEvaluations, 'pages/user/evaluate/list', 'product.comment/userLists', '.my-evaluate'],
   ]
   for (const [name, page, start, endpoint, content] of LISTS) {
     for (const fault of ['refused', 'lost'] as const) {
