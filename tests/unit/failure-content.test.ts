@@ -9,6 +9,7 @@ import DiyPage from '@/pages/diy-page/diy-page.vue'
 import Ue from '@/pages/webview/ue.vue'
 import CouponCentre from '@/pages/coupon/coupon.vue'
 import CouponDetail from '@/pages/coupon/detail.vue'
+import MpLogin from '@/pages/login/mplogin.vue'
 
 const pages = () => {
   const log: string[] = []
@@ -21,6 +22,7 @@ const pages = () => {
     'pages/webview/ue': Ue,
     'pages/coupon/coupon': CouponCentre,
     'pages/coupon/detail': CouponDetail,
+    'pages/login/mplogin': MpLogin,
   }
 }
 
@@ -72,5 +74,21 @@ describe('the coupon centre', () => {
     expect(rows()).toBe(4)
     expect(w.view().querySelector('.load-more')).toBeNull()
     expect(w.view().textContent).not.toContain(NETWORK)
+  })
+})
+
+describe('the sign-in landing', () => {
+  it.each(FAULTS)('says a %s token check failed and checks again on a tap', async (fault) => {
+    w = await failing(pages())
+    w.fail('user.useropen/checkToken', fault)
+    await w.open('pages/login/mplogin?token=t0k3n')
+    await w.closeModals()
+    expect(w.b.topRoute()).toBe('pages/login/mplogin')
+    expect(w.view().querySelector('.failure-state')).not.toBeNull()
+    w.heal()
+    w.view().querySelector<HTMLElement>('.failure-retry')!.click()
+    await w.settle()
+    expect(w.sent('user.useropen/checkToken')).toBe(2)
+    expect(document.querySelector('.failure-state')).toBeNull()
   })
 })
