@@ -8,6 +8,16 @@ import SeckillDetail from '@/pagesPlus/seckill/detail/detail.vue'
 import AssembleDetail from '@/pagesPlus/assemble/detail/detail.vue'
 import BargainDetail from '@/pagesPlus/bargain/detail/detail.vue'
 import PointsDetail from '@/pagesPlus/points/detail/detail.vue'
+import AssembleList from '@/pagesPlus/assemble/list/list.vue'
+import BargainList from '@/pagesPlus/bargain/list/list.vue'
+import SeckillList from '@/pagesPlus/seckill/list/list.vue'
+import Presale from '@/pagesPlus/presale/list.vue'
+import Task from '@/pagesPlus/task/index.vue'
+import Card from '@/pagesPlus/card/index.vue'
+import Signin from '@/pagesPlus/signin/signin.vue'
+import SignRule from '@/pagesPlus/signin/rule/rule.vue'
+import Table from '@/pagesPlus/table/table.vue'
+import Lottery from '@/pagesPlus/lottery/lottery.vue'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -98,4 +108,20 @@ describe('campaign and points details over a failing server', () => {
     { route: 'pagesPlus/points/detail/detail', page: PointsDetail, query: '?point_product_id=1', failing: ['plus.points.product/detail'], content: '.price-box', faults: ALL },
   ]
   it.each(table(cases))('%s, its detail %s: the failure state, then the product on retry', async (_r, fault, c) => failsAndRecovers(c, fault))
+})
+
+describe('marketing pages drawn from one reply, over a failing server', () => {
+  const cases: Case[] = [
+    { route: 'pagesPlus/assemble/list/list', page: AssembleList, failing: ['plus.assemble.product/product'], content: '.ae' },
+    { route: 'pagesPlus/bargain/list/list', page: BargainList, failing: ['plus.bargain.product/product'], content: '.bl-card' },
+    { route: 'pagesPlus/seckill/list/list', page: SeckillList, failing: ['plus.seckill.product/active'], content: '.tabs' },
+    { route: 'pagesPlus/presale/list', page: Presale, failing: ['plus.advance.Product/index'], content: '.row', frame: '.search' },
+    { route: 'pagesPlus/task/index', page: Task, failing: ['plus.task.Task/index'], content: '.section' },
+    { route: 'pagesPlus/card/index', page: Card, failing: ['user.user/gradeList'], content: '.cards' },
+    { route: 'pagesPlus/signin/signin', page: Signin, failing: ['plus.sign.sign/index'], content: '.head', faults: ALL },
+    { route: 'pagesPlus/signin/rule/rule', page: SignRule, failing: ['plus.sign.sign/getSign'], content: '.rule-box' },
+    { route: 'pagesPlus/table/table', page: Table, query: '?table_id=1', failing: ['plus.table.table/add'], content: '.field', faults: ALL },
+    { route: 'pagesPlus/lottery/lottery', page: Lottery, failing: ['plus.lottery.Lottery/getLottery'], content: '.wheel', frame: '.record-btn', faults: ALL },
+  ]
+  it.each(table(cases))('%s, its reply %s: the failure state, then the page on retry', async (_r, fault, c) => failsAndRecovers(c, fault))
 })
