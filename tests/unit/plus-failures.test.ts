@@ -18,6 +18,10 @@ import Signin from '@/pagesPlus/signin/signin.vue'
 import SignRule from '@/pagesPlus/signin/rule/rule.vue'
 import Table from '@/pagesPlus/table/table.vue'
 import Lottery from '@/pagesPlus/lottery/lottery.vue'
+import PointsList from '@/pagesPlus/points/list/list.vue'
+import Preview from '@/pagesPlus/preview/list.vue'
+import SignRecord from '@/pagesPlus/signin/record.vue'
+import WinningRecord from '@/pagesPlus/lottery/WinningRecord.vue'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -124,4 +128,26 @@ describe('marketing pages drawn from one reply, over a failing server', () => {
     { route: 'pagesPlus/lottery/lottery', page: Lottery, failing: ['plus.lottery.Lottery/getLottery'], content: '.wheel', frame: '.record-btn', faults: ALL },
   ]
   it.each(table(cases))('%s, its reply %s: the failure state, then the page on retry', async (_r, fault, c) => failsAndRecovers(c, fault))
+})
+
+describe('marketing paged lists over a failing server', () => {
+  const cases: Array<Case & { content?: string }> = [
+    { route: 'pagesPlus/points/list/list', page: PointsList, failing: ['plus.points.product/index'], content: '.row' },
+    { route: 'pagesPlus/preview/list', page: Preview, failing: ['product.product/previewProduct'], content: '.row' },
+    { route: 'pagesPlus/signin/record', page: SignRecord, failing: ['plus.sign.sign/list'], content: '' },
+    { route: 'pagesPlus/lottery/WinningRecord', page: WinningRecord, failing: ['plus.lottery.lottery/record'], content: '' },
+  ]
+  it.each(table(cases))("%s, its first page %s: the footer's retry, then the page", async (_r, fault, c) => {
+    const { sent, lift } = await openFailing(c, fault)
+    const page = view(c.route)
+    const footer = page.querySelector<HTMLElement>('.load-more-error')
+    expect(footer?.textContent).toBe('加载失败，点击重试')
+    lift()
+    const before = sent.length
+    footer!.click()
+    await b!.settle()
+    expect(sent.slice(before).filter((ep) => c.failing.includes(ep))).toHaveLength(1)
+    expect(page.querySelector('.load-more-error')).toBeNull()
+    if (c.content) expect(page.querySelector(c.content)).not.toBeNull()
+  })
 })
