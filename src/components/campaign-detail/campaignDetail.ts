@@ -46,6 +46,8 @@ export const campaignDetail = defineComponent({
   data() {
     return {
       loading: true,
+      /** the detail's request failed: its message ('' for the network's), else null */
+      failed: null as string | null,
       detail: {} as CampaignProduct,
       cart_total_num: 0,
       isPopup: false,

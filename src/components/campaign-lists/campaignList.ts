@@ -3,11 +3,12 @@
 import { defineComponent } from 'vue'
 import { platform } from '@/platform/current'
 import type { Envelope, PageObject } from '@/utils/request'
+import { failureMessage } from '@/components/failure-state/failure'
 
 export function campaignList<T>(path: string) {
   return defineComponent({
     data() {
-      return { loading: true, listData: [] as T[], bgimg: '' }
+      return { loading: true, listData: [] as T[], bgimg: '', failed: null as string | null }
     },
     onShow() {
       this.getProdct()
@@ -17,6 +18,7 @@ export function campaignList<T>(path: string) {
         this.listData = []
         platform().dialogs.showLoading({ title: '加载中' })
         this.loading = true
+        this.failed = null
         this._get(
           path,
           {},
@@ -26,7 +28,10 @@ export function campaignList<T>(path: string) {
             this.bgimg = res.data.image || ''
             this.loading = false
           },
-          () => (this.loading = false),
+          (err) => {
+            this.loading = false
+            this.failed = failureMessage(err)
+          },
         )
       },
     },
