@@ -3,7 +3,7 @@
 import { defineComponent } from 'vue'
 import { platform } from '@/platform/current'
 import type { Envelope, PageObject } from '@/utils/request'
-import { failureMessage } from '@/components/failure-state/failure'
+import { failMessage } from '@/utils/failMessage'
 
 export function campaignList<T>(path: string) {
   return defineComponent({
@@ -30,7 +30,7 @@ export function campaignList<T>(path: string) {
           },
           (err) => {
             this.loading = false
-            this.failed = failureMessage(err)
+            this.failed = failMessage(err)
           },
         )
       },
