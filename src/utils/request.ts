@@ -71,7 +71,11 @@ function send(
   p.http.request({ url, method, data, header, timeout: appSettings.networkTimeout.request }).then(
     (res) => {
       const body = res.data
-      if (res.statusCode === 200 && isObject(body)) {
+      // a status other than 200 or a body that is not the envelope is a failure like a lost reply:
+      // the page must hear of it, or it stays loading
+      if (res.statusCode !== 200 || !isObject(body) || !('code' in body)) {
+        guard(fail, res)
+      } else {
         const reply = body as unknown as Envelope
         if (method === 'GET' && reply.code === -2) {
           showError(reply.msg, () => p.storage.remove('token'))
