@@ -97,6 +97,13 @@ function send(
   )
 }
 
+/** What a failure state says after `fail`: the server's words for a refusal, '' (the network's) otherwise. */
+export function failureMessage(err: HttpResponse | PlatformError): string {
+  if (!('statusCode' in err) || err.statusCode !== 200 || !isObject(err.data)) return ''
+  const msg = (err.data as Record<string, unknown>).msg
+  return typeof msg === 'string' ? msg : ''
+}
+
 /** A page callback that throws is reported; it must not stop the indicator from hiding. */
 function guard<A>(fn: ((a: A) => void) | undefined, arg: A) {
   if (!fn) return
