@@ -97,6 +97,11 @@ function send(
   )
 }
 
+/** A `fail` that is the server's refusal (code 0, its modal closed), not a reply lost or broken. */
+export function isRefusal(err: HttpResponse | PlatformError): boolean {
+  return 'statusCode' in err && err.statusCode === 200 && isObject(err.data) && (err.data as Record<string, unknown>).code === 0
+}
+
 /** What a failure state says after `fail`: the server's words for a refusal, '' (the network's) otherwise. */
 export function failureMessage(err: HttpResponse | PlatformError): string {
   if (!('statusCode' in err) || err.statusCode !== 200 || !isObject(err.data)) return ''
