@@ -71,7 +71,11 @@ function send(
   p.http.request({ url, method, data, header, timeout: appSettings.networkTimeout.request }).then(
     (res) => {
       const body = res.data
-      if (res.statusCode === 200 && isObject(body)) {
+      // a status other than 200 or a body that is not the envelope is a failure like a lost reply:
+      // the page must hear of it, or it stays loading
+      if (res.statusCode !== 200 || !isObject(body) || !('code' in body)) {
+        guard(fail, res)
+      } else {
         const reply = body as unknown as Envelope
         if (method === 'GET' && reply.code === -2) {
           showError(reply.msg, () => p.storage.remove('token'))
@@ -91,6 +95,18 @@ function send(
       finish(err)
     },
   )
+}
+
+/** A `fail` that is the server's refusal (code 0, its modal closed), not a reply lost or broken. */
+export function isRefusal(err: HttpResponse | PlatformError): boolean {
+  return 'statusCode' in err && err.statusCode === 200 && isObject(err.data) && (err.data as Record<string, unknown>).code === 0
+}
+
+/** What a failure state says after `fail`: the server's words for a refusal, '' (the network's) otherwise. */
+export function failureMessage(err: HttpResponse | PlatformError): string {
+  if (!('statusCode' in err) || err.statusCode !== 200 || !isObject(err.data)) return ''
+  const msg = (err.data as Record<string, unknown>).msg
+  return typeof msg === 'string' ? msg : ''
 }
 
 /** A page callback that throws is reported; it must not stop the indicator from hiding. */

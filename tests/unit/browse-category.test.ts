@@ -250,9 +250,17 @@ describe('other layouts and visitors', () => {
 })
 
 describe('when the cart load fails', () => {
-  it('asks again after a lost reply a few times, each after a longer pause, then stops', async () => {
+  it.each([
+    ['a lost reply', null],
+    ['status 500', { statusCode: 500, data: 'Internal Server Error', header: {} }],
+    ['a body that is not the envelope', { statusCode: 200, data: '<html>', header: {} }],
+  ])('asks again after %s a few times, each after a longer pause, then stops', async (_n, broken) => {
     w = await world({ signedIn: true })
     w.modes.set(CART, 'lose')
+    if (broken) {
+      const serve = w.b.platform.respond
+      w.b.platform.respond = (req) => (req.url.endsWith(CART) ? Promise.resolve(broken) : serve(req))
+    }
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.open(ROUTES.category)
     expect(w.sent(CART)).toHaveLength(1)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { boot, endpointOf, recorder, reply, type Booted } from './harness'
 import Cart from '@/pages/cart/cart.vue'
@@ -77,6 +77,51 @@ describe('cart', () => {
     expect(view().textContent).toContain('小车空空如也，去添加点什么吧！')
     expect(view().querySelector('.count-bar')).toBeNull()
     expect(view().querySelector('.bottom-bar')).toBeNull()
+  })
+
+  it('a refused load is asked again once, then the server\'s words stay with a retry that draws the cart', async () => {
+    await openCart({}, { code: 0, msg: '购物车维护中', data: null })
+    const asks = () => b.platform.requests.filter((r) => endpointOf(r) === 'order.cart/lists').length
+    const first = asks()
+    for (let i = 0; i < 4 && b.platform.modals.length; i++) {
+      b.platform.answerModal()
+      await b.settle()
+    }
+    expect(asks()).toBe(first + 1)
+    expect(b.platform.modals).toHaveLength(0)
+    expect(view().querySelector('.failure-text')?.textContent).toBe('购物车维护中')
+    expect(view().querySelector('.foot-tavbar-container')).not.toBeNull()
+    b.platform.respond = (req: HttpRequest) => reply(endpointOf(req) === 'order.cart/lists' ? CART_REPLY : { code: 1, msg: '', data: {} })
+    await click(view().querySelector('.failure-retry'))
+    expect(view().querySelector('.failure-state')).toBeNull()
+    expect(lineBoxes()).toHaveLength(3)
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['status 500', () => reply('Server Error', 500)],
+    ['a body that is not the envelope', () => reply('<html>')],
+  ])('%s: the failure state at once, asked again after a pause a bounded number of times', async (_n, fault) => {
+    // the pauses run on a clock of the test's (that also moves on its own, for the settling)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    try {
+      await openCart()
+      b.platform.respond = fault
+      await b.platform.stack.reLaunch({ url: '/' + CART })
+      await b.settle()
+      expect(view().querySelector('.failure-text')?.textContent).toBe('网络异常，请稍后重试')
+      const asks = () => b.platform.requests.filter((r) => endpointOf(r) === 'order.cart/lists').length
+      const first = asks()
+      for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(3000)
+      expect(asks() - first).toBe(5)
+      expect(b.platform.modals).toHaveLength(0)
+      b.platform.respond = (req: HttpRequest) => reply(endpointOf(req) === 'order.cart/lists' ? CART_REPLY : { code: 1, msg: '', data: {} })
+      ;(view().querySelector('.failure-retry') as HTMLElement).click()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(lineBoxes()).toHaveLength(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

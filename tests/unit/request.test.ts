@@ -46,8 +46,10 @@ describe('request layer', () => {
     ['code 1', { code: 1, msg: 'ok', data: 1 }, ['success:1', 'complete']],
     ['code -10', { code: -10, msg: 'x', data: 1 }, ['success:-10', 'complete']],
     ['a code sent as text', { code: '0', msg: 'x', data: 1 }, ['success:"0"', 'complete']],
-    ['a plain-text body', 'Server Error', ['complete']],
-    ['an array body', [1, 2], ['complete']],
+    ['a plain-text body', 'Server Error', ['fail', 'complete']],
+    ['an array body', [1, 2], ['fail', 'complete']],
+    ['an object with no code', { msg: 'x', data: 1 }, ['fail', 'complete']],
+    ['a null body', null, ['fail', 'complete']],
   ])('%s', async (_name, body, order) => {
     b = await boot()
     const seen = call(_get, reply(body))
@@ -57,11 +59,19 @@ describe('request layer', () => {
     expect(b.platform.calls.at(-1)).toEqual(['hideLoading'])
   })
 
-  it('a status other than 200 reaches neither callback', async () => {
+  it('a status other than 200: fail at once with the reply, then complete, even with an envelope', async () => {
     b = await boot()
-    const seen = call(_post, reply({ code: 1, msg: '', data: 1 }, 502))
+    for (const status of [500, 502, 404]) {
+      const seen = call(_post, reply({ code: 1, msg: '', data: 1 }, status))
+      await b.settle()
+      expect(seen).toEqual(['fail', 'complete'])
+    }
+    expect(b.platform.modals).toHaveLength(0)
+    let got: any
+    b.platform.respond = () => reply('Bad Gateway', 502)
+    _get('x/y', {}, undefined, (e) => (got = e))
     await b.settle()
-    expect(seen).toEqual(['complete'])
+    expect(got).toMatchObject({ statusCode: 502, data: 'Bad Gateway' })
   })
 
   it('no reply: fail at once, then complete', async () => {

@@ -152,11 +152,53 @@ describe('tab bar', () => {
     expect(items.every((i) => !!i.querySelector('.text-name'))).toBe(labels)
   })
 
-  it('without a reply the bar stays empty on a white background', async () => {
+  it.each([
+    ['no reply', () => Promise.reject({ errMsg: 'request:fail offline' })],
+    ['status 500', () => reply('Server Error', 500)],
+    ['a body that is not the envelope', () => reply('<html>')],
+    ['code 0', () => reply({ code: 0, msg: '系统繁忙', data: null })],
+  ])('%s: the built-in entries, not stored; asked again when a tab page shows, then the server record', async (_n, fault) => {
+    const b = await start({ nav: nav(serverRecord()) })
+    const asks = () => b.platform.requests.filter((r) => r.url.endsWith('/api/index/nav') && 'token' in (r.data ?? {})).length
+    const good = b.platform.respond
+    b.platform.respond = fault
+    bar().item('分类').click()
+    await settle(b.platform)
+    while (b.platform.modals.length) {
+      b.platform.answerModal()
+      await settle(b.platform)
+    }
+    expect(b.topRoute()).toBe(CATEGORY)
+    const { root, texts } = bar()
+    expect(texts).toEqual(['首页', '分类', '购物车', '我的'])
+    expect(root.querySelector<HTMLElement>('.foot-tavbar-container')!.style.backgroundColor).toMatch(/^#ffffff$/i)
+    expect((b.platform.storage.get('TabBar') as TabBarRecord).list).toHaveLength(5)
+    const before = asks()
+
+    // a pushed page covers the tab page; going back shows it again and asks again
+    b.platform.respond = good
+    b.root.gotoPage('/pages/article/detail/detail?article_id=1')
+    await settle(b.platform)
+    const pushed = asks()
+    await b.platform.stack.navigateBack({ delta: 1 })
+    await settle(b.platform)
+    expect(b.topRoute()).toBe(CATEGORY)
+    expect(asks()).toBe(pushed + 1)
+    expect(pushed).toBeGreaterThan(before)
+    expect(bar().texts).toEqual(['首页', '分类', '商户', '购物车', '我的'])
+
+    // answered: no more asks on later shows
+    b.root.gotoPage('/pages/article/detail/detail?article_id=2')
+    await settle(b.platform)
+    const again = asks()
+    await b.platform.stack.navigateBack({ delta: 1 })
+    await settle(b.platform)
+    expect(asks()).toBe(again)
+  })
+
+  it('the first launch without a reply draws the built-in entries and stores nothing', async () => {
     const b = await start()
-    const { root, items } = bar()
-    expect(items).toHaveLength(0)
-    expect(root.querySelector<HTMLElement>('.foot-tavbar-container')!.style.backgroundColor).toBe('#ffffff')
+    expect(bar().texts).toEqual(['首页', '分类', '购物车', '我的'])
     expect(b.platform.storage.get('TabBar')).toBe('')
   })
 

@@ -3,7 +3,7 @@
 import { defineComponent } from 'vue'
 import { platform } from '@/platform/current'
 import type { Envelope, PageObject } from '@/utils/request'
-import { failMessage } from '@/utils/failMessage'
+import { failureMessage } from '@/utils/request'
 
 export function campaignList<T>(path: string) {
   return defineComponent({
@@ -30,7 +30,7 @@ export function campaignList<T>(path: string) {
           },
           (err) => {
             this.loading = false
-            this.failed = failMessage(err)
+            this.failed = failureMessage(err)
           },
         )
       },
