@@ -17,8 +17,6 @@ import headerBar from './components/header-bar/header-bar.vue'
 import requestLoading from './components/request-loading/request-loading.vue'
 import Popup from './components/popup/popup.vue'
 import tabBar from './components/tabbar/footTabbar.vue'
-// in the shell: a page's failure state needs no file of its own when the network is gone
-import failureState from './components/failure-state/failure-state.vue'
 import { getTabBarLinks, setTabBarLinks, tabInited } from './common/launch'
 
 export interface QuillaneApp {
@@ -46,7 +44,6 @@ export function createQuillaneApp(platform: Platform, el: Element | string): Qui
   app.component('header-bar', headerBar)
   app.component('request-loading', requestLoading)
   app.component('tabBar', tabBar)
-  app.component('failure-state', failureState)
   // the shared pop-up answers to both spellings
   app.component('Popup', Popup)
   app.component('popup', Popup)
