@@ -249,7 +249,9 @@ for (const who of ['signed in', 'signed out'] as const) {
           expect.soft(first.dialogs, `${at} dialogs closable (${first.dialogs} dialogs for ${calls.paths.size} calls: they come back)`).toBeLessThanOrEqual(calls.paths.size + 1)
           expect.soft(first.loading, `${at} no loading indicator ${(fault === 'stall' ? STALL_MS : 0) + SETTLE_MS} ms after the fault`).toBe(false)
           const shown = await drawn(page)
-          expect.soft(shown.lines.length + shown.pictures, `${at} not blank (only the fixed bars drawn on ${shown.route})`).toBeGreaterThan(0)
+          // a route that draws nothing of its own when the mall answers (the uploader) is not held to more
+          if (real.lines.length + real.pictures > 0)
+            expect.soft(shown.lines.length + shown.pictures, `${at} not blank (only the fixed bars drawn on ${shown.route})`).toBeGreaterThan(0)
 
           // code -1 takes the shopper to the sign-in page: handled
           const handled = fault === 'code -1' && shown.route.startsWith('pages/login/') && !route.startsWith('pages/login/')
