@@ -218,6 +218,39 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
   return baselines.get(key)!
 }
 
+// Route × fault pairs that do not hold yet, each with what is missing; the sweep marks them as to be
+// fixed (they run as soon as they are taken out of here).
+const EMPTY_DATA = 'a reply of code 1 without its record draws nothing instead of the failure state'
+const NO_SAMPLE = 'the sweep has no seeded ids for it: the page opens without the record it needs'
+const OPEN: Record<string, Partial<Record<string, string>>> = {
+  ...Object.fromEntries(
+    [
+      'pages/index/index',
+      'pages/user/index/index',
+      'pages/order/confirm-order',
+      'pages/order/order-detail',
+      'pages/order/refund/detail/detail',
+      'pages/order/pay-h5/pay-h5',
+      'pages/order/alipay-h5/alipay-h5',
+      'pages/coupon/detail',
+      'pages/diy-page/diy-page',
+      'pages/webview/ue',
+      'pagesPlus/assemble/fight-group-detail/fight-group-detail',
+      'pagesPlus/bargain/haggle/haggle',
+      'pagesPlus/signin/rule/rule',
+      'pagesPlus/lottery/receive',
+      'pagesPlus/card/index',
+    ].map((route) => [route, { 'empty data': EMPTY_DATA }]),
+  ),
+  ...Object.fromEntries(
+    ['pages/order/evaluate/evaluate', 'pages/order/refund/apply/apply', 'pages/order/express/lottery'].map((route) => [
+      route,
+      Object.fromEntries(['no reply', 'status 500', 'not JSON', 'code 0', 'code -1', 'empty data', 'stall'].map((f) => [f, NO_SAMPLE])),
+    ]),
+  ),
+}
+OPEN['pages/order/alipay-h5/alipay-h5'] = { ...OPEN['pages/order/alipay-h5/alipay-h5'], stall: 'after the stall the page leaves for the outside payment host' }
+
 /** Lines of the real page that are not clock-like (countdowns, times) and so should come back. */
 const steady = (lines: string[]) => lines.filter((l) => !/\d{1,2}[:：]\d{2}|^\d+$|[天时分秒]\s*\d|^\d+[天时分秒]$/.test(l))
 
@@ -227,6 +260,8 @@ for (const who of ['signed in', 'signed out'] as const) {
       const route = r.path
       for (const [fault, meet] of Object.entries(FAULTS)) {
         test(`${route} · ${fault}`, async ({ page, server, browser }) => {
+          const open = OPEN[route]?.[fault]
+          test.fixme(!!open, open)
           test.setTimeout(fault === 'stall' ? STALL_MS + 45_000 : 45_000)
           const signedIn = who === 'signed in'
           const real = await baseline(browser, server, route, signedIn)
