@@ -225,8 +225,6 @@ const NO_SAMPLE = 'the sweep has no seeded ids for it: the page opens without th
 const OPEN: Record<string, Partial<Record<string, string>>> = {
   ...Object.fromEntries(
     [
-      'pages/index/index',
-      'pages/user/index/index',
       'pages/order/confirm-order',
       'pages/order/order-detail',
       'pages/order/refund/detail/detail',

@@ -80,6 +80,15 @@ describe('tab pages on a failing first load', () => {
     })
   }
 
+  it.each([['pages/index/index', 'index/index'], ['pages/user/index/index', 'user.index/center']])('%s: a reply without its record fails like a lost one', async (route, endpoint) => {
+    const { lift } = await open(route, endpoint, () => reply({ code: 1, msg: 'success', data: {} }))
+    expect(page().querySelector('.failure-text')?.textContent).toBe('网络异常，请稍后重试')
+    lift()
+    ;(page().querySelector('.failure-retry') as HTMLElement).click()
+    await settleAll()
+    expect(page().querySelector('.failure-state')).toBeNull()
+  })
+
   it.each([['pages/index/index', 'index/index'], ['pages/user/index/index', 'user.index/center']])('%s: a pull-down after the fault asks again and draws', async (route, endpoint) => {
     const { asks, lift } = await open(route, endpoint, FAULTS[1][1])
     lift()
