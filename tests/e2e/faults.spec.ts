@@ -231,13 +231,9 @@ const OPEN: Record<string, Partial<Record<string, string>>> = {
       'pages/order/pay-h5/pay-h5',
       'pages/order/alipay-h5/alipay-h5',
       'pages/coupon/detail',
-      'pages/diy-page/diy-page',
-      'pages/webview/ue',
       'pagesPlus/assemble/fight-group-detail/fight-group-detail',
       'pagesPlus/bargain/haggle/haggle',
-      'pagesPlus/signin/rule/rule',
       'pagesPlus/lottery/receive',
-      'pagesPlus/card/index',
     ].map((route) => [route, { 'empty data': EMPTY_DATA }]),
   ),
   ...Object.fromEntries(
