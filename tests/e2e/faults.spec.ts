@@ -34,6 +34,9 @@ const QUERY: Record<string, string> = {
   'pages/order/confirm-order': 'product_id=104&product_num=1&product_sku_id=0&order_type=buy',
   'pages/order/order-detail': 'order_id=1',
   'pages/order/express/express': 'order_id=3',
+  'pages/order/express/lottery': 'record_id=11',
+  'pages/order/evaluate/evaluate': 'order_id=8',
+  'pages/order/refund/apply/apply': 'order_product_id=9',
   'pages/order/refund/detail/detail': 'order_refund_id=1',
   'pages/order/pay-success/pay-success': 'order_id=1',
   'pages/order/pay-h5/pay-h5': ORDER,
@@ -170,6 +173,19 @@ async function settle(page: Page, calls: ReturnType<typeof inFlight>, ms: number
   }
 }
 
+/**
+ * Pages whose job is to leave the app (for an outside payment host) land on a plain stand-in page
+ * instead of the network; tells the outside address the page went to, once it has gone.
+ */
+async function outside(page: Page, server: Fixtures['server']) {
+  let left = ''
+  await page.route((u) => !u.href.startsWith(server.url), (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' }))
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame() && !f.url().startsWith(server.url)) left = f.url()
+  })
+  return () => left
+}
+
 /** Opens the url afresh (a new load of the app, as when it is opened again). */
 async function reopen(page: Page, url: string) {
   if (page.url() !== url) await page.goto(url)
@@ -194,7 +210,7 @@ async function pullDown(page: Page) {
 }
 
 /** The real page, each time it is first asked for in this worker: its lines once drawn undisturbed. */
-const baselines = new Map<string, Promise<{ route: string; lines: string[]; pictures: number }>>()
+const baselines = new Map<string, Promise<{ route: string; lines: string[]; pictures: number; leaves: boolean }>>()
 function baseline(browser: Browser, server: Fixtures['server'], path: string, signedIn: boolean) {
   const key = `${signedIn}:${path}`
   if (!baselines.has(key))
@@ -205,11 +221,15 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
         const page = await context.newPage()
         try {
           if (signedIn) await signIn(page, server)
+          const left = await outside(page, server)
           const calls = inFlight(page)
           await page.goto(server.url + '/#/' + path + (QUERY[path] ? '?' + QUERY[path] : ''))
           await page.locator('.q-page:visible').first().waitFor()
           await settle(page, calls, 10_000)
-          return await drawn(page)
+          // a page that leaves the app for another host when the mall answers
+          await page.waitForTimeout(1500)
+          if (left()) return { route: '', lines: [], pictures: 0, leaves: true }
+          return { ...(await drawn(page)), leaves: false }
         } finally {
           await context.close()
         }
@@ -220,30 +240,8 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
 
 // Route × fault pairs that do not hold yet, each with what is missing; the sweep marks them as to be
 // fixed (they run as soon as they are taken out of here).
-const EMPTY_DATA = 'a reply of code 1 without its record draws nothing instead of the failure state'
-const NO_SAMPLE = 'the sweep has no seeded ids for it: the page opens without the record it needs'
 const OPEN: Record<string, Partial<Record<string, string>>> = {
-  ...Object.fromEntries(
-    [
-      'pages/order/confirm-order',
-      'pages/order/order-detail',
-      'pages/order/refund/detail/detail',
-      'pages/order/pay-h5/pay-h5',
-      'pages/order/alipay-h5/alipay-h5',
-      'pages/coupon/detail',
-      'pagesPlus/assemble/fight-group-detail/fight-group-detail',
-      'pagesPlus/bargain/haggle/haggle',
-      'pagesPlus/lottery/receive',
-    ].map((route) => [route, { 'empty data': EMPTY_DATA }]),
-  ),
-  ...Object.fromEntries(
-    ['pages/order/evaluate/evaluate', 'pages/order/refund/apply/apply', 'pages/order/express/lottery'].map((route) => [
-      route,
-      Object.fromEntries(['no reply', 'status 500', 'not JSON', 'code 0', 'code -1', 'empty data', 'stall'].map((f) => [f, NO_SAMPLE])),
-    ]),
-  ),
 }
-OPEN['pages/order/alipay-h5/alipay-h5'] = { ...OPEN['pages/order/alipay-h5/alipay-h5'], stall: 'after the stall the page leaves for the outside payment host' }
 
 /** Lines of the real page that are not clock-like (countdowns, times) and so should come back. */
 const steady = (lines: string[]) => lines.filter((l) => !/\d{1,2}[:：]\d{2}|^\d+$|[天时分秒]\s*\d|^\d+[天时分秒]$/.test(l))
@@ -260,12 +258,13 @@ for (const who of ['signed in', 'signed out'] as const) {
           const signedIn = who === 'signed in'
           const real = await baseline(browser, server, route, signedIn)
           // signed out, only the routes that open signed out
-          test.skip(!signedIn && real.route !== route, 'opens only signed in')
+          test.skip(!signedIn && real.route !== route && !real.leaves, 'opens only signed in')
           const at = `${route} · ${fault} · ${who}:`
 
           const errors: string[] = []
           page.on('pageerror', (e) => errors.push(e.message))
           if (signedIn) await signIn(page, server)
+          const left = await outside(page, server)
           let on = true
           await page.route(API, (req) => (on ? meet(req) : req.fallback()))
           const calls = inFlight(page)
@@ -277,6 +276,11 @@ for (const who of ['signed in', 'signed out'] as const) {
           // one dialog per refused call, and a retry's once more
           expect.soft(first.dialogs, `${at} dialogs closable (${first.dialogs} dialogs for ${calls.paths.size} calls: they come back)`).toBeLessThanOrEqual(calls.paths.size + 1)
           expect.soft(first.loading, `${at} no loading indicator ${(fault === 'stall' ? STALL_MS : 0) + SETTLE_MS} ms after the fault`).toBe(false)
+          if (real.leaves) {
+            // once the mall answers (after a stall) the page leaves for the outside host: its job done
+            await page.waitForTimeout(1500)
+            if (left()) return void expect.soft(errors, `${at} no uncaught error`).toEqual([])
+          }
           const shown = await drawn(page)
           // a route that draws nothing of its own when the mall answers (the uploader) is not held to more
           if (real.lines.length + real.pictures > 0)
@@ -303,6 +307,11 @@ for (const who of ['signed in', 'signed out'] as const) {
             await page.locator('.q-page:visible').first().waitFor()
             const again = await settle(page, calls, SETTLE_MS)
             expect.soft(again.loading || !!again.stuck, `${at} real content after the fault is lifted (${how}): still loading or a dialog stays`).toBe(false)
+            if (real.leaves) {
+              await page.waitForTimeout(1500)
+              expect.soft(left(), `${at} real content after the fault is lifted (${how}): the page leaves for its outside host`).not.toBe('')
+              return void expect.soft(errors, `${at} no uncaught error`).toEqual([])
+            }
             const back = await drawn(page)
             expect.soft(back.route, `${at} real content after the fault is lifted (${how}): on the route`).toBe(real.route)
             expect.soft(await page.locator(FAILURE).count(), `${at} real content after the fault is lifted (${how}): failure state gone`).toBe(0)

@@ -17,6 +17,7 @@ import RefundList from '@/pages/order/refund/index/index.vue'
 import AssembleOrder from '@/pages/order/assemble-order.vue'
 import Address from '@/pages/user/address/address.vue'
 import AddressEdit from '@/pages/user/address/edit/edit.vue'
+import AddressAdd from '@/pages/user/address/add/add.vue'
 import Wallet from '@/pages/user/my-wallet/my-wallet.vue'
 import CashApply from '@/pages/user/cash/apply.vue'
 import Settings from '@/pages/user/set/set.vue'
@@ -28,6 +29,8 @@ afterEach(() => b?.app.unmount())
 const FAULTS = {
   refused: () => reply({ code: 0, msg: '服务器繁忙', data: null }),
   lost: () => Promise.reject({ errMsg: 'request:fail timeout' }),
+  /** code 1 without the record the page draws */
+  empty: () => reply({ code: 1, msg: '', data: {} }),
 } as const
 
 async function signedIn() {
@@ -80,8 +83,11 @@ describe('order and account pages on a failing server', () => {
     ['withdrawal', CashApply, 'pages/user/cash/apply', 'user.cash/index', '.card'],
     ['settings', Settings, 'pages/user/set/set', 'user.index/setting', '.group'],
   ]
+  // the pages whose reply without its record is no page
+  const RECORDED = new Set(['order detail', 'evaluation', 'after-sale detail', 'after-sale apply'])
   for (const [name, page, start, endpoint, content] of ROUTES) {
-    for (const fault of ['refused', 'lost'] as const) {
+    for (const fault of ['refused', 'lost', 'empty'] as const) {
+      if (fault === 'empty' && !RECORDED.has(name)) continue
       it(`${name}: a ${fault} load shows the failure state, and its retry draws the page`, async () => {
         const s = await open(page, start, endpoint, fault)
         expect(shown('.failure-state')).toBe(true)
@@ -123,4 +129,21 @@ describe('order and account lists on a failing server', () => {
       })
     }
   }
+})
+
+describe('a new address on a failing server', () => {
+  it('asks again for lost regions when the region field is tapped, and opens the picker with them', async () => {
+    const s = await open(AddressAdd, 'pages/user/address/add/add', 'settings/getRegion', 'lost')
+    expect(s.asked()).toBe(1)
+    const field = () => document.querySelector<HTMLElement>('.address-add .region')!.parentElement!
+    field().click()
+    await b.settle()
+    expect(s.asked()).toBe(2)
+    expect(b.platform.calls.some(([k, o]) => k === 'toast' && JSON.stringify(o).includes('地区加载失败'))).toBe(true)
+    s.heal()
+    field().click()
+    await b.settle()
+    expect(s.asked()).toBe(3)
+    expect(document.querySelector('.region-sheet')?.textContent).toContain('北京')
+  })
 })

@@ -22,7 +22,22 @@ export const addressPage = defineComponent({
   },
   methods: {
     openPicker() {
+      // the regions lost on opening are asked for again by the tap that needs them
+      if (!this.isLoad) return this.loadRegions(true)
       ;(this.$refs.picker as InstanceType<typeof RegionPicker> | undefined)?.show()
+    },
+    loadRegions(open = false) {
+      this._post('settings/getRegion', {}, (res: Envelope<{ regionData: RegionData }>) => {
+        if (!Array.isArray(res.data?.regionData)) {
+          if (open) platform().dialogs.showToast({ title: '地区加载失败，请稍后重试', icon: 'none' })
+          return
+        }
+        this.regionData = res.data.regionData
+        this.isLoad = true
+        if (open) void this.$nextTick(() => (this.$refs.picker as InstanceType<typeof RegionPicker> | undefined)?.show())
+      }, () => {
+        if (open) platform().dialogs.showToast({ title: '地区加载失败，请稍后重试', icon: 'none' })
+      })
     },
     pickRegion(e: RegionChoice) {
       this.selectCity = e.label
