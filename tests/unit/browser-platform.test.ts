@@ -44,7 +44,7 @@ describe('browser storage', () => {
 describe('browser dialogs', () => {
   it('shows one modal at a time, so every answer reaches its caller', async () => {
     const ui = fakeKit()
-    const d = browserDialogs(ui.load)
+    const d = browserDialogs(ui.load, ui.load)
     const first = d.showModal({ content: 'a', showCancel: false })
     const second = d.showModal({ content: 'b', showCancel: false })
     await tick()
@@ -59,7 +59,7 @@ describe('browser dialogs', () => {
 
   it('hiding the loading indicator leaves a toast shown after it', async () => {
     const ui = fakeKit()
-    const d = browserDialogs(ui.load)
+    const d = browserDialogs(ui.load, ui.load)
     d.showLoading({ title: '加载中' })
     d.showToast({ title: '发送成功', icon: 'success' })
     d.hideLoading()

@@ -19,10 +19,13 @@ import {
 } from '../types'
 
 const loadKit = () => import('./ui')
+// the toast and loading indicator are the app's own small piece: showing one costs no dialog kit
+const loadToast = () => import('./toast')
 
 /** the app's timeouts, once it has given them (setApp) */
 const networkTimeout: AppDescription['networkTimeout'] = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
-type UiKit = Pick<typeof import('./ui'), 'dialog' | 'toast' | 'loading' | 'close' | 'actionSheet'>
+type UiKit = Pick<typeof import('./ui'), 'dialog' | 'actionSheet'>
+type ToastKit = Pick<typeof import('./toast'), 'toast' | 'loading' | 'close'>
 
 // ---- storage: JSON values in localStorage, under a prefix of the app's own ----
 
@@ -59,8 +62,8 @@ export function webStorage(area: Storage = window.localStorage, prefix = 'q:'): 
 
 // ---- dialogs ----
 
-/** `load` brings the component kit's dialogs; tests hand in their own. */
-export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
+/** `load` brings the component kit's dialogs, `toasts` the toast and loading indicator; tests hand in their own. */
+export function browserDialogs(load: () => Promise<UiKit> = loadKit, toasts: () => Promise<ToastKit> = loadToast): Dialogs {
   // one modal at a time: a second waits until the first is answered, so no answer is lost
   let modals: Promise<unknown> = Promise.resolve()
   const queued = <T>(show: () => Promise<T>): Promise<T> => {
@@ -91,7 +94,7 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
       toastTimer = setTimeout(() => {
         if (toastKind === 'toast') toastKind = 'none'
       }, duration)
-      void load().then((m) =>
+      void toasts().then((m) =>
         o.icon === 'loading'
           ? m.loading({ title: o.title, mask: !!o.mask })
           : m.toast({ title: o.title, icon: o.icon ?? 'success', duration, mask: !!o.mask }),
@@ -99,11 +102,11 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
     },
     hideToast() {
       toastKind = 'none'
-      void load().then((m) => m.close())
+      void toasts().then((m) => m.close())
     },
     showLoading(o = {}) {
       toastKind = 'loading'
-      void load().then((m) => {
+      void toasts().then((m) => {
         if (toastKind === 'loading') m.loading({ title: o.title ?? '', mask: !!o.mask })
       })
     },
@@ -111,7 +114,7 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
       // a toast shown after the indicator stays: only the indicator goes
       if (toastKind !== 'loading') return
       toastKind = 'none'
-      void load().then((m) => {
+      void toasts().then((m) => {
         if (toastKind === 'none') m.close()
       })
     },
