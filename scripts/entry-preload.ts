@@ -277,3 +277,24 @@ export function entryLast(): Plugin {
     transformIndexHtml: { order: 'post', handler: (html) => entryTagsLast(html) },
   }
 }
+
+/**
+ * The icon font is fetched with the document: the app's style sheet comes at the end of the body and
+ * the first icons are drawn only after the app starts, so without the hint they would show their
+ * stand-in glyph a moment longer. Only a font of the app's own address is hinted.
+ */
+export function fontPreload(faceCss: () => string): Plugin {
+  return {
+    name: 'quillane-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const m = /url\('(\/[^'"\s]+\.woff2(?:\?[^'"\s]*)?)'\) format\('woff2'\)/.exec(faceCss())
+        if (!m || m[1].startsWith('//')) return html
+        const tag = `<link rel="preload" as="font" type="font/woff2" crossorigin href="${m[1].replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
+        return html.replace('</head>', '  ' + tag + '\n  </head>')
+      },
+    },
+  }
+}

@@ -9,7 +9,8 @@ import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addRouteHints, entryTagsLast, FIRST_REQUESTS, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
+import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
+import { faceCss } from '../../scripts/gen-assets'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -174,6 +175,23 @@ describe('entry route hints', () => {
     const broken = { getItem: () => '{not json' } as unknown as Storage
     expect(hinted('', broken).at(-1)!.href).toContain('&token=&app_id=10001')
     expect(hinted('', null).at(-1)!.href).toContain('&token=&app_id=10001')
+  })
+})
+
+describe('the icon font with the document', () => {
+  const run = (base: string) => {
+    const t = fontPreload(() => faceCss(base, 'v1')).transformIndexHtml as { handler: (html: string) => string }
+    return t.handler('<html><head><title>Q</title></head><body></body></html>')
+  }
+
+  it.each([
+    ['the bundled copy', '/static/iconfont/iconfont', '<link rel="preload" as="font" type="font/woff2" crossorigin href="/static/iconfont/iconfont.woff2?v=v1" />'],
+    ['another host', 'https://cdn.example.com/f/iconfont', ''],
+    ['an address without its scheme', '//cdn.example.com/f/iconfont', ''],
+  ])('%s: %j', (_n, base, tag) => {
+    const head = run(base).split('</head>')[0]
+    if (tag) expect(head).toContain(tag)
+    else expect(head).not.toContain('as="font"')
   })
 })
 

@@ -23,7 +23,7 @@ function show(kind: 'text' | 'icon' | 'loading', message: string, mask: boolean,
   el.style.zIndex = String(++zIndex)
   if (kind === 'icon') {
     const i = document.createElement('i')
-    i.className = `van-badge__wrapper icon iconfont icon icon-${icon} van-toast__icon`
+    i.className = `van-badge__wrapper icon iconfont icon ${icon} van-toast__icon`
     el.append(i)
   } else if (kind === 'loading') {
     const l = document.createElement('div')
@@ -45,8 +45,8 @@ function show(kind: 'text' | 'icon' | 'loading', message: string, mask: boolean,
 }
 
 export function toast(o: { title: string; icon: 'success' | 'error' | 'none'; duration: number; mask: boolean }): void {
-  // the marks are glyphs of the app's font
-  const icon = o.icon === 'success' ? 'tijiaochenggong' : o.icon === 'error' ? 'guanbi' : undefined
+  // the marks are glyphs of the app's font (named in full: the font keeps the glyphs the sources name)
+  const icon = o.icon === 'success' ? 'icon-tijiaochenggong' : o.icon === 'error' ? 'icon-guanbi' : undefined
   show(icon ? 'icon' : 'text', o.title, o.mask, icon)
   if (o.duration > 0) {
     const el = shown
