@@ -153,8 +153,20 @@ export function routeFiles(bundle: OutputBundle, page: string): string[] {
   return [...seen, ...css]
 }
 
+/**
+ * Parts a route loads on its own (dynamic imports) but draws on its first screen: their files start
+ * with the route's. Source files, relative to the project root.
+ */
+export const FIRST_SCREEN_PARTS: Record<string, string[]> = {
+  'pages/user/index/index': ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts'],
+}
+
 /** The map of every route of the table whose page is built: its files and its first request. */
-export function routeStartMap(bundle: OutputBundle, routes: readonly string[], opts: { entry: string; appId: number; base: string; appUrl?: string }): RouteStartMap {
+export function routeStartMap(
+  bundle: OutputBundle,
+  routes: readonly string[],
+  opts: { entry: string; appId: number; base: string; appUrl?: string; parts?: Record<string, string[]> },
+): RouteStartMap {
   const files: string[] = []
   const index = new Map<string, number>()
   const at = (f: string) => {
@@ -169,6 +181,7 @@ export function routeStartMap(bundle: OutputBundle, routes: readonly string[], o
   for (const route of routes) {
     const own = routeFiles(bundle, 'src/' + route + '.vue')
     if (!own.length) continue
+    for (const part of opts.parts?.[route] ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
     const req = FIRST_REQUESTS[route]
     map.routes[route] = req ? [own.map(at), req] : [own.map(at)]
   }
@@ -195,7 +208,7 @@ export default function routeStart(opts: { routes: readonly string[]; entry: str
       handler(html, ctx) {
         if (!ctx.bundle) return
         const appUrl = (config.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || undefined
-        const map = { ...routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl }), startEvent: START_EVENT }
+        const map = { ...routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl, parts: FIRST_SCREEN_PARTS }), startEvent: START_EVENT }
         const code =
           `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(map)},document,location,` +
           `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent)`

@@ -1,6 +1,7 @@
 // Runs Lighthouse's mobile performance audit over the main pages, served compressed by a stand-in.
-//   node_modules/.bin/tsx scripts/bench/lighthouse.ts [distDir] [--runs N] [--only name,name]
-// Prints, per page, the median score, FCP, LCP, TBT and CLS of N runs (3 by default). Lighthouse
+//   node_modules/.bin/tsx scripts/bench/lighthouse.ts [distDir] [--runs N] [--only name,name] [--verbose]
+// Prints, per page, the median score, FCP, LCP, TBT and CLS of N runs (3 by default); --verbose adds
+// the last run's LCP element and layout shifts. Lighthouse
 // 12.8.2 runs through npx (or LIGHTHOUSE=<command> on PATH); Chromium is CHROME_PATH or
 // /usr/bin/chromium. The cart and the user centre run signed in as the seeded shopper. The budget of
 // every main page: score ≥ 98, LCP ≤ 1.3 s, TBT ≤ 50 ms, CLS ≤ 0.02.
@@ -47,7 +48,7 @@ const signIn = (await server.call('user.useropen/phonelogin', { mobile: '1380013
   data: { token: string; user_id: number }
 }
 
-type Figures = { score: number; fcp: number; lcp: number; tbt: number; cls: number }
+type Figures = { score: number; fcp: number; lcp: number; tbt: number; cls: number; notes: string[] }
 
 /** One run in a fresh profile; a signed-in page gets the shopper's token into storage first. */
 async function run(route: string, signedIn: boolean): Promise<Figures> {
@@ -78,7 +79,12 @@ async function run(route: string, signedIn: boolean): Promise<Figures> {
     })
     const r = JSON.parse(readFileSync(out, 'utf8'))
     const a = r.audits
+    const notes: string[] = []
+    const lcpEl = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+    if (lcpEl) notes.push(`LCP element: ${lcpEl.snippet}`)
+    for (const item of a['layout-shifts']?.details?.items ?? []) notes.push(`shift ${Number(item.score).toFixed(3)}: ${item.node?.snippet ?? item.node?.selector ?? '?'}`)
     return {
+      notes,
       score: Math.round(r.categories.performance.score * 100),
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
@@ -104,9 +110,10 @@ for (const pg of PAGES) {
     }
   }
   if (!all.length) continue
-  const m = (k: keyof Figures) => median(all.map((f) => f[k]))
+  const m = (k: Exclude<keyof Figures, 'notes'>) => median(all.map((f) => f[k]))
   console.log(
     `${pg.name.padEnd(12)} score ${m('score')} (${all.map((f) => f.score).join('/')})  FCP ${(m('fcp') / 1000).toFixed(2)} s  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
   )
+  if (args.includes('--verbose')) for (const n of all.at(-1)!.notes) console.log('    ' + n)
 }
 await server.close()
