@@ -101,7 +101,7 @@ for (let round = 0; round <= runs; round++) {
     ['tab cart → user centre', '我的', '.user-centre'],
     ['tab user centre → home', '首页', '.diy-merge'],
   ]
-  const times = []
+  const times: number[] = []
   for (const [, text, target] of tabs) {
     const ms = await timed(page, visibleOnTop(`.foot-tavbar-container .item:has-text("${text}")`), visibleOnTop(target))
     if (ms < 0) console.log(`  ${text}: ${target} did not show`)
