@@ -1,6 +1,7 @@
 // Requests per second of the stand-in: a static file of the build, the home's reply and product
-// detail 101, one after another against one stand-in (server/src/main.ts on a throw-away store, in
-// a process of its own so the load does not share its CPU), as a browser asks (brotli accepted).
+// detail 101 (signed out and as the demo shopper), one after another against one stand-in (server/src/main.ts on a throw-away store, in
+// a process of its own so the load does not share its CPU; DATA_FILE names a file store instead),
+// as a browser asks (brotli accepted).
 //   node_modules/.bin/tsx scripts/bench/throughput.ts [distDir] [--seconds N] [--connections N] [--file /assets/x.js]
 // The static file is the build's script or style sheet nearest the home's reply in bytes sent, so
 // both cost the same to carry (--file names another).
@@ -23,7 +24,7 @@ const dist = resolve(args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.st
 const ACCEPT = { 'accept-encoding': 'gzip, deflate, br' }
 
 const server = spawn(resolve('node_modules/.bin/tsx'), ['server/src/main.ts'], {
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_FILE: ':memory:', DIST_DIR: dist },
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_FILE: process.env.DATA_FILE ?? ':memory:', DIST_DIR: dist },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 const base = await new Promise<string>((done, failed) => {
@@ -62,10 +63,21 @@ async function staticFile(): Promise<string> {
 }
 const file = option('--file') ?? (await staticFile())
 
+// the seeded demo shopper, for the signed-in detail
+const signIn = (await (
+  await fetch(base + '/index.php/api/user.useropen/phonelogin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: process.env.DEMO_MOBILE ?? '13800138000', password: process.env.DEMO_PASSWORD ?? 'quillane123' }),
+  })
+).json()) as { data: { token: string } }
+const token = encodeURIComponent(signIn.data.token)
+
 const targets = [
   ['static file', file.startsWith('/') ? file : '/' + file],
   ['home reply', HOME],
   ['product detail 101', '/index.php/api/product.product/detail?product_id=101&url=&token=&app_id=10001'],
+  ['detail, signed in', `/index.php/api/product.product/detail?product_id=101&url=&token=${token}&app_id=10001`],
 ] as const
 
 async function measure(path: string, duration: number) {
