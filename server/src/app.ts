@@ -243,7 +243,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     }
     const client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], settings.trustedProxies)
     const submissionKey = submissionKeyOf(req.headers)
-    const key = req.method === 'GET' && !submissionKey ? replies.keyOf(endpoint, params, db.users.byToken(params.token)?.user_id ?? 0, baseUrl) : null
+    const key = req.method === 'GET' && !submissionKey ? replies.keyOf(endpoint, params, () => db.users.byToken(params.token)?.user_id ?? 0, baseUrl) : null
     if (key === null) {
       sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKey))
       return

@@ -70,9 +70,10 @@ export class ReplyCache {
    * The key of a GET whose reply may be kept, or null. The token stands for its user (0 signed
    * out), so one shopper's reply is never another caller's; every other parameter counts as sent.
    */
-  keyOf(endpoint: string, params: Params, userId: number, baseUrl: string): string | null {
+  keyOf(endpoint: string, params: Params, userOf: () => number, baseUrl: string): string | null {
     const name = endpointKey(endpoint)
     if (!KEPT_ENDPOINTS.has(name)) return null
+    const userId = userOf()
     const fields = Object.keys(params)
       .filter((k) => k !== 'token')
       .sort()
