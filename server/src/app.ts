@@ -1,7 +1,6 @@
 // One stand-in mall server: its data, its endpoints, and the HTTP front that serves them with the app.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import zlib from 'node:zlib'
 import { openStore, type Store } from './store'
 import { readSettings, type Settings } from './settings'
 import { createRegistry } from './api'
@@ -11,6 +10,8 @@ import { receiveUpload } from './upload'
 import { servedPackage } from './update'
 import { demoAsset } from './demo'
 import { clientAddress, documentPolicy } from './security'
+import { Composed, ReplyCache } from './replies'
+import { nowSec } from './format'
 
 export interface StandInOptions {
   settings?: Partial<Settings>
@@ -39,19 +40,13 @@ const CORS = {
 }
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-// replies smaller than this gain little from compression and cost a round of it
-const MIN_COMPRESS_JSON = 1024
-
 function sendJson(res: http.ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
-  const text = Buffer.from(JSON.stringify(body))
-  const enc = text.length > MIN_COMPRESS_JSON ? pickEncoding(res.req?.headers['accept-encoding']) : null
-  // fast settings: a reply is compressed on every request, unlike the app's files
-  const sent =
-    enc === 'br'
-      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
-      : enc === 'gzip'
-        ? zlib.gzipSync(text, { level: 6 })
-        : text
+  sendComposed(res, status, Composed.of(body), extra)
+}
+
+function sendComposed(res: http.ServerResponse, status: number, reply: Composed, extra: Record<string, string> = {}) {
+  const enc = reply.encodingFor(pickEncoding(res.req?.headers['accept-encoding']))
+  const sent = reply.bytes(enc)
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(sent.length),
@@ -63,6 +58,17 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown, extra
     ...extra,
   })
   res.end(sent)
+}
+
+/** A kept reply, or "not modified" to a client that holds it already. */
+function sendKept(res: http.ServerResponse, reply: Composed) {
+  const held = res.req?.headers['if-none-match']
+  if (held && held.split(',').some((t) => t.trim() === reply.etag)) {
+    res.writeHead(304, { ETag: reply.etag, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...CORS })
+    res.end()
+    return
+  }
+  sendComposed(res, 200, reply, { ETag: reply.etag })
 }
 
 const escapeHtml = (v: string) =>
@@ -175,6 +181,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const log = opts.log ?? ((line: string) => console.log(line))
   const db = openStore(settings)
   const registry = createRegistry()
+  const replies = new ReplyCache()
   const statics = createStatic(opts.distDir ?? settings.distDir, {
     documentExtra() {
       const row = db.diy.home()
@@ -235,7 +242,20 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       }
     }
     const client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], settings.trustedProxies)
-    sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKeyOf(req.headers)))
+    const submissionKey = submissionKeyOf(req.headers)
+    const key = req.method === 'GET' && !submissionKey ? replies.keyOf(endpoint, params, () => db.users.byToken(params.token)?.user_id ?? 0, baseUrl) : null
+    if (key === null) {
+      sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKey))
+      return
+    }
+    const version = db.version()
+    const second = nowSec()
+    const kept = replies.find(key, version, second)
+    if (kept) return sendKept(res, kept)
+    const reply = await dispatch(endpoint, params, req.method, baseUrl, client)
+    // composed while the data or the clock moved on: it answers this request only
+    if (db.version() !== version || nowSec() !== second) return sendJson(res, 200, reply)
+    sendKept(res, replies.keep(key, version, second, reply))
   }
 
   function file(res: http.ServerResponse, item: { contentType: string; bytes?: Buffer; body?: Buffer } | null | undefined, cache: string) {

@@ -30,6 +30,12 @@ export interface Store {
   tx<T>(fn: () => T): T
   /** The migrations this opening applied. */
   applied: number[]
+  /**
+   * Where the data stands: changes with every row any statement of this connection writes (whatever
+   * wrote it: a repository, a migration, raw SQL, a write rolled back later) and with every commit
+   * another connection makes to the same file. Replies composed at one version hold until it moves.
+   */
+  version(): string
   close(): void
   users: ReturnType<typeof usersRepo>
   catalog: ReturnType<typeof catalogRepo>
@@ -58,10 +64,15 @@ export function openStore(settings: Settings): Store {
   sql.pragma('foreign_keys = ON')
   sql.pragma('busy_timeout = 5000')
   const applied = migrate(sql, migrations, settings)
+  const versionQ = sql.prepare('SELECT total_changes() AS own, data_version AS others FROM pragma_data_version')
   return {
     sql,
     tx: (fn) => sql.transaction(fn)(),
     applied,
+    version() {
+      const v = versionQ.get() as { own: number; others: number }
+      return `${v.others}.${v.own}`
+    },
     close: () => sql.close(),
     users: usersRepo(sql),
     catalog: catalogRepo(sql, settings),
