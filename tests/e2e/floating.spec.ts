@@ -77,3 +77,61 @@ for (const size of SIZES) {
     })
   })
 }
+
+type Box = { x: number; y: number; width: number; height: number }
+const inside = (a: Box, b: Box) => a.x >= b.x - 0.5 && a.y >= b.y - 0.5 && a.x + a.width <= b.x + b.width + 0.5 && a.y + a.height <= b.y + b.height + 0.5
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+
+/** Scrolls a detail through its whole length: the share button stays in the header's bar, over no text of the page. */
+async function shareStaysInHeader(page: Page) {
+  const scroller = top(page).locator('.ds-scroll')
+  const share = top(page).locator('.pd-header').getByRole('button', { name: '分享' })
+  await expect(share).toBeVisible()
+  expect(await covered(page, '.pd-share-float', '.pd-header')).toEqual([])
+  const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)
+  for (let y = 0; y <= end; y += 120) {
+    await scroller.evaluate((el, to) => el.scrollTo(0, to), y)
+    await page.waitForTimeout(30)
+    expect(inside((await share.boundingBox())!, (await top(page).locator('.pd-header').boundingBox())!)).toBe(true)
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+}
+
+for (const size of SIZES) {
+  test.describe(`details at ${size.width} px`, () => {
+    test.use({ viewport: size })
+
+    test("the product detail's 分享 sits in its header, and the scrolled header keeps its title off the tabs", async ({ page, server, open }) => {
+      await signIn(page, server)
+      await open('pages/product/detail/detail?product_id=101')
+      await expect(top(page).locator('.pd-name').first()).toBeVisible()
+      await shareStaysInHeader(page)
+      await screenshot(page, SHOTS, `detail-${size.width}-after`)
+
+      await top(page).locator('.ds-scroll').evaluate((el) => el.scrollTo(0, 700))
+      const header = top(page).locator('.pd-header')
+      const title = header.locator('.pd-header-title')
+      await expect(title).toHaveText('商品详情')
+      const t = (await title.boundingBox())!
+      for (const name of ['商品', '评价', '详情']) {
+        const tab = (await header.locator('.pd-tab', { hasText: name }).boundingBox())!
+        expect(t.y + t.height).toBeLessThanOrEqual(tab.y)
+      }
+      const tabs = (await header.locator('.pd-tabs').boundingBox())!
+      for (const button of await header.locator('.pd-round').all()) expect(apart((await button.boundingBox())!, tabs)).toBe(true)
+      await screenshot(page, SHOTS, `detail-scrolled-${size.width}-after`)
+    })
+
+    test("the group-buy detail's 分享 covers neither 去拼单 nor the rows", async ({ page, server, open }) => {
+      await signIn(page, server)
+      await open('pagesPlus/assemble/detail/detail?assemble_product_id=1')
+      await expect(top(page).getByText('去拼单').first()).toBeVisible()
+      await shareStaysInHeader(page)
+      await screenshot(page, SHOTS, `assemble-detail-${size.width}-after`)
+      await top(page).getByText('去拼单').first().scrollIntoViewIfNeeded()
+      const share = (await top(page).getByRole('button', { name: '分享' }).boundingBox())!
+      expect(apart(share, (await top(page).getByText('去拼单').first().boundingBox())!)).toBe(true)
+      await screenshot(page, SHOTS, `assemble-detail-scrolled-${size.width}-after`)
+    })
+  })
+}
