@@ -135,3 +135,31 @@ for (const size of SIZES) {
     })
   })
 }
+
+for (const size of SIZES) {
+  test.describe(`kept as drawn at ${size.width} px`, () => {
+    test.use({ viewport: size })
+
+    test('pay-success: the draggable round home button starts at (296, 480) px', async ({ page, server, open }) => {
+      await signIn(page, server)
+      await open('pages/order/pay-success/pay-success?order_id=1')
+      await expect(top(page).getByText('为你推荐')).toBeVisible()
+      const b = (await top(page).locator('.floating').boundingBox())!
+      expect([Math.round(b.x), Math.round(b.y)]).toEqual([296, 480])
+      await screenshot(page, SHOTS, `pay-success-${size.width}-after`)
+    })
+
+    test('the custom page from a home banner: one platform title bar, and its own head row under it', async ({ page, server, open }) => {
+      await returning(page)
+      await open(HOME)
+      await top(page).locator('img[src*="single-1"]').first().click()
+      await topPage(page, 'pages/diy-page/diy-page')
+      await expect(top(page).locator('.q-navbar')).toHaveCount(1)
+      await expect(top(page).locator('.q-navbar-title')).toHaveText('春季焕新节')
+      const bar = (await top(page).locator('.q-navbar').boundingBox())!
+      const head = (await top(page).locator('.diy-page-head').boundingBox())!
+      expect(head.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5)
+      await screenshot(page, SHOTS, `diy-page-${size.width}-after`)
+    })
+  })
+}
