@@ -54,6 +54,10 @@ const QUERY: Record<string, string> = {
   'pagesPlus/bargain/haggle/haggle': 'bargain_task_id=1',
   'pagesPlus/points/detail/detail': 'point_product_id=1',
   'pagesPlus/table/table': 'table_id=1',
+  'pages/store/detail/detail': 'store_id=1',
+  // the demo shopper's pickup order: the shopper is no clerk, so the page shows the refusal
+  'pages/store/clerkorder': 'order_no=20231111100006',
+  'pages/store/record': 'order_id=14',
 }
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
