@@ -14,6 +14,8 @@
  *   HELPER_MOBILES    mobile numbers of the seeded demo friends (group members, bargain helpers),
  *                     comma-separated, three at most                          "13800138002,13800138003,13800138004"
  *   HELPER_PASSWORD   password of the seeded demo friends                      "quillane123"
+ *   CLERK_MOBILE      mobile number of the seeded demo clerk of pickup store 1  "13800138005"
+ *   CLERK_PASSWORD    password of the seeded demo clerk                        "quillane123"
  *   THEME             theme index 0-7 of the navigation record                 0
  *   TABBAR_AUTO       is_auto of the server's tab bar record ("0": the app draws its built-in bar) "1"
  *   SMS_OPEN          h5_sms_open of the login settings (1 on, 0 off)          1
@@ -75,6 +77,8 @@ export interface Settings {
   merchantPassword: string
   helperMobiles: string[]
   helperPassword: string
+  clerkMobile: string
+  clerkPassword: string
   theme: number
   tabbarAuto: string
   smsOpen: number
@@ -149,6 +153,8 @@ export function readSettings(env: Env = process.env): Settings {
     merchantPassword: env.MERCHANT_PASSWORD || 'quillane123',
     helperMobiles: helperMobiles(env.HELPER_MOBILES),
     helperPassword: env.HELPER_PASSWORD || 'quillane123',
+    clerkMobile: env.CLERK_MOBILE || '13800138005',
+    clerkPassword: env.CLERK_PASSWORD || 'quillane123',
     theme: int(env.THEME, 0, 0, 7),
     tabbarAuto: env.TABBAR_AUTO ?? '1',
     smsOpen: int(env.SMS_OPEN, 1, 0, 1),

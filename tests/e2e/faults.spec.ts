@@ -54,6 +54,10 @@ const QUERY: Record<string, string> = {
   'pagesPlus/bargain/haggle/haggle': 'bargain_task_id=1',
   'pagesPlus/points/detail/detail': 'point_product_id=1',
   'pagesPlus/table/table': 'table_id=1',
+  'pages/store/detail/detail': 'store_id=1',
+  // the demo shopper's pickup order: the shopper is no clerk, so the page shows the refusal
+  'pages/store/clerkorder': 'order_no=20231111100006',
+  'pages/store/record': 'order_id=14',
 }
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
@@ -241,6 +245,11 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
 // Route × fault pairs that do not hold yet, each with what is missing; the sweep marks them as to be
 // fixed (they run as soon as they are taken out of here).
 const OPEN: Record<string, Partial<Record<string, string>>> = {
+  // the sweep signs in as the demo shopper, whom the store refuses: the real page is that refusal
+  // (it leaves for the merchant area once that page is built); the clerk's own view runs in stores.spec.ts
+  'pages/store/clerkorder': Object.fromEntries(
+    ['no reply', 'status 500', 'not JSON', 'code 0', 'empty data', 'stall'].map((f) => [f, 'a shopper is refused: no clerk view to come back to']),
+  ),
 }
 
 /** Lines of the real page that are not clock-like (countdowns, times) and so should come back. */

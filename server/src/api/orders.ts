@@ -4,13 +4,13 @@
 import QRCode from 'qrcode'
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { picture } from '../store/catalog'
-import { centsText as money, nowSec, secondText } from '../format'
+import { centsText as money, dateText, nowSec, secondText } from '../format'
 import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './common'
 import { plainText } from './common'
 import { SCENE } from '../store/account'
 import { PAYBACK, type OrderRow, type OrderProductRow, type AdvanceRow, type PackageRow, type PaybackPart } from '../store/orders'
 import { presaleTimeText } from '../domain/presale'
-import { ORDER_SOURCE_TEXT } from '../domain/purchase'
+import { ORDER_SOURCE_TEXT, cardPeriod } from '../domain/purchase'
 import { cancelUnpaid, giveBack } from '../domain/closing'
 
 /** "2024-05-01 10:00:00", China time; '' for 0. */
@@ -29,7 +29,8 @@ const GROUP_WINDOW = 24 * 3600
 export function stateText(o: OrderRow, a: AdvanceRow | undefined): string {
   if (o.order_status === 20) return '已取消'
   if (o.order_status === 21) return '取消申请中'
-  if (o.order_status === 30) return '已完成'
+  // a pickup is completed only by the store's verification
+  if (o.order_status === 30) return o.delivery_type === 20 ? '已核销' : '已完成'
   if (o.pay_status === 10) {
     if (o.order_source === 70 && a?.pay_status === 20) return '待付尾款'
     return '待付款'
@@ -37,6 +38,12 @@ export function stateText(o: OrderRow, a: AdvanceRow | undefined): string {
   if (o.order_source === 30 && o.assemble_status === 10) return '拼团中'
   if (o.delivery_status === 10) return o.delivery_type === 20 ? '待核销' : '待发货'
   return '待收货'
+}
+
+/** A card's validity as its start and end dates; none for other orders. */
+function cardValidity(o: OrderRow): string[] {
+  const p = o.product_type === 4 ? cardPeriod(o.pay_time) : null
+  return p ? [dateText(p.start), dateText(p.end)] : []
 }
 
 /** What a paid, unshipped order may still do: be cancelled by request. */
@@ -122,7 +129,7 @@ export function orderRecord(ctx: Ctx, o: OrderRow & { cancel_refuse?: string }, 
     is_comment: o.is_comment,
     product_type: o.product_type,
     surplus_num: o.surplus_num,
-    expire_text: [] as string[],
+    expire_text: cardValidity(o),
     orderSupplierCount: 0,
     trade_no: o.trade_no,
     transaction_id: o.transaction_id,

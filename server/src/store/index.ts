@@ -23,6 +23,7 @@ import { assembleRepo } from './assemble'
 import { bargainRepo } from './bargain'
 import { seckillRepo } from './seckill'
 import { submissionsRepo } from './submissions'
+import { storesRepo } from './stores'
 
 export interface Store {
   sql: Database.Database
@@ -54,6 +55,7 @@ export interface Store {
   bargain: ReturnType<typeof bargainRepo>
   seckill: ReturnType<typeof seckillRepo>
   submissions: ReturnType<typeof submissionsRepo>
+  stores: ReturnType<typeof storesRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -91,6 +93,7 @@ export function openStore(settings: Settings): Store {
     bargain: bargainRepo(sql, settings),
     seckill: seckillRepo(sql, settings),
     submissions: submissionsRepo(sql),
+    stores: storesRepo(sql),
   }
 }
 

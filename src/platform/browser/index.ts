@@ -428,6 +428,18 @@ function videoSeconds(url: string): Promise<number> {
   })
 }
 
+/** The position the browser's Geolocation gives (WGS-84, as the phone's); a refusal or a time-out rejects. */
+function browserPosition(): Promise<{ latitude: number; longitude: number }> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(unavailable('getLocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject({ errMsg: `getLocation:fail ${e.code === e.PERMISSION_DENIED ? 'auth deny' : e.message || 'position unavailable'}` }),
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+    )
+  })
+}
+
 function browserServices(): Services {
   const no = (what: string) => () => Promise.reject(unavailable(what))
   return {
@@ -436,7 +448,7 @@ function browserServices(): Services {
     // no WeChat here: the share list is empty
     share: { getServices: () => Promise.resolve([]) },
     scan: { scanCode: no('scanCode') },
-    location: { getLocation: no('getLocation'), openLocation: no('openLocation'), chooseLocation: no('chooseLocation') },
+    location: { getLocation: browserPosition, openLocation: no('openLocation'), chooseLocation: no('chooseLocation') },
     media: {
       async chooseImage(o) {
         const files = (await pickFiles('image/*', o.count > 1)).slice(0, o.count)

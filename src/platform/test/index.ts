@@ -60,6 +60,8 @@ export interface TestPlatform extends Platform {
   payments: Array<{ provider: 'wxpay' | 'alipay'; orderInfo: unknown }>
   /** how the payment service answers: 'ok' pays, 'fail' reports a cancelled payment */
   payResult: 'ok' | 'fail'
+  /** what the location service answers; null refuses (as a phone whose user denied it) */
+  position: { latitude: number; longitude: number } | null
 }
 
 export function memoryStorage(memory = new Map<string, string>()): KeyValueStorage {
@@ -138,6 +140,7 @@ export function createTestPlatform(
     opened: [],
     payments: [],
     payResult: 'ok',
+    position: null,
     storage: memoryStorage(memory),
     dialogs: {
       showModal: openModal,
@@ -219,7 +222,10 @@ export function createTestPlatform(
       share: { getServices: () => Promise.resolve(p.shareProviders) },
       scan: { scanCode: () => Promise.reject(unavailable('scanCode')) },
       location: {
-        getLocation: () => Promise.reject(unavailable('getLocation')),
+        getLocation(opts) {
+          calls.push(['getLocation', opts])
+          return p.position ? Promise.resolve({ ...p.position }) : Promise.reject({ errMsg: 'getLocation:fail auth deny' })
+        },
         openLocation: async (x) => void calls.push(['openLocation', x]),
         chooseLocation: () => Promise.reject(unavailable('chooseLocation')),
       },
