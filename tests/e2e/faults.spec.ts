@@ -55,10 +55,16 @@ const QUERY: Record<string, string> = {
   'pagesPlus/points/detail/detail': 'point_product_id=1',
   'pagesPlus/table/table': 'table_id=1',
   'pages/store/detail/detail': 'store_id=1',
-  // the demo shopper's pickup order: the shopper is no clerk, so the page shows the refusal
+  // the demo shopper's pickup order, opened by the clerk of its store
   'pages/store/clerkorder': 'order_no=20231111100006',
   'pages/store/record': 'order_id=14',
 }
+
+// The routes that open for another seeded account than the demo shopper.
+const ACCOUNT: Record<string, string> = {
+  'pages/store/clerkorder': '13800138005',
+}
+const signInFor = (page: Page, server: Fixtures['server'], route: string) => signIn(page, server, ACCOUNT[route])
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 const FAULTS: Record<string, (r: Route) => Promise<void>> = {
@@ -162,7 +168,8 @@ async function settle(page: Page, calls: ReturnType<typeof inFlight>, ms: number
       const text = (await dialog.innerText().catch(() => '')).replace(/\s+/g, ' ')
       const cancel = dialog.locator('.van-dialog__cancel')
       const button = (await cancel.count()) ? cancel : dialog.locator('.van-dialog__confirm')
-      const closed = await button.first().click({ timeout: 2000 }).then(() => true, () => false)
+      // a passing toast may lie over the button for its two seconds
+      const closed = await button.first().click({ timeout: 4000 }).then(() => true, () => false)
       if (!closed) return { dialogs, stuck: text, loading: (await page.locator(LOADING).count()) > 0 }
       // the next dialog of a queue takes the closed one's place at once
       dialogs++
@@ -224,7 +231,7 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
         const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
         const page = await context.newPage()
         try {
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signInFor(page, server, path)
           const left = await outside(page, server)
           const calls = inFlight(page)
           await page.goto(server.url + '/#/' + path + (QUERY[path] ? '?' + QUERY[path] : ''))
@@ -244,13 +251,7 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
 
 // Route × fault pairs that do not hold yet, each with what is missing; the sweep marks them as to be
 // fixed (they run as soon as they are taken out of here).
-const OPEN: Record<string, Partial<Record<string, string>>> = {
-  // the sweep signs in as the demo shopper, whom the store refuses: the real page is that refusal
-  // (it leaves for the merchant area once that page is built); the clerk's own view runs in stores.spec.ts
-  'pages/store/clerkorder': Object.fromEntries(
-    ['no reply', 'status 500', 'not JSON', 'code 0', 'empty data', 'stall'].map((f) => [f, 'a shopper is refused: no clerk view to come back to']),
-  ),
-}
+const OPEN: Record<string, Partial<Record<string, string>>> = {}
 
 /** Lines of the real page that are not clock-like (countdowns, times) and so should come back. */
 const steady = (lines: string[]) => lines.filter((l) => !/\d{1,2}[:：]\d{2}|^\d+$|[天时分秒]\s*\d|^\d+[天时分秒]$/.test(l))
@@ -272,7 +273,7 @@ for (const who of ['signed in', 'signed out'] as const) {
 
           const errors: string[] = []
           page.on('pageerror', (e) => errors.push(e.message))
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signInFor(page, server, route)
           const left = await outside(page, server)
           let on = true
           await page.route(API, (req) => (on ? meet(req) : req.fallback()))
