@@ -27,9 +27,9 @@ describe('merchant list', () => {
     expect(new Set(all.map((x) => x.shop_supplier_id)).size).toBe(4)
 
     // the list is a POST; paging of three pages
-    const p1 = await s.call('supplier.index/list', { page: 1, list_rows: 2, sortType: 'all', name: '' }, 'POST')
+    const p1: any = await s.call('supplier.index/list', { page: 1, list_rows: 2, sortType: 'all', name: '' }, 'POST')
     expect(p1.data.list).toMatchObject({ last_page: 2, total: 4 })
-    const p2 = await s.call('supplier.index/list', { page: 2, list_rows: 2, sortType: 'all', name: '' }, 'POST')
+    const p2: any = await s.call('supplier.index/list', { page: 2, list_rows: 2, sortType: 'all', name: '' }, 'POST')
     expect(shopIds(p2)).toEqual([3, 4])
 
     for (const [name, want] of [['数码', [2]], ['旗舰店', [1, 3]], ['%', []], ['_', []]] as const) {
