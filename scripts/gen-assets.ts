@@ -5,6 +5,7 @@
 //   public/static/tabbar/*.png                                        tab bar pictures, grey and per theme
 //   public/static/loading.gif                                         the loading overlay's spinner
 //   public/static/ios.png, public/static/login-default.png            Sign in with Apple button, default login logo
+//   public/static/demo/shop-*, public/static/icon/start-*.png, …      shop pictures (scripts/assets/shops.ts)
 // The glyph shapes are Material Design Icons (@mdi/svg, Apache-2.0); its licence ships beside the font
 // and in the font's own metadata. Output is byte-for-byte the same on every run.
 //
@@ -26,6 +27,7 @@ import { GLYPHS, ICON_SET, type Glyph } from './icons/glyphs'
 import { TAB_BLANK, TAB_ICONS, TAB_ICON_GREY, TAB_ICON_SIZE } from './icons/tabbar'
 import { THEMES } from '../src/styles/themes'
 import { writeCatalogAssets } from './assets/catalog'
+import { writeShopAssets } from './assets/shops'
 import { writeAccountAssets } from './assets/account'
 import { writeBrowseAssets } from './assets/browse'
 import { writeOrderAssets } from './assets/orders'
@@ -248,6 +250,7 @@ export async function main(): Promise<void> {
   write('public/static/ios.png', appleButtonPng())
   write('public/static/login-default.png', loginDefaultPng())
   writeCatalogAssets(ROOT)
+  writeShopAssets(ROOT)
   writeAccountAssets(ROOT)
   writeBrowseAssets(ROOT)
   writeOrderAssets(ROOT)

@@ -58,6 +58,8 @@ const QUERY: Record<string, string> = {
   // the demo shopper's pickup order, opened by the clerk of its store
   'pages/store/clerkorder': 'order_no=20231111100006',
   'pages/store/record': 'order_id=14',
+  'pages/shop/shop': 'shop_supplier_id=2',
+  'pages/shop/shop_detail': 'shop_supplier_id=2',
 }
 
 // The routes that open for another seeded account than the demo shopper.

@@ -140,7 +140,7 @@ describe('loaders asked for on first use', () => {
     const { findLoader, startLoaders } = await import('@/pageRegistry')
     expect(Object.keys(startLoaders)).toEqual([PAGES.home])
     expect(typeof (await findLoader(PAGES.detail))).toBe('function')
-    expect(await findLoader('pages/shop/shop')).toBeUndefined()
+    expect(await findLoader('pages/shop/application_status')).toBeUndefined()
     expect(await findLoader('pages/unknown')).toBeUndefined()
   })
 })

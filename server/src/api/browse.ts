@@ -17,6 +17,7 @@ export const browseEndpoints: Endpoints = {
     const sortType = ctx.str('sortType')
     const page = ctx.db.browse.productIds({
       categoryId: Math.max(ctx.int('category_id', 0), 0),
+      supplierId: Math.max(ctx.int('shop_supplier_id', 0), 0),
       search: ctx.str('search').trim(),
       sortType: SORTS.includes(sortType as SortType) ? (sortType as SortType) : '',
       sortPrice: ctx.int('sortPrice', 0),

@@ -21,6 +21,7 @@ import { seckillEndpoints } from './seckill'
 import { assembleEndpoints } from './assemble'
 import { bargainEndpoints } from './bargain'
 import { storeEndpoints } from './store'
+import { shopEndpoints } from './shops'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -33,4 +34,5 @@ export function createRegistry(): Registry {
     .add(seckillEndpoints)
     .add(assembleEndpoints).add(bargainEndpoints)
     .add(storeEndpoints)
+    .add(shopEndpoints)
 }

@@ -20,6 +20,8 @@ export type SortType = '' | 'all' | 'sales' | 'price'
 export interface ProductQuery {
   /** 0: every category; a first-level id takes in its second-level categories */
   categoryId: number
+  /** 0: every merchant; else only that merchant's products */
+  supplierId?: number
   /** the keyword as typed; words apart must all be found */
   search: string
   sortType: SortType
@@ -64,6 +66,7 @@ const FILTER = `
   JOIN categories c ON c.category_id = p.category_id
   WHERE p.status = 10
     AND (@category = 0 OR p.category_id = @category OR c.parent_id = @category)
+    AND (@supplier = 0 OR p.shop_supplier_id = @supplier)
     ${[0, 1, 2, 3, 4].map(TERM).join('\n    ')}`
 // the lowest SKU price is the price lists show and sort by
 const MIN_PRICE = '(SELECT MIN(k.price) FROM skus k WHERE k.product_id = p.product_id)'
@@ -127,7 +130,7 @@ export function browseRepo(sql: Database, _settings: Settings) {
       const [t0, t1, t2, t3, t4] = likeTerms(q.search)
       const listRows = clampRows(q.listRows, 10)
       const page = clampPage(q.page)
-      const filter = { category: q.categoryId, t0, t1, t2, t3, t4 }
+      const filter = { category: q.categoryId, supplier: q.supplierId ?? 0, t0, t1, t2, t3, t4 }
       const total = (qCount.get(filter) as { n: number }).n
       const order: Order = q.sortType === 'sales' ? 'sales' : q.sortType === 'price' ? (q.sortPrice === 1 ? 'priceDown' : 'priceUp') : 'all'
       const rows = (qPages[order].all({ ...filter, limit: listRows, offset: (page - 1) * listRows }) as Array<{ product_id: number }>).map(

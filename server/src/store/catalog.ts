@@ -312,7 +312,10 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     dropFavorite: sql.prepare('DELETE FROM favorites WHERE user_id = ? AND type = ? AND pid = ?'),
     favoriteIds: sql.prepare('SELECT pid FROM favorites WHERE user_id = ? AND type = ? ORDER BY created_at DESC, pid DESC LIMIT ? OFFSET ?'),
     favoriteCount: sql.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ? AND type = ?'),
-    followers: sql.prepare('SELECT COUNT(*) AS n FROM favorites WHERE type = 10 AND pid = ?'),
+    // the followers a shop had before this store kept follows, and those since
+    followers: sql.prepare(
+      'SELECT COALESCE((SELECT fav_initial FROM suppliers WHERE shop_supplier_id = @id), 0) + (SELECT COUNT(*) FROM favorites WHERE type = 10 AND pid = @id) AS n',
+    ),
     share: sql.prepare('SELECT type, open_site, gh_id, web_url, bind_type, down_url FROM share_settings WHERE id = 1'),
     location: sql.prepare('SELECT location, is_recommend, name FROM recommend_locations WHERE location = ?'),
     recommendIds: sql.prepare(
@@ -504,7 +507,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
 
     supplier: supplierRecord,
     mpService,
-    followers: (supplierId: number) => (q.followers.get(supplierId) as { n: number }).n,
+    followers: (supplierId: number) => (q.followers.get({ id: supplierId }) as { n: number }).n,
 
     /**
      * The product as the detail page reads it, for the user (0 when signed out) and grade with its

@@ -24,6 +24,7 @@ import { bargainRepo } from './bargain'
 import { seckillRepo } from './seckill'
 import { submissionsRepo } from './submissions'
 import { storesRepo } from './stores'
+import { shopsRepo } from './shops'
 
 export interface Store {
   sql: Database.Database
@@ -56,6 +57,7 @@ export interface Store {
   seckill: ReturnType<typeof seckillRepo>
   submissions: ReturnType<typeof submissionsRepo>
   stores: ReturnType<typeof storesRepo>
+  shops: ReturnType<typeof shopsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -94,6 +96,7 @@ export function openStore(settings: Settings): Store {
     seckill: seckillRepo(sql, settings),
     submissions: submissionsRepo(sql),
     stores: storesRepo(sql),
+    shops: shopsRepo(sql),
   }
 }
 

@@ -16,6 +16,7 @@ import { migration as submissions } from './013-submissions'
 import { migration as prices } from './014-prices'
 import { migration as security } from './015-security'
 import { migration as wallet } from './016-wallet'
+import { migration as shops } from './017-shops'
 import { migration as stores } from './018-stores'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, stores]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores]
