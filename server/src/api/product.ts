@@ -11,6 +11,10 @@ export const productEndpoints: Endpoints = {
     const found = id > 0 ? ctx.db.catalog.detail(id, ctx.url, shopperGrade(ctx)) : null
     if (found === null) fail('商品不存在')
     if (found === 'off') fail('该商品已下架')
+    const shop = ctx.db.catalog.product(id)?.shop_supplier_id
+    // the shop's visit figures; a call from inside the server has no visitor
+    const visitor = ctx.user ? 'u' + ctx.user.user_id : ctx.client ? 'c' + ctx.client : ''
+    if (shop && visitor) ctx.db.figures.recordVisit(shop, id, visitor, nowSeconds())
     return ok({ ...found, cart_total_num: cartCount(ctx) })
   },
 

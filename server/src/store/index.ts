@@ -23,6 +23,7 @@ import { assembleRepo } from './assemble'
 import { bargainRepo } from './bargain'
 import { seckillRepo } from './seckill'
 import { submissionsRepo } from './submissions'
+import { figuresRepo } from './figures'
 
 export interface Store {
   sql: Database.Database
@@ -48,6 +49,7 @@ export interface Store {
   bargain: ReturnType<typeof bargainRepo>
   seckill: ReturnType<typeof seckillRepo>
   submissions: ReturnType<typeof submissionsRepo>
+  figures: ReturnType<typeof figuresRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -80,6 +82,7 @@ export function openStore(settings: Settings): Store {
     bargain: bargainRepo(sql, settings),
     seckill: seckillRepo(sql, settings),
     submissions: submissionsRepo(sql),
+    figures: figuresRepo(sql),
   }
 }
 
