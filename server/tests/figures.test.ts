@@ -190,5 +190,7 @@ describe('merchant order list', () => {
     // an unpaid or shipped order is not the merchant's to cancel here
     expect((await merchant('supplier.order/orderCancel', { order_no: s.db.orders.order(1)!.order_no, cancel_remark: '' })).code).toBe(0)
     expect((await merchant('supplier.order/orderCancel', { order_no: s.db.orders.order(3)!.order_no, cancel_remark: '' })).code).toBe(0)
+    // a member of a group still forming stays in it
+    expect((await merchant('supplier.order/orderCancel', { order_no: s.db.orders.order(7)!.order_no, cancel_remark: '' })).msg).toBe('拼团中的订单暂不能取消')
   })
 })

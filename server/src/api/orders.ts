@@ -382,6 +382,8 @@ export const ordersEndpoints: Endpoints = {
     const found = ctx.db.orders.orderByNo(ctx.str('order_no').trim())
     const o = merchantOrder(ctx, found?.order_id ?? 0)
     if (!(o.order_status === 10 && o.pay_status === 20 && o.delivery_status === 10)) fail('该订单当前不能取消')
+    // a member leaving a forming group would leave the group counting them
+    if (o.order_source === 30 && o.assemble_status === 10) fail('拼团中的订单暂不能取消')
     const blocked = aftersaleBlocksCancel(ctx, o)
     if (blocked) fail(blocked)
     const remark = plainText(ctx.str('cancel_remark'), true).slice(0, 200)
