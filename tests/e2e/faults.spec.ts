@@ -1,5 +1,6 @@
 // Every built route of the route table opened while every mall call meets one of seven faults,
-// signed in as the demo shopper (and signed out on the routes that open signed out). For each
+// signed in as the demo shopper (the demo merchant on the merchant area's routes; and signed out on
+// the routes that open signed out). For each
 // route × fault: no uncaught error, more than the fixed bars, no loading indicator once the fault
 // has had its time, every dialog closable, and the real content back once the fault is lifted and
 // the user retries.
@@ -54,7 +55,15 @@ const QUERY: Record<string, string> = {
   'pagesPlus/bargain/haggle/haggle': 'bargain_task_id=1',
   'pagesPlus/points/detail/detail': 'point_product_id=1',
   'pagesPlus/table/table': 'table_id=1',
+  'pages/user/my_shop/my_shop_detail': 'settled_id=1',
 }
+
+// Routes a shopper cannot use, with the seeded user who can (route prefix → mobile number).
+const SIGNED_IN_AS: Record<string, string> = {
+  'pages/user/my_shop/': '13800138001',
+}
+const signInFor = (page: Page, server: Fixtures['server'], route: string) =>
+  signIn(page, server, Object.entries(SIGNED_IN_AS).find(([prefix]) => route.startsWith(prefix))?.[1])
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 const FAULTS: Record<string, (r: Route) => Promise<void>> = {
@@ -220,7 +229,7 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
         const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
         const page = await context.newPage()
         try {
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signInFor(page, server, path)
           const left = await outside(page, server)
           const calls = inFlight(page)
           await page.goto(server.url + '/#/' + path + (QUERY[path] ? '?' + QUERY[path] : ''))
@@ -263,7 +272,7 @@ for (const who of ['signed in', 'signed out'] as const) {
 
           const errors: string[] = []
           page.on('pageerror', (e) => errors.push(e.message))
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signInFor(page, server, route)
           const left = await outside(page, server)
           let on = true
           await page.route(API, (req) => (on ? meet(req) : req.fallback()))
