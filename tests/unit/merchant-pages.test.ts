@@ -72,7 +72,9 @@ describe('merchant orders', () => {
     const m = await asMerchant()
     b = await boot({ pages: { 'pages/user/my_shop/my_shop_order': ShopOrder }, start: 'pages/user/my_shop/my_shop_order?dataType=delivery', respond: m.respond, storage: m.storage })
     await b.settle()
-    const cancelButton = () => all('.order-card button').find((x) => x.textContent?.trim() === '取消订单')!
+    // an order that is not in a forming group, which the merchant may cancel
+    const card0 = () => all('.order-card').find((c) => c.textContent?.includes('去发货'))!
+    const cancelButton = () => [...card0().querySelectorAll<HTMLElement>('button')].find((x) => x.textContent?.trim() === '取消订单')!
     const card = cancelButton().closest('.order-card')!
     const orderNo = m.server.db.orders.order(Number(card.getAttribute('data-order-id')))!.order_no
     cancelButton().click()
