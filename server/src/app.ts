@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { openStore, type Store } from './store'
 import { readSettings, type Settings } from './settings'
 import { createRegistry } from './api'
+import { noteProductView } from './api/product'
 import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
 import { createStatic, pickEncoding, type DocumentExtra } from './static'
 import { receiveUpload } from './upload'
@@ -32,6 +33,7 @@ export interface StandIn {
 
 const MAX_BODY = 1024 * 1024
 const UPLOAD = 'file.upload/image'
+const PRODUCT_DETAIL = 'product.product/detail'
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -251,7 +253,10 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     const version = db.version()
     const second = nowSec()
     const kept = replies.find(key, version, second)
-    if (kept) return sendKept(res, kept)
+    if (kept) {
+      if (endpointKey(endpoint) === PRODUCT_DETAIL) noteProductView(db, Number(params.product_id) || 0, db.users.byToken(params.token)?.user_id ?? 0, client)
+      return sendKept(res, kept)
+    }
     const reply = await dispatch(endpoint, params, req.method, baseUrl, client)
     // composed while the data or the clock moved on: it answers this request only
     if (db.version() !== version || nowSec() !== second) return sendJson(res, 200, reply)

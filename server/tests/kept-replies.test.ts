@@ -206,3 +206,26 @@ describe('kept replies and the clock', () => {
     expect((await m.read('product.product/detail', { product_id: 101 }, m.shopper, { 'if-none-match': first.etag! })).status).toBe(200)
   })
 })
+
+describe('a kept reply is still a view', () => {
+  it("counts every product page view in its shop's figures, whether the reply was kept or composed", async () => {
+    const s = standIn()
+    open = s
+    const base = await s.listen(0)
+    const login = async (mobile: string) => ((await s.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')).data as { token: string }).token
+    const shopper = await login('13800138000')
+    const merchant = await login('13800138001')
+    const product = (s.db.sql.prepare('SELECT p.product_id FROM products p JOIN suppliers s ON s.shop_supplier_id = p.shop_supplier_id WHERE s.user_id = 1101 LIMIT 1').get() as { product_id: number }).product_id
+    const views = async () => ((await s.call('supplier.index/storedata', { token: merchant }, 'GET')).data as any).visit.visit_total.today
+    const before = await views()
+    const etags = new Set<string>()
+    for (let i = 0; i < 3; i++) {
+      const r = await get(base, `/index.php/api/product.product/detail?product_id=${product}&token=${shopper}&app_id=10001`, {})
+      expect(r.status).toBe(200)
+      etags.add(String(r.headers.etag))
+    }
+    // one composition answered all three (the clock may have turned a second once)
+    expect(etags.size).toBeLessThanOrEqual(2)
+    expect(Number(await views())).toBe(Number(before) + 3)
+  })
+})

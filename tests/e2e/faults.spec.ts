@@ -1,5 +1,6 @@
 // Every built route of the route table opened while every mall call meets one of seven faults,
-// signed in as the demo shopper (and signed out on the routes that open signed out). For each
+// signed in as the demo shopper (the demo merchant on the merchant area's routes; and signed out on
+// the routes that open signed out). For each
 // route × fault: no uncaught error, more than the fixed bars, no loading indicator once the fault
 // has had its time, every dialog closable, and the real content back once the fault is lifted and
 // the user retries.
@@ -60,13 +61,16 @@ const QUERY: Record<string, string> = {
   'pages/store/record': 'order_id=14',
   'pages/shop/shop': 'shop_supplier_id=2',
   'pages/shop/shop_detail': 'shop_supplier_id=2',
+  'pages/user/my_shop/my_shop_detail': 'settled_id=1',
 }
 
-// The routes that open for another seeded account than the demo shopper.
-const ACCOUNT: Record<string, string> = {
+// Routes a shopper cannot use, with the seeded user who can (route prefix → mobile number).
+const SIGNED_IN_AS: Record<string, string> = {
+  'pages/user/my_shop/': '13800138001',
   'pages/store/clerkorder': '13800138005',
 }
-const signInFor = (page: Page, server: Fixtures['server'], route: string) => signIn(page, server, ACCOUNT[route])
+const signInFor = (page: Page, server: Fixtures['server'], route: string) =>
+  signIn(page, server, Object.entries(SIGNED_IN_AS).find(([prefix]) => route.startsWith(prefix))?.[1])
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 const FAULTS: Record<string, (r: Route) => Promise<void>> = {

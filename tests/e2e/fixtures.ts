@@ -37,8 +37,7 @@ export async function topPage(page: Page, route: string) {
   await expect(page.locator(`.q-page[data-route="${route}"]:visible`)).toBeVisible()
 }
 
-/** Signs the demo shopper in: a fresh session, put into the app's storage before the app starts. */
-/** Signs the page in as the demo shopper, or as another seeded account by its mobile. */
+/** Signs the demo shopper (or another seeded user) in: a fresh session, put into the app's storage before the app starts. */
 export async function signIn(page: Page, server: Fixtures['server'], mobile = '13800138000'): Promise<string> {
   const r = await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')
   const { token, user_id } = r.data as { token: string; user_id: number }

@@ -22,6 +22,7 @@ import { assembleEndpoints } from './assemble'
 import { bargainEndpoints } from './bargain'
 import { storeEndpoints } from './store'
 import { shopEndpoints } from './shops'
+import { figuresEndpoints } from './figures'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -35,4 +36,5 @@ export function createRegistry(): Registry {
     .add(assembleEndpoints).add(bargainEndpoints)
     .add(storeEndpoints)
     .add(shopEndpoints)
+    .add(figuresEndpoints)
 }

@@ -374,6 +374,32 @@ export const ordersEndpoints: Endpoints = {
     if (!ctx.db.orders.ship(o.order_id, packages, nowSec())) fail('该订单当前不能发货')
     return ok(null, '发货成功')
   },
+  // the shop is the signed-in merchant's own: a `shop_supplier_id` in the request is not read
+  'supplier.order/index': (ctx) => {
+    const user = ctx.requireUser()
+    const shop = ctx.db.orders.shopsOf(user.user_id)[0]
+    if (!shop) fail('您还不是商家')
+    const { page, rows } = paging(ctx, 10)
+    ctx.db.assemble.settleDue(nowSec())
+    const r = ctx.db.orders.listForShop(shop, { dataType: ctx.str('dataType'), orderSource: ctx.int('order_source', 0), search: ctx.str('search').trim() }, page, rows)
+    return ok({ list: pageObject(r.rows.map((o) => orderRecord(ctx, o)), r.total, page, rows), order_source: KINDS })
+  },
+  // a GET, as the app sends it: the merchant closes a paid order before shipping and pays it all back
+  'supplier.order/orderCancel': (ctx) => {
+    const found = ctx.db.orders.orderByNo(ctx.str('order_no').trim())
+    const o = merchantOrder(ctx, found?.order_id ?? 0)
+    if (!(o.order_status === 10 && o.pay_status === 20 && o.delivery_status === 10)) fail('该订单当前不能取消')
+    // a member leaving a forming group would leave the group counting them
+    if (o.order_source === 30 && o.assemble_status === 10) fail('拼团中的订单暂不能取消')
+    const blocked = aftersaleBlocksCancel(ctx, o)
+    if (blocked) fail(blocked)
+    const remark = plainText(ctx.str('cancel_remark'), true).slice(0, 200)
+    if (!ctx.db.orders.shopCancel(o.order_id, remark, nowSec())) fail('该订单当前不能取消')
+    giveBack(ctx.db, o.order_id)
+    const left = ctx.db.orders.refundable(o.order_id)
+    if (left > 0) payBack(ctx, o, { kind: PAYBACK.cancel, order_product_id: 0, order_refund_id: 0 }, left, `商家取消订单退款：订单${o.order_no}`)
+    return ok(null, '订单已取消')
+  },
   'supplier.order/confirmCancel': (ctx) => {
     const o = merchantOrder(ctx, ctx.int('order_id'))
     if (o.order_status !== 21 || o.pay_status !== 20) fail('该订单没有待审核的取消申请')

@@ -25,6 +25,7 @@ import { seckillRepo } from './seckill'
 import { submissionsRepo } from './submissions'
 import { storesRepo } from './stores'
 import { shopsRepo } from './shops'
+import { figuresRepo } from './figures'
 
 export interface Store {
   sql: Database.Database
@@ -58,6 +59,7 @@ export interface Store {
   submissions: ReturnType<typeof submissionsRepo>
   stores: ReturnType<typeof storesRepo>
   shops: ReturnType<typeof shopsRepo>
+  figures: ReturnType<typeof figuresRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -69,7 +71,7 @@ export function openStore(settings: Settings): Store {
   sql.pragma('busy_timeout = 5000')
   const applied = migrate(sql, migrations, settings)
   const versionQ = sql.prepare('SELECT total_changes() AS own, data_version AS others FROM pragma_data_version')
-  return {
+  const store: Store = {
     sql,
     tx: (fn) => sql.transaction(fn)(),
     applied,
@@ -77,7 +79,11 @@ export function openStore(settings: Settings): Store {
       const v = versionQ.get() as { own: number; others: number }
       return `${v.others}.${v.own}`
     },
-    close: () => sql.close(),
+    close: () => {
+      // views held for the figures are written before the store goes
+      if (sql.open) store.figures.flushVisits()
+      sql.close()
+    },
     users: usersRepo(sql),
     catalog: catalogRepo(sql, settings),
     cart: cartRepo(sql, settings),
@@ -97,7 +103,9 @@ export function openStore(settings: Settings): Store {
     submissions: submissionsRepo(sql),
     stores: storesRepo(sql),
     shops: shopsRepo(sql),
+    figures: figuresRepo(sql),
   }
+  return store
 }
 
 /**

@@ -18,5 +18,6 @@ import { migration as security } from './015-security'
 import { migration as wallet } from './016-wallet'
 import { migration as shops } from './017-shops'
 import { migration as stores } from './018-stores'
+import { migration as figures } from './019-figures'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures]
