@@ -174,7 +174,7 @@ const SERVICES: Array<[string, string, string]> = [
   ['#8fd06b', '#4ea82a', 'comment-text-outline'],
   ['#ff9a5c', '#f2602f', 'timer-sand'],
   ['#ff6f91', '#e8456e', 'ferris-wheel'],
-  ['#ffb347', '#ff7a1a', 'gift-outline'],
+  ['#ffb347', '#ff7a1a', 'medal-outline'],
   ['#5fc98a', '#2f9e62', 'trophy-outline'],
   ['#7aa6ff', '#4d7df2', 'clipboard-text-outline'],
 ]
