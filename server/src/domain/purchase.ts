@@ -269,6 +269,8 @@ export function purchaseOf(scope: PurchaseScope, kind: Kind, p: PurchaseParams, 
       const over = db.plus.pointsLimitRefusal(userId, offer, n)
       if (over) fail(over)
       if (offer.point_stock < n) fail('商品库存不足')
+      // told before the shopper fills in the order, not only when it is placed
+      if ((db.users.byId(userId)?.points ?? 0) < offer.point_num * n) fail('积分不足')
       const sku = sellable(db, offer.product_id, offer.spec_sku_id, n, now, { checkLimits: false })
       return {
         ...base,

@@ -82,6 +82,7 @@ export function browseRepo(sql: Database, _settings: Settings) {
   const qTemplate = sql.prepare('SELECT category_style, wind_style FROM category_template WHERE id = 1')
   const updTemplate = sql.prepare('UPDATE category_template SET category_style = ?, wind_style = ? WHERE id = 1')
   const qCategories = sql.prepare('SELECT category_id, parent_id, name, image FROM categories ORDER BY sort, category_id')
+  const qCategoryName = sql.prepare<[number], { name: string }>('SELECT name FROM categories WHERE category_id = ?')
   const qCount = sql.prepare(`SELECT COUNT(*) AS n ${FILTER}`)
   const qPages = Object.fromEntries(
     (Object.keys(ORDERS) as Order[]).map((k) => [k, sql.prepare(`SELECT p.product_id ${FILTER} ORDER BY ${ORDERS[k]} LIMIT @limit OFFSET @offset`)]),
@@ -107,6 +108,11 @@ export function browseRepo(sql: Database, _settings: Settings) {
     /** Sets the category tab's layout (the operator's choice). */
     setTemplate(categoryStyle: 10 | 20, windStyle: 1 | 2 | 3 | 4): void {
       updTemplate.run(categoryStyle, windStyle)
+    },
+
+    /** A category's name; empty for none. */
+    categoryName(categoryId: number): string {
+      return qCategoryName.get(categoryId)?.name ?? ''
     },
 
     /** First-level categories in order, each with its second-level ones. */
