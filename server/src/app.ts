@@ -11,6 +11,8 @@ import { receiveUpload } from './upload'
 import { servedPackage } from './update'
 import { demoAsset } from './demo'
 import { clientAddress, documentPolicy } from './security'
+import { approveDue } from './domain/reviews'
+import { nowSec } from './format'
 
 export interface StandInOptions {
   settings?: Partial<Settings>
@@ -206,8 +208,11 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
   }
 
-  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string) =>
-    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey })
+  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string) => {
+    // reviews approved by themselves land before anything reads them
+    if (settings.autoApproveSeconds > 0) db.tx(() => approveDue(db, settings.autoApproveSeconds, nowSec()))
+    return registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey })
+  }
 
   async function api(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string, query: URLSearchParams) {
     if (req.method === 'OPTIONS') {

@@ -23,6 +23,8 @@ import { assembleRepo } from './assemble'
 import { bargainRepo } from './bargain'
 import { seckillRepo } from './seckill'
 import { submissionsRepo } from './submissions'
+import { merchantsRepo } from './merchants'
+import { reviewsRepo } from './reviews'
 
 export interface Store {
   sql: Database.Database
@@ -48,6 +50,8 @@ export interface Store {
   bargain: ReturnType<typeof bargainRepo>
   seckill: ReturnType<typeof seckillRepo>
   submissions: ReturnType<typeof submissionsRepo>
+  merchants: ReturnType<typeof merchantsRepo>
+  reviews: ReturnType<typeof reviewsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -80,6 +84,8 @@ export function openStore(settings: Settings): Store {
     bargain: bargainRepo(sql, settings),
     seckill: seckillRepo(sql, settings),
     submissions: submissionsRepo(sql),
+    merchants: merchantsRepo(sql),
+    reviews: reviewsRepo(sql),
   }
 }
 
