@@ -42,7 +42,7 @@ describe('the merchant application', () => {
     const r = await m.call('supplier.apply/category')
     expect(r.data.sms_open).toBe(1)
     expect(r.data.list[0]).toEqual({ category_id: 1, name: '手机数码', deposit_money: '5000.00' })
-    expect((await m.s.call('supplier.apply/category', {}, 'GET')).data.list).toHaveLength(6)
+    expect((await m.call('supplier.apply/category', {}, 'GET')).data.list).toHaveLength(6)
   })
 
   it('files an application, keeps the password hashed and answers by supplierStatus', async () => {

@@ -14,6 +14,8 @@ export const DEPOSITS: [categoryId: number, cents: number][] = [
   [6, 100000],
 ]
 
+const ENTRY = '/pages/shop/index'
+
 /** Seeded shops and their main category. */
 const SHOP_CATEGORY: [shopId: number, categoryId: number][] = [
   [1, 1],
@@ -105,6 +107,20 @@ export const migration: Migration = {
     DEPOSITS.forEach(([id, cents], i) => cat.run(id, cents, i + 1))
     const shop = sql.prepare('UPDATE suppliers SET category_id = ? WHERE shop_supplier_id = ? AND category_id = 0')
     for (const [id, c] of SHOP_CATEGORY) shop.run(c, id)
+    // the user centre's menu leads to the way in (an operator's own menu without a nav block is left alone)
+    const row = sql.prepare('SELECT centre_page FROM account_settings WHERE id = 1').get() as { centre_page: string } | undefined
+    if (row) {
+      try {
+        const page = JSON.parse(row.centre_page) as { items?: { type?: string; data?: { linkUrl?: string }[] }[] }
+        const nav = page.items?.find((i) => i.type === 'navBar' && Array.isArray(i.data))
+        if (nav?.data && !nav.data.some((d) => d.linkUrl === ENTRY)) {
+          nav.data.push({ imgUrl: '/static/icon/store_home.png', text: '商户入驻', linkUrl: ENTRY } as { linkUrl: string })
+          sql.prepare('UPDATE account_settings SET centre_page = ? WHERE id = 1').run(JSON.stringify(page))
+        }
+      } catch {
+        // a page the operator broke stays as it is
+      }
+    }
     // the seeded shops have paid their deposit (the column's first default meant nothing yet)
     sql.prepare('UPDATE suppliers SET status = 0 WHERE status = 10').run()
   },
