@@ -183,5 +183,7 @@ describe('the deposit and the merchant area', () => {
     const paid = m.s.db.sql.prepare('SELECT COUNT(*) AS n FROM orders WHERE shop_supplier_id = 2 AND pay_status = 20 AND order_status <> 20').get() as { n: number }
     expect(t.totalCount).toBe(paid.n)
     expect(t.todayCount).toBeLessThanOrEqual(t.totalCount)
+    expect((await demoMerchant('supplier.apply/detail')).data.detail).toMatchObject({ status: 1, store_name: '山野数码专营店' })
+    expect((await demoMerchant('user.index/detail', {}, 'GET')).data).toMatchObject({ supplierStatus: 2, userInfo: { supplierUser: { shop_supplier_id: 2 } } })
   })
 })

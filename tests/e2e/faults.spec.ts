@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page, Route } from '@playwright/test'
 import { routes } from '../../src/pages.ts'
 import { createStandIn } from '../../server/src/app.ts'
-import { test as base, expect, signIn, type Fixtures } from './fixtures'
+import { test as base, expect, signIn, DEMO_MERCHANT, type Fixtures } from './fixtures'
 
 const STALL_MS = Number(process.env.FAULT_STALL_MS || 5000)
 /** how long a loading indicator may stay once the fault is in (after the stall: once the reply came) */
@@ -55,6 +55,10 @@ const QUERY: Record<string, string> = {
   'pagesPlus/points/detail/detail': 'point_product_id=1',
   'pagesPlus/table/table': 'table_id=1',
 }
+
+// Routes of the merchant's own pages, opened signed in as the demo merchant.
+const MERCHANT_ROUTES = ['pages/user/my_shop/', 'pages/order/deposit-pay', 'pages/shop/application_status']
+const accountOf = (route: string) => (MERCHANT_ROUTES.some((p) => route.startsWith(p)) ? DEMO_MERCHANT : undefined)
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 const FAULTS: Record<string, (r: Route) => Promise<void>> = {
@@ -220,7 +224,7 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
         const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
         const page = await context.newPage()
         try {
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signIn(page, server, accountOf(path))
           const left = await outside(page, server)
           const calls = inFlight(page)
           await page.goto(server.url + '/#/' + path + (QUERY[path] ? '?' + QUERY[path] : ''))
@@ -263,7 +267,7 @@ for (const who of ['signed in', 'signed out'] as const) {
 
           const errors: string[] = []
           page.on('pageerror', (e) => errors.push(e.message))
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signIn(page, server, accountOf(route))
           const left = await outside(page, server)
           let on = true
           await page.route(API, (req) => (on ? meet(req) : req.fallback()))

@@ -3,6 +3,8 @@
 // orders, and what the merchant area reads of a shop. Money in integer cents.
 import type { Database } from 'better-sqlite3'
 import type { Migration } from '../migrate'
+import { hashPasswordSync } from '../../security'
+import { MERCHANT_SHOP_ID, MERCHANT_USER_ID } from './006-orders'
 
 /** Main categories a shop applies under (the catalogue's top categories) and the deposit each asks, in cents. */
 export const DEPOSITS: [categoryId: number, cents: number][] = [
@@ -15,6 +17,9 @@ export const DEPOSITS: [categoryId: number, cents: number][] = [
 ]
 
 const ENTRY = '/pages/shop/index'
+const LICENCE_NAME = 'a0c1d2e3f4a5b6c7d8e9f0a1.png'
+// a 2×2 PNG
+const LICENCE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAkBAIAeY4ZbgAAAABJRU5ErkJggg==', 'base64')
 
 /** Seeded shops and their main category. */
 const SHOP_CATEGORY: [shopId: number, categoryId: number][] = [
@@ -34,6 +39,13 @@ const SUPPLIER_COLUMNS: [name: string, definition: string][] = [
   ['money', 'INTEGER NOT NULL DEFAULT 0'],
   ['cash_money', 'INTEGER NOT NULL DEFAULT 0'],
 ]
+
+// one hash per process and password: every fresh store seeds it
+const hashes = new Map<string, string>()
+function hashOnce(password: string): string {
+  if (!hashes.has(password)) hashes.set(password, hashPasswordSync(password))
+  return hashes.get(password)!
+}
 
 function addMissingColumns(sql: Database, table: string, columns: [string, string][]) {
   const have = new Set((sql.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name))
@@ -102,7 +114,7 @@ export const migration: Migration = {
       CREATE INDEX supplier_deposits_shop ON supplier_deposits(shop_supplier_id);
     `)
   },
-  seed(sql) {
+  seed(sql, settings) {
     const cat = sql.prepare('INSERT INTO supplier_categories (category_id, deposit_money, sort) VALUES (?, ?, ?)')
     DEPOSITS.forEach(([id, cents], i) => cat.run(id, cents, i + 1))
     const shop = sql.prepare('UPDATE suppliers SET category_id = ? WHERE shop_supplier_id = ? AND category_id = 0')
@@ -120,6 +132,23 @@ export const migration: Migration = {
       } catch {
         // a page the operator broke stays as it is
       }
+    }
+    // the demo merchant's shop came from an approved application, its licence a picture of its own
+    const merchant = sql.prepare('SELECT user_id FROM users WHERE user_id = ?').get(MERCHANT_USER_ID)
+    if (merchant) {
+      const licence = Number(
+        sql.prepare("INSERT INTO files (name, content_type, bytes, user_id) VALUES (?, 'image/png', ?, ?)").run(LICENCE_NAME, LICENCE_PNG, MERCHANT_USER_ID).lastInsertRowid,
+      )
+      const filed = Math.floor(Date.now() / 1000) - 30 * 86400
+      const apply = Number(
+        sql
+          .prepare(
+            `INSERT INTO supplier_applies (user_id, store_name, user_name, mobile, password_hash, business_id, category_id, status, shop_supplier_id, created_at)
+             VALUES (?, '山野数码专营店', '何山野', '0571-86881234', ?, ?, 1, 1, ?, ?)`,
+          )
+          .run(MERCHANT_USER_ID, hashOnce(settings.merchantPassword), licence, MERCHANT_SHOP_ID, filed).lastInsertRowid,
+      )
+      sql.prepare("INSERT INTO reviews (kind, target_id, status, filed_at, decided_at) VALUES ('merchant', ?, 1, ?, ?)").run(apply, filed, filed + 3600)
     }
     // the seeded shops have paid their deposit (the column's first default meant nothing yet)
     sql.prepare('UPDATE suppliers SET status = 0 WHERE status = 10').run()
