@@ -37,6 +37,7 @@ import { writeCheckoutAssets } from './assets/checkout'
 import { writeGroupAssets } from './assets/group'
 import { writeSeckillAssets } from './assets/seckill'
 import { writePlusAssets } from './assets/plus'
+import { writeMerchantAssets } from './assets/merchant'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -260,6 +261,7 @@ export async function main(): Promise<void> {
   writeSeckillAssets(ROOT)
   writePlusAssets(ROOT)
   writeGroupAssets(ROOT)
+  writeMerchantAssets(ROOT)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

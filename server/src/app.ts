@@ -12,6 +12,7 @@ import { servedPackage } from './update'
 import { demoAsset } from './demo'
 import { clientAddress, documentPolicy } from './security'
 import { Composed, ReplyCache } from './replies'
+import { approveDue } from './domain/reviews'
 import { nowSec } from './format'
 
 export interface StandInOptions {
@@ -215,8 +216,14 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
   }
 
-  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string) =>
-    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey })
+  // reviews approved by themselves land before anything reads them, a kept reply included
+  const landApprovals = () => {
+    if (settings.autoApproveSeconds > 0) db.tx(() => approveDue(db, settings.autoApproveSeconds, nowSec()))
+  }
+  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string) => {
+    landApprovals()
+    return registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey })
+  }
 
   async function api(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string, query: URLSearchParams) {
     if (req.method === 'OPTIONS') {
@@ -250,6 +257,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKey))
       return
     }
+    landApprovals()
     const version = db.version()
     const second = nowSec()
     const kept = replies.find(key, version, second)

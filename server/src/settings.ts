@@ -37,6 +37,8 @@
  *                     or the address (the more of the two, ten at most)       500
  *   TRUSTED_PROXIES   addresses of the reverse proxies in front of the server, comma-separated; only
  *                     from them is X-Forwarded-For believed to name the client ""
+ *   AUTO_APPROVE_SECONDS  seconds after which a filed review (a merchant application, ...) is
+ *                     approved by itself; 0: only the operator command decides    3
  *   DATA_FILE         the SQLite file that keeps the stand-in's data; ":memory:" for a throw-away
  *                     store; delete the file to start from a clean slate      "<repo>/.data/quillane.sqlite"
  */
@@ -94,6 +96,7 @@ export interface Settings {
   loginLockSeconds: number
   loginDelayMs: number
   trustedProxies: string[]
+  autoApproveSeconds: number
   dataFile: string
 }
 
@@ -170,6 +173,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginLockSeconds: int(env.LOGIN_LOCK_SECONDS, 900, 1, 7 * 86400),
     loginDelayMs: int(env.LOGIN_DELAY_MS, 500, 0, 10000),
     trustedProxies: proxies(env.TRUSTED_PROXIES),
+    autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 3, 0, 86400),
     dataFile: env.DATA_FILE || defaultDataFile(),
   }
 }

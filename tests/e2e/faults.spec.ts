@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page, Route } from '@playwright/test'
 import { routes } from '../../src/pages.ts'
 import { createStandIn } from '../../server/src/app.ts'
-import { test as base, expect, signIn, type Fixtures } from './fixtures'
+import { test as base, expect, signIn, DEMO_MERCHANT, type Fixtures } from './fixtures'
 
 const STALL_MS = Number(process.env.FAULT_STALL_MS || 5000)
 /** how long a loading indicator may stay once the fault is in (after the stall: once the reply came) */
@@ -66,7 +66,9 @@ const QUERY: Record<string, string> = {
 
 // Routes a shopper cannot use, with the seeded user who can (route prefix → mobile number).
 const SIGNED_IN_AS: Record<string, string> = {
-  'pages/user/my_shop/': '13800138001',
+  'pages/user/my_shop/': DEMO_MERCHANT.mobile,
+  'pages/order/deposit-pay': DEMO_MERCHANT.mobile,
+  'pages/shop/application_status': DEMO_MERCHANT.mobile,
   'pages/store/clerkorder': '13800138005',
 }
 const signInFor = (page: Page, server: Fixtures['server'], route: string) =>

@@ -23,6 +23,7 @@ import { bargainEndpoints } from './bargain'
 import { storeEndpoints } from './store'
 import { shopEndpoints } from './shops'
 import { figuresEndpoints } from './figures'
+import { merchantEndpoints } from './merchants'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -37,4 +38,5 @@ export function createRegistry(): Registry {
     .add(storeEndpoints)
     .add(shopEndpoints)
     .add(figuresEndpoints)
+    .add(merchantEndpoints)
 }

@@ -180,7 +180,7 @@ export interface PresaleSku extends PresaleWindow {
 export interface PaymentRow {
   payment_id: number
   user_id: number
-  target: 'orders' | 'advance'
+  target: 'orders' | 'advance' | 'deposit'
   target_ids: string
   pay_type: number
   amount: number

@@ -26,6 +26,8 @@ import { submissionsRepo } from './submissions'
 import { storesRepo } from './stores'
 import { shopsRepo } from './shops'
 import { figuresRepo } from './figures'
+import { merchantsRepo } from './merchants'
+import { reviewsRepo } from './reviews'
 
 export interface Store {
   sql: Database.Database
@@ -60,6 +62,8 @@ export interface Store {
   stores: ReturnType<typeof storesRepo>
   shops: ReturnType<typeof shopsRepo>
   figures: ReturnType<typeof figuresRepo>
+  merchants: ReturnType<typeof merchantsRepo>
+  reviews: ReturnType<typeof reviewsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -104,6 +108,8 @@ export function openStore(settings: Settings): Store {
     stores: storesRepo(sql),
     shops: shopsRepo(sql),
     figures: figuresRepo(sql),
+    merchants: merchantsRepo(sql),
+    reviews: reviewsRepo(sql),
   }
   return store
 }

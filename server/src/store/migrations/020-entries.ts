@@ -22,11 +22,10 @@ export const HOME_NAV_MORE: NavEntry[] = [
   ['活动报名', '/pagesPlus/table/table?table_id=1'],
 ].map(([text, linkUrl], i) => ({ imgUrl: `/static/demo/home/nav-${i + 11}.svg`, text, linkUrl }))
 
-/** The user centre's services, after the ten first seeded. */
+/** The user centre's services, after the ten first seeded (the way in for merchants completes the row). */
 export const CENTRE_NAV_MORE: NavEntry[] = [
   ['预售专区', '/pagesPlus/presale/list'],
   ['幸运转盘', '/pagesPlus/lottery/lottery'],
-  ['中奖记录', '/pagesPlus/lottery/WinningRecord'],
   ['任务中心', '/pagesPlus/task/index'],
   ['体验调查', '/pagesPlus/table/table?table_id=2'],
 ].map(([text, linkUrl], i) => ({ imgUrl: `/static/demo/home/svc-${i + 11}.svg`, text, linkUrl }))
