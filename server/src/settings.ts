@@ -39,6 +39,8 @@
  *                     from them is X-Forwarded-For believed to name the client ""
  *   AUTO_APPROVE_SECONDS  seconds after which a filed review (a merchant application, ...) is
  *                     approved by itself; 0: only the operator command decides    3
+ *   LIVE_APP_ID       application id of the live video and messaging service   "quillane-live"
+ *   LIVE_TOKEN_SECONDS how long a live room's channel credential may be used to connect  600
  *   DATA_FILE         the SQLite file that keeps the stand-in's data; ":memory:" for a throw-away
  *                     store; delete the file to start from a clean slate      "<repo>/.data/quillane.sqlite"
  */
@@ -97,6 +99,8 @@ export interface Settings {
   loginDelayMs: number
   trustedProxies: string[]
   autoApproveSeconds: number
+  liveAppId: string
+  liveTokenSeconds: number
   dataFile: string
 }
 
@@ -174,6 +178,8 @@ export function readSettings(env: Env = process.env): Settings {
     loginDelayMs: int(env.LOGIN_DELAY_MS, 500, 0, 10000),
     trustedProxies: proxies(env.TRUSTED_PROXIES),
     autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 3, 0, 86400),
+    liveAppId: env.LIVE_APP_ID || 'quillane-live',
+    liveTokenSeconds: int(env.LIVE_TOKEN_SECONDS, 600, 10, 86400),
     dataFile: env.DATA_FILE || defaultDataFile(),
   }
 }
