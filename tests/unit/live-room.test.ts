@@ -72,7 +72,7 @@ describe('entry gates', () => {
     ['a viewer of an ended room', { status: 103 }, '直播已结束'],
     ['a host of an expired room', { status: 107, isCaster: true }, '直播已结束'],
   ] as const)('%s: "%s", after the credential request, then back without an engine', async (_n, s, message) => {
-    await enter(s, s.isCaster ? HOST_ID : ME)
+    await enter(s, 'isCaster' in s ? HOST_ID : ME)
     expect(b.platform.modals.map((m) => m.opts.content)).toEqual([message])
     expect(sent('plus.live.agora.api/login')).toHaveLength(1)
     expect(calls()).toEqual([])
