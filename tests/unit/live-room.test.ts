@@ -186,6 +186,27 @@ describe('the viewer’s road', () => {
   })
 })
 
+describe('the host', () => {
+  it('publishes at once in a live room, and says so when the browser has no camera', async () => {
+    await enter({ isCaster: true }, HOST_ID)
+    expect(b.platform.live.calls.find(([n]) => n === 'rtc.setClientRole')![1]).toBe(1)
+    expect(b.platform.live.views.map((v) => v.uid)).toEqual([0])
+    b.platform.live.emitVideo('LocalVideoFailed', { code: 'no_camera' })
+    await b.settle()
+    expect(text()).toContain('未检测到摄像头或麦克风，无法开始直播')
+  })
+
+  it('previews before the start, and leaves to the live-over page', async () => {
+    await enter({ isCaster: true, status: 102 }, HOST_ID)
+    expect(calls()).toEqual(['rtc.create', 'rtc.enableVideo', 'rtc.startPreview'])
+    ;(document.querySelector('.preview-bar .close') as HTMLElement).click()
+    await b.settle()
+    expect(b.topRoute()).toBe(OVER)
+    expect(b.platform.stack.top?.query).toEqual({ room_id: '5', isCaster: '1' })
+    expect(calls()).toContain('rtc.destroy')
+  })
+})
+
 describe('room rules', () => {
   it('keeps the newest 100 entries', () => {
     let list: Comment[] = []
