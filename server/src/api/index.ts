@@ -20,6 +20,7 @@ import { plusEndpoints } from './plus'
 import { seckillEndpoints } from './seckill'
 import { assembleEndpoints } from './assemble'
 import { bargainEndpoints } from './bargain'
+import { chatEndpoints } from './chat'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -31,4 +32,5 @@ export function createRegistry(): Registry {
     .add(plusEndpoints)
     .add(seckillEndpoints)
     .add(assembleEndpoints).add(bargainEndpoints)
+    .add(chatEndpoints)
 }

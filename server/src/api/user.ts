@@ -79,7 +79,11 @@ function avatarPath(ctx: Ctx, user: User, given: string): string {
 }
 
 export const userEndpoints: Endpoints = {
-  'user.index/detail': (ctx) => ok({ userInfo: userRecord(ctx, ctx.requireUser()) }),
+  'user.index/detail': (ctx) => {
+    const user = ctx.requireUser()
+    // the service account the user answers as, 0 for none
+    return ok({ userInfo: userRecord(ctx, user), chat_user_id: ctx.db.chat.accountOfAgent(user.user_id)?.chat_user_id ?? 0 })
+  },
 
   // a visitor gets the page without a user record: the header shows its signed-out form
   'user.index/center': (ctx) => {

@@ -23,6 +23,7 @@ import { assembleRepo } from './assemble'
 import { bargainRepo } from './bargain'
 import { seckillRepo } from './seckill'
 import { submissionsRepo } from './submissions'
+import { chatRepo } from './chat'
 
 export interface Store {
   sql: Database.Database
@@ -54,6 +55,7 @@ export interface Store {
   bargain: ReturnType<typeof bargainRepo>
   seckill: ReturnType<typeof seckillRepo>
   submissions: ReturnType<typeof submissionsRepo>
+  chat: ReturnType<typeof chatRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -91,6 +93,7 @@ export function openStore(settings: Settings): Store {
     bargain: bargainRepo(sql, settings),
     seckill: seckillRepo(sql, settings),
     submissions: submissionsRepo(sql),
+    chat: chatRepo(sql),
   }
 }
 

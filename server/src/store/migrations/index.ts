@@ -16,5 +16,6 @@ import { migration as submissions } from './013-submissions'
 import { migration as prices } from './014-prices'
 import { migration as security } from './015-security'
 import { migration as wallet } from './016-wallet'
+import { migration as chat } from './023-chat'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, chat]
