@@ -9,7 +9,7 @@ import { MERCHANT_SHOP_ID } from './006-orders'
 export const PLATFORM_CHAT_ID = 9001
 export const MERCHANT_CHAT_ID = 9002
 /** The seeded service agent who answers as the platform's account. */
-export const AGENT_USER_ID = 1201
+export const AGENT_USER_ID = 1301
 
 export const migration: Migration = {
   version: 23,
