@@ -199,7 +199,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined
       const origins = [...new Set([settings.publicBaseUrl, settings.updateBaseUrl].filter(Boolean).map((u) => new URL(u).origin))]
       return {
-        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins }),
+        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins, sockets: chatOrigins(req) }),
         // for browsers that predate frame-ancestors
         'X-Frame-Options': 'SAMEORIGIN',
       }
@@ -226,6 +226,12 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     const secure = proto === 'https' || settings.publicBaseUrl.startsWith('https:')
     const host = new URL(req?.headers.host && HOST_HEADER.test(req.headers.host) ? `http://${req.headers.host}` : fallbackBase()).hostname
     return `${secure ? 'wss' : 'ws'}://${host}:${chat.port()}`
+  }
+
+  /** where the document's chat socket may connect */
+  function chatOrigins(req: http.IncomingMessage): string[] {
+    const base = socketBaseOf(req)
+    return base ? [new URL(base).origin.replace(/^http/, 'ws')] : []
   }
 
   const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string, req: http.IncomingMessage | null = null) =>
