@@ -54,6 +54,10 @@ const QUERY: Record<string, string> = {
   'pagesPlus/bargain/haggle/haggle': 'bargain_task_id=1',
   'pagesPlus/points/detail/detail': 'point_product_id=1',
   'pagesPlus/table/table': 'table_id=1',
+  'pagesPlus/chat/chat': 'chat_user_id=9002&shop_supplier_id=2&nickName=%E5%B1%B1%E9%87%8E%E6%95%B0%E7%A0%81',
+  'pagesPlus/chat/supplier_chat': 'user_id=1001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
+  'pagesPlus/chat/notice': 'user_id=1001&chat_user_id=9001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
+  'pagesPlus/chat/notice_list': 'chat_user_id=9001',
 }
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
