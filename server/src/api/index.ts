@@ -24,6 +24,7 @@ import { storeEndpoints } from './store'
 import { shopEndpoints } from './shops'
 import { figuresEndpoints } from './figures'
 import { merchantEndpoints } from './merchants'
+import { supplierProductEndpoints } from './supplierProducts'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -39,4 +40,5 @@ export function createRegistry(): Registry {
     .add(shopEndpoints)
     .add(figuresEndpoints)
     .add(merchantEndpoints)
+    .add(supplierProductEndpoints)
 }

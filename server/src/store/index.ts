@@ -28,6 +28,7 @@ import { shopsRepo } from './shops'
 import { figuresRepo } from './figures'
 import { merchantsRepo } from './merchants'
 import { reviewsRepo } from './reviews'
+import { productsRepo } from './products'
 
 export interface Store {
   sql: Database.Database
@@ -64,6 +65,7 @@ export interface Store {
   figures: ReturnType<typeof figuresRepo>
   merchants: ReturnType<typeof merchantsRepo>
   reviews: ReturnType<typeof reviewsRepo>
+  products: ReturnType<typeof productsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -110,6 +112,7 @@ export function openStore(settings: Settings): Store {
     figures: figuresRepo(sql),
     merchants: merchantsRepo(sql),
     reviews: reviewsRepo(sql),
+    products: productsRepo(sql),
   }
   return store
 }
