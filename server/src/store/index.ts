@@ -29,6 +29,7 @@ import { figuresRepo } from './figures'
 import { merchantsRepo } from './merchants'
 import { reviewsRepo } from './reviews'
 import { chatRepo } from './chat'
+import { productsRepo } from './products'
 
 export interface Store {
   sql: Database.Database
@@ -66,6 +67,7 @@ export interface Store {
   merchants: ReturnType<typeof merchantsRepo>
   reviews: ReturnType<typeof reviewsRepo>
   chat: ReturnType<typeof chatRepo>
+  products: ReturnType<typeof productsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -113,6 +115,7 @@ export function openStore(settings: Settings): Store {
     merchants: merchantsRepo(sql),
     reviews: reviewsRepo(sql),
     chat: chatRepo(sql),
+    products: productsRepo(sql),
   }
   return store
 }

@@ -21,6 +21,7 @@ import { migration as stores } from './018-stores'
 import { migration as figures } from './019-figures'
 import { migration as entries } from './020-entries'
 import { migration as merchantApply } from './021-merchant-apply'
+import { migration as merchantProducts } from './022-merchant-products'
 import { migration as chat } from './023-chat'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, chat]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat]
