@@ -15,6 +15,7 @@ import { Composed, ReplyCache } from './replies'
 import { approveDue } from './domain/reviews'
 import { nowSec } from './format'
 import { attachLive } from './realtime/live'
+import { createChatServer, type ChatServer } from './realtime'
 
 export interface StandInOptions {
   settings?: Partial<Settings>
@@ -28,6 +29,8 @@ export interface StandIn {
   /** Runs an endpoint in-process, with the request headers it reads (Idempotency-Key); a handler's error rejects. */
   call(endpoint: string, params?: Record<string, unknown>, method?: Method, headers?: Record<string, string>): Promise<Envelope>
   listener: http.RequestListener
+  /** the chat server beside it (listening once `listen` has resolved) */
+  chat: ChatServer
   /** Starts serving; resolves with the base address, no trailing "/". */
   listen(port?: number, host?: string): Promise<string>
   close(): Promise<void>
@@ -200,7 +203,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined
       const origins = [...new Set([settings.publicBaseUrl, settings.updateBaseUrl].filter(Boolean).map((u) => new URL(u).origin))]
       return {
-        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins }),
+        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins, sockets: chatOrigins(req) }),
         // for browsers that predate frame-ancestors
         'X-Frame-Options': 'SAMEORIGIN',
       }
@@ -208,6 +211,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   })
   let server: http.Server | null = null
   let listenBase = ''
+  const chat = createChatServer({ db, settings, log })
 
   const fallbackBase = () => settings.publicBaseUrl || listenBase || `http://127.0.0.1:${settings.port}`
 
@@ -217,13 +221,30 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
   }
 
+  /** The chat socket's base as the client of this request reaches it: its host at the chat port, wss:// behind https. */
+  function socketBaseOf(req: http.IncomingMessage | null): string {
+    if (settings.chatPublicUrl) return settings.chatPublicUrl
+    if (!chat.port()) return ''
+    const peer = req ? clientAddress(req.socket.remoteAddress, undefined, []) : ''
+    const proto = req && settings.trustedProxies.includes(peer) ? String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim() : ''
+    const secure = proto === 'https' || settings.publicBaseUrl.startsWith('https:')
+    const host = new URL(req?.headers.host && HOST_HEADER.test(req.headers.host) ? `http://${req.headers.host}` : fallbackBase()).hostname
+    return `${secure ? 'wss' : 'ws'}://${host}:${chat.port()}`
+  }
+
+  /** where the document's chat socket may connect */
+  function chatOrigins(req: http.IncomingMessage): string[] {
+    const base = socketBaseOf(req)
+    return base ? [new URL(base).origin.replace(/^http/, 'ws')] : []
+  }
+
   // reviews approved by themselves land before anything reads them, a kept reply included
   const landApprovals = () => {
     if (settings.autoApproveSeconds > 0) db.tx(() => approveDue(db, settings.autoApproveSeconds, nowSec()))
   }
-  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string) => {
+  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string, req: http.IncomingMessage | null = null) => {
     landApprovals()
-    return registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey })
+    return registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey, realtime: { chat: chat.hub, socketBase: socketBaseOf(req) } })
   }
 
   async function api(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string, query: URLSearchParams) {
@@ -255,7 +276,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     const submissionKey = submissionKeyOf(req.headers)
     const key = req.method === 'GET' && !submissionKey ? replies.keyOf(endpoint, params, () => db.users.byToken(params.token)?.user_id ?? 0, baseUrl) : null
     if (key === null) {
-      sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKey))
+      sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKey, req))
       return
     }
     landApprovals()
@@ -266,7 +287,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       if (endpointKey(endpoint) === PRODUCT_DETAIL) noteProductView(db, Number(params.product_id) || 0, db.users.byToken(params.token)?.user_id ?? 0, client)
       return sendKept(res, kept)
     }
-    const reply = await dispatch(endpoint, params, req.method, baseUrl, client)
+    const reply = await dispatch(endpoint, params, req.method, baseUrl, client, undefined, req)
     // composed while the data or the clock moved on: it answers this request only
     if (db.version() !== version || nowSec() !== second) return sendJson(res, 200, reply)
     sendKept(res, replies.keep(key, version, second, reply))
@@ -323,6 +344,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     db,
     settings,
     listener,
+    chat,
     call: (endpoint, params = {}, method = 'POST', headers = {}) => dispatch(endpoint, { ...params }, method, fallbackBase(), '', submissionKeyOf(headers)),
     listen(port = settings.port, host = settings.host) {
       return new Promise((resolve, reject) => {
@@ -335,7 +357,15 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
           const addr = s.address() as AddressInfo
           const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
           listenBase = `http://${shown.includes(':') ? `[${shown}]` : shown}:${addr.port}`
-          resolve(listenBase)
+          // a server on any free port puts its chat server on one too
+          chat.listen(port === 0 ? 0 : settings.chatPort, host).then(
+            () => resolve(listenBase),
+            (e: unknown) => {
+              server = null
+              s.close()
+              reject(e)
+            },
+          )
         })
       })
     },
@@ -346,11 +376,13 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
           if (err) reject(err)
           else resolve()
         }
-        if (!server) return done()
+        if (!server) return chat.close().then(() => done())
         const s = server
         server = null
-        s.close((err) => done(err))
-        s.closeAllConnections()
+        chat.close().then(() => {
+          s.close((err) => done(err))
+          s.closeAllConnections()
+        })
       })
     },
   }

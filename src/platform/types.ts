@@ -127,8 +127,10 @@ export interface Downloader {
   read(filename: string): Promise<Uint8Array>
 }
 
+/** One WebSocket connection. A connection that fails or times out ends in close, like one that drops. */
 export interface SocketTask {
-  send(data: string): void
+  /** false when the socket is not open (the text is not sent) */
+  send(data: string): boolean
   close(code?: number, reason?: string): void
   onOpen(cb: () => void): void
   onMessage(cb: (data: string) => void): void
@@ -136,7 +138,8 @@ export interface SocketTask {
   onError(cb: (e: PlatformError) => void): void
 }
 export interface SocketClient {
-  connect(url: string): SocketTask
+  /** Opens a socket; one that is not open after `timeout` ms (the app's socket time-out) is closed. */
+  connectSocket(opts: { url: string; timeout?: number }): SocketTask
 }
 
 // ---- device ------------------------------------------------------------------------------

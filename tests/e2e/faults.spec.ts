@@ -66,6 +66,10 @@ const QUERY: Record<string, string> = {
   'pages/shop/shop': 'shop_supplier_id=2',
   'pages/shop/shop_detail': 'shop_supplier_id=2',
   'pages/user/my_shop/my_shop_detail': 'settled_id=1',
+  'pagesPlus/chat/chat': 'chat_user_id=9002&shop_supplier_id=2&nickName=%E5%B1%B1%E9%87%8E%E6%95%B0%E7%A0%81',
+  'pagesPlus/chat/supplier_chat': 'user_id=1001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
+  'pagesPlus/chat/notice': 'user_id=1001&chat_user_id=9001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
+  'pagesPlus/chat/notice_list': 'chat_user_id=9001',
 }
 
 // Routes a shopper cannot use, with the seeded user who can (route prefix → mobile number).
@@ -74,6 +78,8 @@ const SIGNED_IN_AS: Record<string, string> = {
   'pages/order/deposit-pay': DEMO_MERCHANT.mobile,
   'pages/shop/application_status': DEMO_MERCHANT.mobile,
   'pages/store/clerkorder': '13800138005',
+  'pagesPlus/chat/supplier_chat': DEMO_MERCHANT.mobile,
+  'pagesPlus/chat/notice': '13800138006',
 }
 const signInFor = (page: Page, server: Fixtures['server'], route: string) =>
   signIn(page, server, Object.entries(SIGNED_IN_AS).find(([prefix]) => route.startsWith(prefix))?.[1])

@@ -25,6 +25,8 @@ import { shopEndpoints } from './shops'
 import { figuresEndpoints } from './figures'
 import { merchantEndpoints } from './merchants'
 import { liveEndpoints } from './live'
+import { chatEndpoints } from './chat'
+import { supplierProductEndpoints } from './supplierProducts'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -41,4 +43,6 @@ export function createRegistry(): Registry {
     .add(figuresEndpoints)
     .add(merchantEndpoints)
     .add(liveEndpoints)
+    .add(chatEndpoints)
+    .add(supplierProductEndpoints)
 }

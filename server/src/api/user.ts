@@ -83,7 +83,8 @@ export const userEndpoints: Endpoints = {
   'user.index/detail': (ctx) => {
     const user = ctx.requireUser()
     const { supplierUser, ...merchant } = merchantFields(ctx, user)
-    return ok({ userInfo: { ...userRecord(ctx, user), supplierUser }, ...merchant })
+    // chat_user_id: the service account the user answers as, 0 for none
+    return ok({ userInfo: { ...userRecord(ctx, user), supplierUser }, ...merchant, chat_user_id: ctx.db.chat.accountOfAgent(user.user_id)?.chat_user_id ?? 0 })
   },
 
   // a visitor gets the page without a user record: the header shows its signed-out form

@@ -22,6 +22,16 @@ export const REVIEW_KINDS: Record<string, ReviewKind> = {
     approve: (db, id, now) => void db.merchants.approve(id, now),
     refuse: (db, id, reason) => void db.merchants.refuse(id, reason),
   },
+  product: {
+    label: '商户商品',
+    describe(db, id) {
+      const p = db.products.product(id)
+      return p ? `${p.product_name} (shop ${p.shop_supplier_id})` : null
+    },
+    // an approval puts the product where its merchant chose: on the shelf or in the warehouse
+    approve: (db, id) => void db.products.approve(id),
+    refuse: (db, id, reason) => void db.products.refuse(id, reason),
+  },
 }
 
 export type Verdict = 'approve' | 'refuse'

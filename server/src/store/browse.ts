@@ -69,7 +69,7 @@ const FILTER = `
     AND (@supplier = 0 OR p.shop_supplier_id = @supplier)
     ${[0, 1, 2, 3, 4].map(TERM).join('\n    ')}`
 // the lowest SKU price is the price lists show and sort by
-const MIN_PRICE = '(SELECT MIN(k.price) FROM skus k WHERE k.product_id = p.product_id)'
+const MIN_PRICE = '(SELECT MIN(k.price) FROM skus k WHERE k.product_id = p.product_id AND k.gone = 0)'
 const ORDERS = {
   all: 'p.sort ASC, p.product_id ASC',
   sales: 'p.sales_initial + p.sales_actual DESC, p.product_id ASC',

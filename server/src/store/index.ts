@@ -29,6 +29,8 @@ import { figuresRepo } from './figures'
 import { merchantsRepo } from './merchants'
 import { reviewsRepo } from './reviews'
 import { liveRepo } from './live'
+import { chatRepo } from './chat'
+import { productsRepo } from './products'
 
 export interface Store {
   sql: Database.Database
@@ -66,6 +68,8 @@ export interface Store {
   merchants: ReturnType<typeof merchantsRepo>
   reviews: ReturnType<typeof reviewsRepo>
   live: ReturnType<typeof liveRepo>
+  chat: ReturnType<typeof chatRepo>
+  products: ReturnType<typeof productsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -113,6 +117,8 @@ export function openStore(settings: Settings): Store {
     merchants: merchantsRepo(sql),
     reviews: reviewsRepo(sql),
     live: liveRepo(sql),
+    chat: chatRepo(sql),
+    products: productsRepo(sql),
   }
   return store
 }

@@ -306,15 +306,45 @@ function fetchDownloader(): Downloader {
 
 function webSocketClient(): SocketClient {
   return {
-    connect(url) {
-      const ws = new WebSocket(url)
+    connectSocket({ url, timeout = networkTimeout.connectSocket }) {
+      const closeListeners: Array<(e: { code: number; reason: string }) => void> = []
+      let closed = false
+      // one close per socket, whether it failed to open, timed out or dropped
+      const ended = (e: { code: number; reason: string }) => {
+        if (closed) return
+        closed = true
+        clearTimeout(timer)
+        closeListeners.forEach((cb) => cb(e))
+      }
+      let ws: WebSocket | null = null
+      try {
+        ws = new WebSocket(url)
+      } catch {
+        // a malformed address: closed at once, as a failed connection
+        queueMicrotask(() => ended({ code: 1006, reason: 'invalid address' }))
+      }
+      const timer = setTimeout(() => {
+        if (ws && ws.readyState === WebSocket.CONNECTING) {
+          ws.close()
+          ended({ code: 1006, reason: 'timeout' })
+        }
+      }, timeout)
+      ws?.addEventListener('open', () => clearTimeout(timer))
+      ws?.addEventListener('close', (e) => ended({ code: e.code, reason: e.reason }))
       return {
-        send: (d) => ws.send(d),
-        close: (code, reason) => ws.close(code ?? 1000, reason),
-        onOpen: (cb) => ws.addEventListener('open', () => cb()),
-        onMessage: (cb) => ws.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : String(e.data))),
-        onClose: (cb) => ws.addEventListener('close', (e) => cb({ code: e.code, reason: e.reason })),
-        onError: () => ws.addEventListener('error', () => undefined),
+        send(d) {
+          if (!ws || ws.readyState !== WebSocket.OPEN) return false
+          ws.send(d)
+          return true
+        },
+        close: (code, reason) => {
+          clearTimeout(timer)
+          if (ws && ws.readyState < WebSocket.CLOSING) ws.close(code ?? 1000, reason)
+        },
+        onOpen: (cb) => ws?.addEventListener('open', () => cb()),
+        onMessage: (cb) => ws?.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : String(e.data))),
+        onClose: (cb) => void closeListeners.push(cb),
+        onError: (cb) => ws?.addEventListener('error', () => cb({ errMsg: 'connectSocket:fail' })),
       }
     },
   }
