@@ -6,6 +6,7 @@
 //   public/static/loading.gif                                         the loading overlay's spinner
 //   public/static/ios.png, public/static/login-default.png            Sign in with Apple button, default login logo
 //   public/static/demo/shop-*, public/static/icon/start-*.png, …      shop pictures (scripts/assets/shops.ts)
+//   public/static/live/*, public/static/demo/live/*                  live pictures and the replay recording (scripts/assets/live.ts)
 // The glyph shapes are Material Design Icons (@mdi/svg, Apache-2.0); its licence ships beside the font
 // and in the font's own metadata. Output is byte-for-byte the same on every run.
 //
@@ -38,6 +39,7 @@ import { writeGroupAssets } from './assets/group'
 import { writeSeckillAssets } from './assets/seckill'
 import { writePlusAssets } from './assets/plus'
 import { writeMerchantAssets } from './assets/merchant'
+import { writeLiveAssets } from './assets/live'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -262,6 +264,7 @@ export async function main(): Promise<void> {
   writePlusAssets(ROOT)
   writeGroupAssets(ROOT)
   writeMerchantAssets(ROOT)
+  await writeLiveAssets(ROOT)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

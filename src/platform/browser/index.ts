@@ -1,6 +1,7 @@
 // The platform as a phone browser provides it.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { HashHistory } from '../framework/history'
+import { browserLiveEngine, browserLiveMessaging } from './live'
 import {
   unavailable,
   type AppDescription,
@@ -511,8 +512,8 @@ function browserServices(): Services {
       agreePrivacy: () => undefined,
       requestPermission: () => Promise.resolve(false),
     },
-    liveVideo: { available: false },
-    liveMessaging: { available: false },
+    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: browserLiveEngine },
+    liveMessaging: { available: typeof WebSocket === 'function', client: browserLiveMessaging },
   }
 }
 
