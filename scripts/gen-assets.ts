@@ -5,6 +5,8 @@
 //   public/static/tabbar/*.png                                        tab bar pictures, grey and per theme
 //   public/static/loading.gif                                         the loading overlay's spinner
 //   public/static/ios.png, public/static/login-default.png            Sign in with Apple button, default login logo
+//   public/static/demo/shop-*, public/static/icon/start-*.png, …      shop pictures (scripts/assets/shops.ts)
+//   public/static/live/*, public/static/demo/live/*                  live pictures and the replay recording (scripts/assets/live.ts)
 // The glyph shapes are Material Design Icons (@mdi/svg, Apache-2.0); its licence ships beside the font
 // and in the font's own metadata. Output is byte-for-byte the same on every run.
 //
@@ -26,6 +28,7 @@ import { GLYPHS, ICON_SET, type Glyph } from './icons/glyphs'
 import { TAB_BLANK, TAB_ICONS, TAB_ICON_GREY, TAB_ICON_SIZE } from './icons/tabbar'
 import { THEMES } from '../src/styles/themes'
 import { writeCatalogAssets } from './assets/catalog'
+import { writeShopAssets } from './assets/shops'
 import { writeAccountAssets } from './assets/account'
 import { writeBrowseAssets } from './assets/browse'
 import { writeOrderAssets } from './assets/orders'
@@ -35,6 +38,8 @@ import { writeCheckoutAssets } from './assets/checkout'
 import { writeGroupAssets } from './assets/group'
 import { writeSeckillAssets } from './assets/seckill'
 import { writePlusAssets } from './assets/plus'
+import { writeMerchantAssets } from './assets/merchant'
+import { writeLiveAssets } from './assets/live'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -272,6 +277,7 @@ export async function main(): Promise<void> {
   write('public/static/ios.png', appleButtonPng())
   write('public/static/login-default.png', loginDefaultPng())
   writeCatalogAssets(ROOT)
+  writeShopAssets(ROOT)
   writeAccountAssets(ROOT)
   writeBrowseAssets(ROOT)
   writeOrderAssets(ROOT)
@@ -281,6 +287,8 @@ export async function main(): Promise<void> {
   writeSeckillAssets(ROOT)
   writePlusAssets(ROOT)
   writeGroupAssets(ROOT)
+  writeMerchantAssets(ROOT)
+  await writeLiveAssets(ROOT)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -104,6 +104,7 @@ export const routes: readonly RouteEntry[] = [
   { path: 'pages/shop/shop_list', style: { navigationBarTitleText: '商户列表', navigationStyle: 'custom', titleNView: false } },
   { path: 'pages/shop/shop', style: { navigationBarTitleText: '商户首页', navigationStyle: 'custom' } },
   { path: 'pages/shop/application_status', style: { navigationBarTitleText: '申请状态' } },
+  { path: 'pages/shop/register', style: { navigationBarTitleText: '申请入驻' } },
   { path: 'pages/shop/index', style: { navigationBarTitleText: '' } },
   { path: 'pages/shop/shop_detail', style: { navigationBarTitleText: '商户详情' } },
   // first-run consent

@@ -85,6 +85,12 @@ const NAV: Array<[string, string, string]> = [
   ['#ff8a5c', '#f25a2a', 'content-cut'],
   ['#40c6d8', '#1a9fc0', 'ticket-percent'],
   ['#7aa6ff', '#4d7df2', 'calendar-check'],
+  // the second row: presale, prize wheel, points mall, task centre, sign-up form
+  ['#ff9a5c', '#f2602f', 'timer-sand'],
+  ['#ff6f91', '#e8456e', 'ferris-wheel'],
+  ['#ffc94d', '#f2a100', 'gift'],
+  ['#5fc98a', '#2f9e62', 'trophy-outline'],
+  ['#8f9bff', '#5d6bf0', 'clipboard-edit-outline'],
 ]
 
 export const HOME_SVGS: Record<string, string> = {
@@ -116,7 +122,7 @@ export const HOME_SVGS: Record<string, string> = {
     392,
     grad('g', '#23294a', '#3f3a7a') +
       `<rect width="702" height="392" fill="url(#g)"/>` +
-      `<circle cx="351" cy="170" r="56" fill="#fff" fill-opacity=".9"/><path d="M335 140v60l50-30z" fill="#3f3a7a"/>` +
+      // no play mark of its own: the block draws one over the poster
       text(351, 286, 34, '#fff', '品质生活 从Quillane开始', 'text-anchor="middle" font-weight="bold"') +
       text(351, 326, 22, '#c9c6ff', '品牌宣传片 · 01:30', 'text-anchor="middle"'),
   ),
@@ -166,6 +172,11 @@ const SERVICES: Array<[string, string, string]> = [
   ['#4fc3d9', '#1f93b0', 'calendar-check-outline'],
   ['#ff9a5c', '#f2602f', 'gift-outline'],
   ['#8fd06b', '#4ea82a', 'comment-text-outline'],
+  ['#ff9a5c', '#f2602f', 'timer-sand'],
+  ['#ff6f91', '#e8456e', 'ferris-wheel'],
+  ['#ffb347', '#ff7a1a', 'medal-outline'],
+  ['#5fc98a', '#2f9e62', 'trophy-outline'],
+  ['#7aa6ff', '#4d7df2', 'clipboard-text-outline'],
 ]
 SERVICES.forEach(([a, b, ic], i) => (HOME_SVGS[`svc-${i + 1}.svg`] = round(a, b, ic)))
 const ARTICLE_ART: Array<[number, string, string, string]> = [

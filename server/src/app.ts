@@ -1,16 +1,21 @@
 // One stand-in mall server: its data, its endpoints, and the HTTP front that serves them with the app.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import zlib from 'node:zlib'
 import { openStore, type Store } from './store'
 import { readSettings, type Settings } from './settings'
 import { createRegistry } from './api'
+import { noteProductView } from './api/product'
 import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
 import { createStatic, pickEncoding, type DocumentExtra } from './static'
 import { receiveUpload } from './upload'
 import { servedPackage } from './update'
 import { demoAsset } from './demo'
 import { clientAddress, documentPolicy } from './security'
+import { Composed, ReplyCache } from './replies'
+import { approveDue } from './domain/reviews'
+import { nowSec } from './format'
+import { attachLive } from './realtime/live'
+import { createChatServer, type ChatServer } from './realtime'
 
 export interface StandInOptions {
   settings?: Partial<Settings>
@@ -24,6 +29,8 @@ export interface StandIn {
   /** Runs an endpoint in-process, with the request headers it reads (Idempotency-Key); a handler's error rejects. */
   call(endpoint: string, params?: Record<string, unknown>, method?: Method, headers?: Record<string, string>): Promise<Envelope>
   listener: http.RequestListener
+  /** the chat server beside it (listening once `listen` has resolved) */
+  chat: ChatServer
   /** Starts serving; resolves with the base address, no trailing "/". */
   listen(port?: number, host?: string): Promise<string>
   close(): Promise<void>
@@ -31,6 +38,7 @@ export interface StandIn {
 
 const MAX_BODY = 1024 * 1024
 const UPLOAD = 'file.upload/image'
+const PRODUCT_DETAIL = 'product.product/detail'
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -39,19 +47,13 @@ const CORS = {
 }
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-// replies smaller than this gain little from compression and cost a round of it
-const MIN_COMPRESS_JSON = 1024
-
 function sendJson(res: http.ServerResponse, status: number, body: unknown, extra: Record<string, string> = {}) {
-  const text = Buffer.from(JSON.stringify(body))
-  const enc = text.length > MIN_COMPRESS_JSON ? pickEncoding(res.req?.headers['accept-encoding']) : null
-  // fast settings: a reply is compressed on every request, unlike the app's files
-  const sent =
-    enc === 'br'
-      ? zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
-      : enc === 'gzip'
-        ? zlib.gzipSync(text, { level: 6 })
-        : text
+  sendComposed(res, status, Composed.of(body), extra)
+}
+
+function sendComposed(res: http.ServerResponse, status: number, reply: Composed, extra: Record<string, string> = {}) {
+  const enc = reply.encodingFor(pickEncoding(res.req?.headers['accept-encoding']))
+  const sent = reply.bytes(enc)
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(sent.length),
@@ -63,6 +65,17 @@ function sendJson(res: http.ServerResponse, status: number, body: unknown, extra
     ...extra,
   })
   res.end(sent)
+}
+
+/** A kept reply, or "not modified" to a client that holds it already. */
+function sendKept(res: http.ServerResponse, reply: Composed) {
+  const held = res.req?.headers['if-none-match']
+  if (held && held.split(',').some((t) => t.trim() === reply.etag)) {
+    res.writeHead(304, { ETag: reply.etag, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...CORS })
+    res.end()
+    return
+  }
+  sendComposed(res, 200, reply, { ETag: reply.etag })
 }
 
 const escapeHtml = (v: string) =>
@@ -175,6 +188,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const log = opts.log ?? ((line: string) => console.log(line))
   const db = openStore(settings)
   const registry = createRegistry()
+  const replies = new ReplyCache()
   const statics = createStatic(opts.distDir ?? settings.distDir, {
     documentExtra() {
       const row = db.diy.home()
@@ -189,7 +203,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined
       const origins = [...new Set([settings.publicBaseUrl, settings.updateBaseUrl].filter(Boolean).map((u) => new URL(u).origin))]
       return {
-        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins }),
+        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins, sockets: chatOrigins(req) }),
         // for browsers that predate frame-ancestors
         'X-Frame-Options': 'SAMEORIGIN',
       }
@@ -197,6 +211,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   })
   let server: http.Server | null = null
   let listenBase = ''
+  const chat = createChatServer({ db, settings, log })
 
   const fallbackBase = () => settings.publicBaseUrl || listenBase || `http://127.0.0.1:${settings.port}`
 
@@ -206,8 +221,31 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
   }
 
-  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string) =>
-    registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey })
+  /** The chat socket's base as the client of this request reaches it: its host at the chat port, wss:// behind https. */
+  function socketBaseOf(req: http.IncomingMessage | null): string {
+    if (settings.chatPublicUrl) return settings.chatPublicUrl
+    if (!chat.port()) return ''
+    const peer = req ? clientAddress(req.socket.remoteAddress, undefined, []) : ''
+    const proto = req && settings.trustedProxies.includes(peer) ? String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim() : ''
+    const secure = proto === 'https' || settings.publicBaseUrl.startsWith('https:')
+    const host = new URL(req?.headers.host && HOST_HEADER.test(req.headers.host) ? `http://${req.headers.host}` : fallbackBase()).hostname
+    return `${secure ? 'wss' : 'ws'}://${host}:${chat.port()}`
+  }
+
+  /** where the document's chat socket may connect */
+  function chatOrigins(req: http.IncomingMessage): string[] {
+    const base = socketBaseOf(req)
+    return base ? [new URL(base).origin.replace(/^http/, 'ws')] : []
+  }
+
+  // reviews approved by themselves land before anything reads them, a kept reply included
+  const landApprovals = () => {
+    if (settings.autoApproveSeconds > 0) db.tx(() => approveDue(db, settings.autoApproveSeconds, nowSec()))
+  }
+  const dispatch = (endpoint: string, params: Params, method: Method, baseUrl: string, client = '', submissionKey?: string, req: http.IncomingMessage | null = null) => {
+    landApprovals()
+    return registry.dispatch({ endpoint, method, params, db, settings, baseUrl, client, log, submissionKey, realtime: { chat: chat.hub, socketBase: socketBaseOf(req) } })
+  }
 
   async function api(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string, query: URLSearchParams) {
     if (req.method === 'OPTIONS') {
@@ -235,7 +273,24 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       }
     }
     const client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], settings.trustedProxies)
-    sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKeyOf(req.headers)))
+    const submissionKey = submissionKeyOf(req.headers)
+    const key = req.method === 'GET' && !submissionKey ? replies.keyOf(endpoint, params, () => db.users.byToken(params.token)?.user_id ?? 0, baseUrl) : null
+    if (key === null) {
+      sendJson(res, 200, await dispatch(endpoint, params, req.method, baseUrl, client, submissionKey, req))
+      return
+    }
+    landApprovals()
+    const version = db.version()
+    const second = nowSec()
+    const kept = replies.find(key, version, second)
+    if (kept) {
+      if (endpointKey(endpoint) === PRODUCT_DETAIL) noteProductView(db, Number(params.product_id) || 0, db.users.byToken(params.token)?.user_id ?? 0, client)
+      return sendKept(res, kept)
+    }
+    const reply = await dispatch(endpoint, params, req.method, baseUrl, client, undefined, req)
+    // composed while the data or the clock moved on: it answers this request only
+    if (db.version() !== version || nowSec() !== second) return sendJson(res, 200, reply)
+    sendKept(res, replies.keep(key, version, second, reply))
   }
 
   function file(res: http.ServerResponse, item: { contentType: string; bytes?: Buffer; body?: Buffer } | null | undefined, cache: string) {
@@ -289,18 +344,28 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     db,
     settings,
     listener,
+    chat,
     call: (endpoint, params = {}, method = 'POST', headers = {}) => dispatch(endpoint, { ...params }, method, fallbackBase(), '', submissionKeyOf(headers)),
     listen(port = settings.port, host = settings.host) {
       return new Promise((resolve, reject) => {
         if (server) return reject(new Error('already listening'))
         const s = http.createServer(listener)
+        attachLive(s, db, settings.publicBaseUrl)
         s.once('error', reject)
         s.listen(port, host, () => {
           server = s
           const addr = s.address() as AddressInfo
           const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
           listenBase = `http://${shown.includes(':') ? `[${shown}]` : shown}:${addr.port}`
-          resolve(listenBase)
+          // a server on any free port puts its chat server on one too
+          chat.listen(port === 0 ? 0 : settings.chatPort, host).then(
+            () => resolve(listenBase),
+            (e: unknown) => {
+              server = null
+              s.close()
+              reject(e)
+            },
+          )
         })
       })
     },
@@ -311,11 +376,13 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
           if (err) reject(err)
           else resolve()
         }
-        if (!server) return done()
+        if (!server) return chat.close().then(() => done())
         const s = server
         server = null
-        s.close((err) => done(err))
-        s.closeAllConnections()
+        chat.close().then(() => {
+          s.close((err) => done(err))
+          s.closeAllConnections()
+        })
       })
     },
   }

@@ -94,6 +94,8 @@ export interface DocumentPolicy {
   host?: string
   /** other origins the app reads from (PUBLIC_BASE_URL's, UPDATE_BASE_URL's) */
   origins?: readonly string[]
+  /** WebSocket origins of the app's own live servers (the chat server) */
+  sockets?: readonly string[]
 }
 
 /**
@@ -107,7 +109,7 @@ export interface DocumentPolicy {
 export function documentPolicy(p: DocumentPolicy): string {
   const join = (...parts: Array<string | readonly string[]>) => parts.flat().filter(Boolean).join(' ')
   const other = p.origins ?? []
-  const sockets = p.host ? [`ws://${p.host}`, `wss://${p.host}`] : []
+  const sockets = [...(p.host ? [`ws://${p.host}`, `wss://${p.host}`] : []), ...(p.sockets ?? [])]
   return [
     "default-src 'self'",
     join("script-src 'self'", p.scriptHashes),

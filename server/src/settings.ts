@@ -14,6 +14,8 @@
  *   HELPER_MOBILES    mobile numbers of the seeded demo friends (group members, bargain helpers),
  *                     comma-separated, three at most                          "13800138002,13800138003,13800138004"
  *   HELPER_PASSWORD   password of the seeded demo friends                      "quillane123"
+ *   CLERK_MOBILE      mobile number of the seeded demo clerk of pickup store 1  "13800138005"
+ *   CLERK_PASSWORD    password of the seeded demo clerk                        "quillane123"
  *   THEME             theme index 0-7 of the navigation record                 0
  *   TABBAR_AUTO       is_auto of the server's tab bar record ("0": the app draws its built-in bar) "1"
  *   SMS_OPEN          h5_sms_open of the login settings (1 on, 0 off)          1
@@ -35,6 +37,15 @@
  *                     or the address (the more of the two, ten at most)       500
  *   TRUSTED_PROXIES   addresses of the reverse proxies in front of the server, comma-separated; only
  *                     from them is X-Forwarded-For believed to name the client ""
+ *   AUTO_APPROVE_SECONDS  seconds after which a filed review (a merchant application, ...) is
+ *                     approved by itself; 0: only the operator command decides    3
+ *   LIVE_APP_ID       application id of the live video and messaging service   "quillane-live"
+ *   LIVE_TOKEN_SECONDS how long a live room's channel credential may be used to connect  600
+ *   CHAT_PORT         port of the chat server's socket (its own HTTP server); 0: any free port  8081
+ *   CHAT_PUBLIC_URL   the chat server's base address as clients reach it (ws:// or wss://); empty:
+ *                     the host the request came to at CHAT_PORT, wss:// behind https  ""
+ *   SERVICE_MOBILE    mobile number of the seeded service agent of the platform's chat account "13800138006"
+ *   SERVICE_PASSWORD  password of the seeded service agent                    "quillane123"
  *   DATA_FILE         the SQLite file that keeps the stand-in's data; ":memory:" for a throw-away
  *                     store; delete the file to start from a clean slate      "<repo>/.data/quillane.sqlite"
  */
@@ -75,6 +86,8 @@ export interface Settings {
   merchantPassword: string
   helperMobiles: string[]
   helperPassword: string
+  clerkMobile: string
+  clerkPassword: string
   theme: number
   tabbarAuto: string
   smsOpen: number
@@ -90,6 +103,13 @@ export interface Settings {
   loginLockSeconds: number
   loginDelayMs: number
   trustedProxies: string[]
+  autoApproveSeconds: number
+  liveAppId: string
+  liveTokenSeconds: number
+  chatPort: number
+  chatPublicUrl: string
+  serviceMobile: string
+  servicePassword: string
   dataFile: string
 }
 
@@ -117,6 +137,13 @@ function baseUrl(name: string, v: string | undefined): string {
   if (!v) return ''
   const u = new URL(v)
   if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`)
+  return v.replace(/\/+$/, '')
+}
+
+function socketBase(v: string | undefined): string {
+  if (!v) return ''
+  const u = new URL(v)
+  if (u.protocol !== 'ws:' && u.protocol !== 'wss:') throw new Error('CHAT_PUBLIC_URL must be a ws(s) address')
   return v.replace(/\/+$/, '')
 }
 
@@ -149,6 +176,8 @@ export function readSettings(env: Env = process.env): Settings {
     merchantPassword: env.MERCHANT_PASSWORD || 'quillane123',
     helperMobiles: helperMobiles(env.HELPER_MOBILES),
     helperPassword: env.HELPER_PASSWORD || 'quillane123',
+    clerkMobile: env.CLERK_MOBILE || '13800138005',
+    clerkPassword: env.CLERK_PASSWORD || 'quillane123',
     theme: int(env.THEME, 0, 0, 7),
     tabbarAuto: env.TABBAR_AUTO ?? '1',
     smsOpen: int(env.SMS_OPEN, 1, 0, 1),
@@ -164,6 +193,13 @@ export function readSettings(env: Env = process.env): Settings {
     loginLockSeconds: int(env.LOGIN_LOCK_SECONDS, 900, 1, 7 * 86400),
     loginDelayMs: int(env.LOGIN_DELAY_MS, 500, 0, 10000),
     trustedProxies: proxies(env.TRUSTED_PROXIES),
+    autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 3, 0, 86400),
+    liveAppId: env.LIVE_APP_ID || 'quillane-live',
+    liveTokenSeconds: int(env.LIVE_TOKEN_SECONDS, 600, 10, 86400),
+    chatPort: int(env.CHAT_PORT, 8081, 0, 65535),
+    chatPublicUrl: socketBase(env.CHAT_PUBLIC_URL),
+    serviceMobile: env.SERVICE_MOBILE || '13800138006',
+    servicePassword: env.SERVICE_PASSWORD || 'quillane123',
     dataFile: env.DATA_FILE || defaultDataFile(),
   }
 }

@@ -6,7 +6,7 @@ import type { Store } from './store'
 import { sameText } from './security'
 import { fail } from './api/registry'
 
-export type SmsPurpose = 'login' | 'register'
+export type SmsPurpose = 'login' | 'register' | 'supplier'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000

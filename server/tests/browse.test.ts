@@ -64,6 +64,12 @@ describe('product lists', () => {
     expect((await list(s, { category_id: 1, page: 9 })).data).toEqual([])
   })
 
+  it('name the category they list, for the title; nothing for the whole mall or an unknown one', async () => {
+    const s = standIn()
+    const name = async (category_id: number) => ((await s.call('product.product/lists', { category_id, page: 1 }, 'GET')).data as { category_name: string }).category_name
+    expect([await name(31), await name(11), await name(0), await name(999)]).toEqual(['女装', '手机', '', ''])
+  })
+
   it('sorts by the shop order, by sales, and by price both ways', async () => {
     const s = standIn()
     const price = (c: Card) => Number(c.product_price)

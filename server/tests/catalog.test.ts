@@ -62,7 +62,8 @@ describe('product.product/detail', () => {
     expect(discount.product_reduce).toEqual([{ reduce_id: 4, name: '数码节', full_type: 2, full_value: 2, reduce_type: 2, reduce_value: 15 }])
     // platform coupons, the merchant's own product coupon; the category coupon of fresh food is not here
     expect(discount.product_coupon.map((c: any) => c.coupon_id)).toEqual([1, 2, 3, 4])
-    expect(mp_service).toEqual({ service_type: 10, qq: '2851330097', wechat: 'shanye-digital', phone: '0571-86881234' })
+    // the demo merchant's shop answers in the chat; its contacts stay for the contact pop-up
+    expect(mp_service).toEqual({ service_type: 20, qq: '2851330097', wechat: 'shanye-digital', phone: '0571-86881234' })
   })
 
   it.each([

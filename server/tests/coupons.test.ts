@@ -196,7 +196,7 @@ describe('favourites and followed shops', () => {
     const r = await call('user.Favorite/list', { page: 1, type: 10, list_rows: 15 })
     const shops = r.data.list.data
     expect(shops.map((s: any) => s.shop_supplier_id)).toEqual([4, 3])
-    expect(shops[0]).toMatchObject({ store_name: '田园优选生鲜馆', categoryName: expect.any(String), fav_count: 1, score: '4.6' })
+    expect(shops[0]).toMatchObject({ store_name: '田园优选生鲜馆', categoryName: expect.any(String), fav_count: 987, score: '4.6' })
     expect(shops[0].productList).toHaveLength(3)
     expect(shops[0].productList[0]).toEqual({ product_id: expect.any(Number), logo: expect.stringMatching(/^http/), product_price: expect.any(String), line_price: expect.any(String) })
   })

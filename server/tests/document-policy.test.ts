@@ -45,7 +45,9 @@ describe("the document's content security policy", () => {
     expect(d['frame-ancestors']).toEqual(["'self'"])
     expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     const host = new URL(base).host
-    expect(d['connect-src']).toEqual(["'self'", 'blob:', `ws://${host}`, `wss://${host}`, 'https://img.quillane.example', 'https://update.quillane.example'])
+    // and the chat server at its own port, over wss:// since the mall's public address is https
+    const chat = `wss://${new URL(base).hostname}:${s.chat.port()}`
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', `ws://${host}`, `wss://${host}`, chat, 'https://img.quillane.example', 'https://update.quillane.example'])
     expect(d['img-src']).toContain('https://img.quillane.example')
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
 
@@ -61,7 +63,9 @@ describe("the document's content security policy", () => {
   it('names no host it was not asked for a socket of, and keeps the policy on a revalidation', async () => {
     const odd = await get(base, '/', { host: 'a b;script-src *' })
     const policy = String(odd.headers['content-security-policy'])
-    expect(directives(policy)['connect-src']).toEqual(["'self'", 'blob:', 'https://img.quillane.example', 'https://update.quillane.example'])
+    // the chat server is named at the configured public host, not at the one the request made up
+    const chat = `wss://img.quillane.example:${s.chat.port()}`
+    expect(directives(policy)['connect-src']).toEqual(["'self'", 'blob:', chat, 'https://img.quillane.example', 'https://update.quillane.example'])
     expect(policy).not.toContain('*')
     const again = await get(base, '/', { host: 'a b;script-src *', 'if-none-match': String(odd.headers.etag) })
     expect(again.status).toBe(304)

@@ -61,6 +61,8 @@ describe('points-mall orders', () => {
   it('are refused without enough points and change nothing', async () => {
     const o = offer()
     s.db.sql.prepare('UPDATE users SET points = ? WHERE user_id = 1001').run(o.point_num - 1)
+    // the preview already says so: the shopper never fills in an order that cannot be placed
+    expect(await order(o, 'GET')).toMatchObject({ code: 0, msg: '积分不足' })
     const r = await order(o, 'POST')
     expect(r.code).toBe(0)
     expect(points()).toBe(o.point_num - 1)

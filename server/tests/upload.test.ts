@@ -30,8 +30,10 @@ describe('uploads', () => {
   }
 
   it('needs a session', async () => {
+    const files = () => s.db.sql.prepare('SELECT COUNT(*) AS n FROM files').get()
+    const before = files()
     expect(await upload(PNG, { token: '' })).toMatchObject({ code: -1 })
-    expect(s.db.sql.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 })
+    expect(files()).toEqual(before)
   })
 
   it.each([

@@ -46,8 +46,9 @@ test.describe('checkout in the browser', () => {
     await topPage(page, CASHIER)
     const cashier = top(page)
     await expect(cashier.getByText('待支付')).toBeVisible()
-    await expect(cashier.getByText('微信支付')).toBeVisible()
-    await expect(cashier.getByText('支付宝支付')).toBeVisible()
+    // a browser has no payment provider: the balance is the one method offered
+    await expect(cashier.getByText('微信支付')).toHaveCount(0)
+    await expect(cashier.getByText('支付宝支付')).toHaveCount(0)
     await expect(cashier.getByText('余额抵扣')).toBeVisible()
     await shot(page, 'cashier')
     await cashier.getByRole('switch').click()
@@ -84,12 +85,9 @@ test.describe('checkout in the browser', () => {
     await top(page).getByRole('button', { name: '提交订单' }).click()
     await topPage(page, CASHIER)
     await expect.poll(() => page.url()).toMatch(/order_type=10&order_id=\d+,\d+/)
-    // WeChat Pay is not available in a browser: the failure road leads to my orders
+    // the browser's cashier pays both orders from the balance at once
     await top(page).getByRole('button', { name: '立即支付' }).click()
-    const dialog = page.getByRole('dialog').filter({ hasText: '订单未支付成功' })
-    await expect(dialog).toBeVisible()
-    await dialog.getByRole('button').click()
-    await expect.poll(() => page.url()).toContain('pages/order/myorder')
+    await topPage(page, SUCCESS)
     const left = await server.call('order.cart/lists', { token }, 'GET')
     expect(Number((left.data as { totalNum: number }).totalNum)).toBe(0)
   })

@@ -1,5 +1,6 @@
 // Every built route of the route table opened while every mall call meets one of seven faults,
-// signed in as the demo shopper (and signed out on the routes that open signed out). For each
+// signed in as the demo shopper (the demo merchant on the merchant area's routes; and signed out on
+// the routes that open signed out). For each
 // route × fault: no uncaught error, more than the fixed bars, no loading indicator once the fault
 // has had its time, every dialog closable, and the real content back once the fault is lifted and
 // the user retries.
@@ -11,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page, Route } from '@playwright/test'
 import { routes } from '../../src/pages.ts'
 import { createStandIn } from '../../server/src/app.ts'
-import { test as base, expect, signIn, type Fixtures } from './fixtures'
+import { test as base, expect, signIn, DEMO_MERCHANT, type Fixtures } from './fixtures'
 
 const STALL_MS = Number(process.env.FAULT_STALL_MS || 5000)
 /** how long a loading indicator may stay once the fault is in (after the stall: once the reply came) */
@@ -54,7 +55,34 @@ const QUERY: Record<string, string> = {
   'pagesPlus/bargain/haggle/haggle': 'bargain_task_id=1',
   'pagesPlus/points/detail/detail': 'point_product_id=1',
   'pagesPlus/table/table': 'table_id=1',
+  'pages/store/detail/detail': 'store_id=1',
+  // the demo shopper's pickup order, opened by the clerk of its store
+  'pages/store/clerkorder': 'order_no=20231111100006',
+  'pages/store/record': 'order_id=14',
+  // the demo merchant's room, live now, and the tea tasting's replay
+  'pagesLive/live/live': 'room_id=5&sence=join',
+  'pagesLive/live/live-over': 'room_id=5&isCaster=0',
+  'pagesLive/live/playback': 'room_id=3',
+  'pages/shop/shop': 'shop_supplier_id=2',
+  'pages/shop/shop_detail': 'shop_supplier_id=2',
+  'pages/user/my_shop/my_shop_detail': 'settled_id=1',
+  'pagesPlus/chat/chat': 'chat_user_id=9002&shop_supplier_id=2&nickName=%E5%B1%B1%E9%87%8E%E6%95%B0%E7%A0%81',
+  'pagesPlus/chat/supplier_chat': 'user_id=1001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
+  'pagesPlus/chat/notice': 'user_id=1001&chat_user_id=9001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
+  'pagesPlus/chat/notice_list': 'chat_user_id=9001',
 }
+
+// Routes a shopper cannot use, with the seeded user who can (route prefix → mobile number).
+const SIGNED_IN_AS: Record<string, string> = {
+  'pages/user/my_shop/': DEMO_MERCHANT.mobile,
+  'pages/order/deposit-pay': DEMO_MERCHANT.mobile,
+  'pages/shop/application_status': DEMO_MERCHANT.mobile,
+  'pages/store/clerkorder': '13800138005',
+  'pagesPlus/chat/supplier_chat': DEMO_MERCHANT.mobile,
+  'pagesPlus/chat/notice': '13800138006',
+}
+const signInFor = (page: Page, server: Fixtures['server'], route: string) =>
+  signIn(page, server, Object.entries(SIGNED_IN_AS).find(([prefix]) => route.startsWith(prefix))?.[1])
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 const FAULTS: Record<string, (r: Route) => Promise<void>> = {
@@ -158,7 +186,8 @@ async function settle(page: Page, calls: ReturnType<typeof inFlight>, ms: number
       const text = (await dialog.innerText().catch(() => '')).replace(/\s+/g, ' ')
       const cancel = dialog.locator('.van-dialog__cancel')
       const button = (await cancel.count()) ? cancel : dialog.locator('.van-dialog__confirm')
-      const closed = await button.first().click({ timeout: 2000 }).then(() => true, () => false)
+      // a passing toast may lie over the button for its two seconds
+      const closed = await button.first().click({ timeout: 4000 }).then(() => true, () => false)
       if (!closed) return { dialogs, stuck: text, loading: (await page.locator(LOADING).count()) > 0 }
       // the next dialog of a queue takes the closed one's place at once
       dialogs++
@@ -220,7 +249,7 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
         const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
         const page = await context.newPage()
         try {
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signInFor(page, server, path)
           const left = await outside(page, server)
           const calls = inFlight(page)
           await page.goto(server.url + '/#/' + path + (QUERY[path] ? '?' + QUERY[path] : ''))
@@ -240,8 +269,7 @@ function baseline(browser: Browser, server: Fixtures['server'], path: string, si
 
 // Route × fault pairs that do not hold yet, each with what is missing; the sweep marks them as to be
 // fixed (they run as soon as they are taken out of here).
-const OPEN: Record<string, Partial<Record<string, string>>> = {
-}
+const OPEN: Record<string, Partial<Record<string, string>>> = {}
 
 /** Lines of the real page that are not clock-like (countdowns, times) and so should come back. */
 const steady = (lines: string[]) => lines.filter((l) => !/\d{1,2}[:：]\d{2}|^\d+$|[天时分秒]\s*\d|^\d+[天时分秒]$/.test(l))
@@ -263,7 +291,7 @@ for (const who of ['signed in', 'signed out'] as const) {
 
           const errors: string[] = []
           page.on('pageerror', (e) => errors.push(e.message))
-          if (signedIn) await signIn(page, server)
+          if (signedIn) await signInFor(page, server, route)
           const left = await outside(page, server)
           let on = true
           await page.route(API, (req) => (on ? meet(req) : req.fallback()))

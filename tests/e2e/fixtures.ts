@@ -37,9 +37,11 @@ export async function topPage(page: Page, route: string) {
   await expect(page.locator(`.q-page[data-route="${route}"]:visible`)).toBeVisible()
 }
 
-/** Signs the demo shopper in: a fresh session, put into the app's storage before the app starts. */
-export async function signIn(page: Page, server: Fixtures['server']): Promise<string> {
-  const r = await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')
+export const DEMO_MERCHANT = { mobile: '13800138001', password: 'quillane123' }
+
+/** Signs the demo shopper (or another seeded account, by its mobile or its mobile and password) in: a fresh session, put into the app's storage before the app starts. */
+export async function signIn(page: Page, server: Fixtures['server'], who: string | { mobile: string; password: string } = '13800138000'): Promise<string> {
+  const r = await server.call('user.useropen/phonelogin', typeof who === 'string' ? { mobile: who, password: 'quillane123' } : who, 'POST')
   const { token, user_id } = r.data as { token: string; user_id: number }
   await page.addInitScript(
     ([t, u]) => {

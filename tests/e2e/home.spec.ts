@@ -31,7 +31,7 @@ test.describe('home page', () => {
     await open(HOME)
     const home = visible(page)
     await expect(home.locator('.diy-merge-pill')).toContainText('搜索商品')
-    await expect(home.locator('.diy-nav-item')).toHaveCount(10)
+    await expect(home.locator('.diy-nav-item')).toHaveCount(15)
     await expect(home.locator('.diy-special-line').first()).toBeVisible()
     await expect(home.locator('.diy-coupon-card').first()).toContainText('立即领取')
 
@@ -47,7 +47,7 @@ test.describe('home page', () => {
     await expect(cards.first()).toBeVisible()
     await expect(home.locator('.diy-product-item')).toHaveCount(0)
     await home.locator('.diy-tab', { hasText: '推荐' }).click()
-    await expect(home.locator('.diy-nav-item')).toHaveCount(10)
+    await expect(home.locator('.diy-nav-item')).toHaveCount(15)
 
     await scrollTo(page, products.first())
     await products.first().click()

@@ -40,10 +40,10 @@ const UNTITLED = [
 ]
 
 describe('route table', () => {
-  it('has 122 unique routes without leading "/", the entry page first', () => {
+  it('has 123 unique routes without leading "/", the entry page first', () => {
     const paths = routes.map((r) => r.path)
-    expect(paths).toHaveLength(122)
-    expect(new Set(paths).size).toBe(122)
+    expect(paths).toHaveLength(123)
+    expect(new Set(paths).size).toBe(123)
     expect(paths[0]).toBe('pages/index/index')
     expect(paths[0]).toBe(appSettings.entryPagePath)
     expect(paths.filter((p) => !/^(pages|pagesPlus|pagesLive|components)\/[\w/-]+$/.test(p))).toEqual([])

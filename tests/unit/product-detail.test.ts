@@ -124,8 +124,7 @@ describe('product detail page', () => {
   })
 
   it.each([
-    // shop 2: contacts; shop 3: chat wanted but no chat account → contacts; shop 4: nothing set; shop 1: chat
-    [DEMO_IDS.single, ['官方QQ', '官方微信', '官方热线']],
+    // shop 3: chat wanted but no chat account → contacts; shop 4: nothing set; shops 1 and 2: chat
     [DEMO_IDS.tshirt, ['官方热线']],
     [170, []],
   ])('customer service of product %i shows the merchant\'s contacts %o', async (id, rows) => {
@@ -141,6 +140,11 @@ describe('product detail page', () => {
     await openDetail(`product_id=${DEMO_IDS.minimum}`, { signedIn: true })
     await click(byText('.pd-bar-icon span', '客服')?.parentElement)
     expect(app!.log.find((l) => l.startsWith('chat:onLoad'))).toBe(`chat:onLoad:${JSON.stringify({ chat_user_id: '9001', product_id: String(DEMO_IDS.minimum), shop_supplier_id: '1', nickName: 'Quillane自营旗舰店' })}`)
+    app!.app.unmount()
+    // the demo merchant's shop answers in the chat too
+    await openDetail(`product_id=${DEMO_IDS.single}`, { signedIn: true })
+    await click(byText('.pd-bar-icon span', '客服')?.parentElement)
+    expect(app!.log.filter((l) => l.startsWith('chat:onLoad')).pop()).toContain('"chat_user_id":"9002"')
     app!.app.unmount()
     await openDetail(`product_id=${DEMO_IDS.minimum}`)
     await click(byText('.pd-bar-icon span', '客服')?.parentElement)

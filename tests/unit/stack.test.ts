@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { boot, PAGES, recorder, type Booted } from './harness'
 import { parseUrl } from '@/platform/framework/stack'
+import { existsSync } from 'node:fs'
+import { routes } from '@/pages'
 
 let b: Booted
 afterEach(() => b?.app.unmount())
@@ -140,7 +142,9 @@ describe('loaders asked for on first use', () => {
     const { findLoader, startLoaders } = await import('@/pageRegistry')
     expect(Object.keys(startLoaders)).toEqual([PAGES.home])
     expect(typeof (await findLoader(PAGES.detail))).toBe('function')
-    expect(await findLoader('pages/shop/shop')).toBeUndefined()
+    // a route of the table whose page is not built yet
+    const unbuilt = routes.find((r) => !existsSync(`src/${r.path}.vue`))
+    expect(unbuilt && (await findLoader(unbuilt.path))).toBeUndefined()
     expect(await findLoader('pages/unknown')).toBeUndefined()
   })
 })
@@ -172,6 +176,56 @@ describe('back gesture and browser history', () => {
     expect(log).toContain('back:navigateBack')
     expect(b.topRoute()).toBe(PAGES.list)
     expect(b.platform.history.entries).toHaveLength(2)
+  })
+
+  it('back from the bottom of the stack: a lone page falls back to the home, a tab page leaves; nothing from before a tab switch comes back', async () => {
+    b = await boot({ start: '/pages/product/list/list?category_id=3' })
+    expect(b.platform.history.userBack()).toBe(true)
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.home)
+    expect(b.platform.stack.pages).toHaveLength(1)
+    expect(b.platform.history.entries).toEqual(['/pages/index/index'])
+    expect(b.platform.history.userBack()).toBe(false)
+
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.platform.stack.navigateTo({ url: '/pages/product/detail/detail?product_id=1' })
+    await b.platform.stack.switchTab({ url: '/pages/cart/cart' })
+    await b.platform.stack.navigateTo({ url: '/pages/product/detail/detail?product_id=2' })
+    await b.settle()
+    expect(b.platform.history.entries).toEqual(['/pages/cart/cart', '/pages/product/detail/detail?product_id=2'])
+    expect(b.platform.history.userBack()).toBe(true)
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.cart)
+    expect(b.platform.history.userBack()).toBe(false)
+    expect(b.topRoute()).toBe(PAGES.cart)
+  })
+
+  it('a lone page whose onBackPress keeps it stays at the bottom', async () => {
+    const log: string[] = []
+    b = await boot({
+      start: '/pages/product/list/list',
+      pages: { [PAGES.home]: recorder('home', log), [PAGES.list]: recorder('list', log, { onBackPress: () => true }) },
+    })
+    expect(b.platform.history.userBack()).toBe(true)
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.list)
+    expect(b.platform.history.entries).toEqual(['/pages/product/list/list'])
+  })
+
+  it('the title bar shows the back arrow above another page and a home button on a lone page', async () => {
+    b = await boot({ start: '/pages/product/list/list' })
+    const bar = () => document.querySelector('[data-route="pages/product/list/list"] .q-navbar')!
+    expect(bar().querySelector('[aria-label="返回"]')).toBeNull()
+    ;(bar().querySelector('[aria-label="首页"]') as HTMLElement).click()
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.home)
+    expect(b.platform.stack.pages).toHaveLength(1)
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    expect(bar().querySelector('[aria-label="首页"]')).toBeNull()
+    ;(bar().querySelector('[aria-label="返回"]') as HTMLElement).click()
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.home)
   })
 
   it('opens the address it was started at with its query; a refused one opens the entry page', async () => {

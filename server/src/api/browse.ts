@@ -15,15 +15,18 @@ export const browseEndpoints: Endpoints = {
   // products as every list of the app shows them (the catalogue's cards), in the browse order
   'product.product/lists': (ctx) => {
     const sortType = ctx.str('sortType')
+    const categoryId = Math.max(ctx.int('category_id', 0), 0)
     const page = ctx.db.browse.productIds({
-      categoryId: Math.max(ctx.int('category_id', 0), 0),
+      categoryId,
+      supplierId: Math.max(ctx.int('shop_supplier_id', 0), 0),
       search: ctx.str('search').trim(),
       sortType: SORTS.includes(sortType as SortType) ? (sortType as SortType) : '',
       sortPrice: ctx.int('sortPrice', 0),
       page: ctx.int('page', 1),
       listRows: ctx.int('list_rows', 10),
     })
-    return ok({ list: pageObject(page, ctx.db.catalog.cards(page.rows, ctx.url)) })
+    // the category's name titles the list
+    return ok({ list: pageObject(page, ctx.db.catalog.cards(page.rows, ctx.url)), category_name: categoryId ? ctx.db.browse.categoryName(categoryId) : '' })
   },
 
   'product.comment/lists': (ctx) => {

@@ -20,6 +20,13 @@ import { plusEndpoints } from './plus'
 import { seckillEndpoints } from './seckill'
 import { assembleEndpoints } from './assemble'
 import { bargainEndpoints } from './bargain'
+import { storeEndpoints } from './store'
+import { shopEndpoints } from './shops'
+import { figuresEndpoints } from './figures'
+import { merchantEndpoints } from './merchants'
+import { liveEndpoints } from './live'
+import { chatEndpoints } from './chat'
+import { supplierProductEndpoints } from './supplierProducts'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -31,4 +38,11 @@ export function createRegistry(): Registry {
     .add(plusEndpoints)
     .add(seckillEndpoints)
     .add(assembleEndpoints).add(bargainEndpoints)
+    .add(storeEndpoints)
+    .add(shopEndpoints)
+    .add(figuresEndpoints)
+    .add(merchantEndpoints)
+    .add(liveEndpoints)
+    .add(chatEndpoints)
+    .add(supplierProductEndpoints)
 }

@@ -8,6 +8,7 @@ import { balancePeriod } from '../domain/presale'
 import type { Priced, PricedSupplier } from '../domain/pricing'
 import { PRODUCT_FORM, placeOrder, priceOf, purchaseOf, sellerPay, type Kind, type Purchase, type PurchaseParams, type PurchaseScope } from '../domain/purchase'
 import { closeLapsed } from '../domain/closing'
+import { picture } from '../store/catalog'
 
 /** `params` as sent: JSON text of an object (an object is taken as it is). */
 function purchaseParams(ctx: Ctx): PurchaseParams {
@@ -53,7 +54,7 @@ export function storeRecord(ctx: Ctx, s: StoreRow, from?: { latitude: number; lo
     region: { province: s.province, city: s.city, region: s.region },
     address: s.address,
     distance_unit: from ? distanceText(from, s) : '',
-    logo: { file_path: s.logo ? ctx.url(s.logo) : '' },
+    logo: { file_path: picture(ctx.url, s.logo) },
     shop_hours: s.shop_hours,
     summary: s.summary,
     status: { value: s.status, text: s.status === 1 ? '营业中' : '休息中' },
@@ -63,10 +64,17 @@ export function storeRecord(ctx: Ctx, s: StoreRow, from?: { latitude: number; lo
   }
 }
 
-function distanceText(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): string {
+type Position = { latitude: number; longitude: number }
+
+/** Great-circle distance in metres. */
+export function distanceMetres(a: Position, b: Position): number {
   const rad = (d: number) => (d * Math.PI) / 180
   const h = Math.sin(rad(b.latitude - a.latitude) / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(rad(b.longitude - a.longitude) / 2) ** 2
-  const m = 2 * 6371000 * Math.asin(Math.sqrt(h))
+  return 2 * 6371000 * Math.asin(Math.sqrt(h))
+}
+
+function distanceText(a: Position, b: Position): string {
+  const m = distanceMetres(a, b)
   return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`
 }
 
@@ -179,14 +187,12 @@ export const orderEndpoints: Endpoints = {
   'store.store/lists': (ctx) => {
     const lat = Number(ctx.str('latitude'))
     const lng = Number(ctx.str('longitude'))
-    const from = ctx.str('latitude') !== '' && ctx.str('longitude') !== '' && Number.isFinite(lat) && Number.isFinite(lng) ? { latitude: lat, longitude: lng } : undefined
-    const list = ctx.db.checkout.storesOf(ctx.int('shop_supplier_id')).map((s) => storeRecord(ctx, s, from))
-    if (from) list.sort((a, b) => distanceMetres(from, a) - distanceMetres(from, b))
-    return ok({ list })
+    const from =
+      ctx.str('latitude') !== '' && ctx.str('longitude') !== '' && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { latitude: lat, longitude: lng } : undefined
+    // the confirmation asks for one merchant's stores; the store list page for every store
+    const rows = ctx.str('shop_supplier_id') === '' ? ctx.db.stores.all() : ctx.db.checkout.storesOf(ctx.int('shop_supplier_id'))
+    if (from) rows.sort((a, b) => distanceMetres(from, a) - distanceMetres(from, b))
+    return ok({ list: rows.map((s) => storeRecord(ctx, s, from)) })
   },
-}
-
-function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  return (a.latitude - b.latitude) ** 2 + (a.longitude - b.longitude) ** 2
 }
 

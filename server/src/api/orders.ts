@@ -4,13 +4,13 @@
 import QRCode from 'qrcode'
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { picture } from '../store/catalog'
-import { centsText as money, nowSec, secondText } from '../format'
+import { centsText as money, dateText, nowSec, secondText } from '../format'
 import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './common'
 import { plainText } from './common'
 import { SCENE } from '../store/account'
 import { PAYBACK, type OrderRow, type OrderProductRow, type AdvanceRow, type PackageRow, type PaybackPart } from '../store/orders'
 import { presaleTimeText } from '../domain/presale'
-import { ORDER_SOURCE_TEXT } from '../domain/purchase'
+import { ORDER_SOURCE_TEXT, cardPeriod } from '../domain/purchase'
 import { cancelUnpaid, giveBack } from '../domain/closing'
 
 /** "2024-05-01 10:00:00", China time; '' for 0. */
@@ -29,7 +29,8 @@ const GROUP_WINDOW = 24 * 3600
 export function stateText(o: OrderRow, a: AdvanceRow | undefined): string {
   if (o.order_status === 20) return '已取消'
   if (o.order_status === 21) return '取消申请中'
-  if (o.order_status === 30) return '已完成'
+  // a pickup is completed only by the store's verification
+  if (o.order_status === 30) return o.delivery_type === 20 ? '已核销' : '已完成'
   if (o.pay_status === 10) {
     if (o.order_source === 70 && a?.pay_status === 20) return '待付尾款'
     return '待付款'
@@ -37,6 +38,12 @@ export function stateText(o: OrderRow, a: AdvanceRow | undefined): string {
   if (o.order_source === 30 && o.assemble_status === 10) return '拼团中'
   if (o.delivery_status === 10) return o.delivery_type === 20 ? '待核销' : '待发货'
   return '待收货'
+}
+
+/** A card's validity as its start and end dates; none for other orders. */
+function cardValidity(o: OrderRow): string[] {
+  const p = o.product_type === 4 ? cardPeriod(o.pay_time) : null
+  return p ? [dateText(p.start), dateText(p.end)] : []
 }
 
 /** What a paid, unshipped order may still do: be cancelled by request. */
@@ -122,7 +129,7 @@ export function orderRecord(ctx: Ctx, o: OrderRow & { cancel_refuse?: string }, 
     is_comment: o.is_comment,
     product_type: o.product_type,
     surplus_num: o.surplus_num,
-    expire_text: [] as string[],
+    expire_text: cardValidity(o),
     orderSupplierCount: 0,
     trade_no: o.trade_no,
     transaction_id: o.transaction_id,
@@ -366,6 +373,32 @@ export const ordersEndpoints: Endpoints = {
     if (seen.size !== lines.length) fail('还有商品未放入包裹')
     if (!ctx.db.orders.ship(o.order_id, packages, nowSec())) fail('该订单当前不能发货')
     return ok(null, '发货成功')
+  },
+  // the shop is the signed-in merchant's own: a `shop_supplier_id` in the request is not read
+  'supplier.order/index': (ctx) => {
+    const user = ctx.requireUser()
+    const shop = ctx.db.orders.shopsOf(user.user_id)[0]
+    if (!shop) fail('您还不是商家')
+    const { page, rows } = paging(ctx, 10)
+    ctx.db.assemble.settleDue(nowSec())
+    const r = ctx.db.orders.listForShop(shop, { dataType: ctx.str('dataType'), orderSource: ctx.int('order_source', 0), search: ctx.str('search').trim() }, page, rows)
+    return ok({ list: pageObject(r.rows.map((o) => orderRecord(ctx, o)), r.total, page, rows), order_source: KINDS })
+  },
+  // a GET, as the app sends it: the merchant closes a paid order before shipping and pays it all back
+  'supplier.order/orderCancel': (ctx) => {
+    const found = ctx.db.orders.orderByNo(ctx.str('order_no').trim())
+    const o = merchantOrder(ctx, found?.order_id ?? 0)
+    if (!(o.order_status === 10 && o.pay_status === 20 && o.delivery_status === 10)) fail('该订单当前不能取消')
+    // a member leaving a forming group would leave the group counting them
+    if (o.order_source === 30 && o.assemble_status === 10) fail('拼团中的订单暂不能取消')
+    const blocked = aftersaleBlocksCancel(ctx, o)
+    if (blocked) fail(blocked)
+    const remark = plainText(ctx.str('cancel_remark'), true).slice(0, 200)
+    if (!ctx.db.orders.shopCancel(o.order_id, remark, nowSec())) fail('该订单当前不能取消')
+    giveBack(ctx.db, o.order_id)
+    const left = ctx.db.orders.refundable(o.order_id)
+    if (left > 0) payBack(ctx, o, { kind: PAYBACK.cancel, order_product_id: 0, order_refund_id: 0 }, left, `商家取消订单退款：订单${o.order_no}`)
+    return ok(null, '订单已取消')
   },
   'supplier.order/confirmCancel': (ctx) => {
     const o = merchantOrder(ctx, ctx.int('order_id'))

@@ -9,6 +9,7 @@ import { nowSec as nowSeconds } from '../format'
 import type { OrderRow } from '../store/checkout'
 import { newTradeNo, ORDER_SOURCE } from '../domain/purchase'
 import { closeLapsed } from '../domain/closing'
+import { DEPOSIT } from '../store/merchants'
 
 const PAY_TYPES = [10, 20, 30]
 export const WECHAT_WEB_PAY = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb'
@@ -18,7 +19,7 @@ export const ALIPAY_GATEWAY = 'https://openapi.alipay.com/gateway.do'
 const payRefused = (msg: string): Envelope<null> => ({ code: -10, msg, data: null })
 
 interface Due {
-  target: 'orders' | 'advance'
+  target: 'orders' | 'advance' | 'deposit'
   ids: number[]
   amount: number
   /** what the order numbers are, for logs and the provider */
@@ -90,6 +91,14 @@ function advanceDue(ctx: Ctx, userId: number, now: number): Due {
   return { target: 'advance', ids: [a.order_advance_id], amount: a.pay_price, label: '预售定金', orderNos: [a.order_no] }
 }
 
+/** A merchant's unpaid deposit order of its own shop, while the shop still owes the deposit. */
+function depositDue(ctx: Ctx, userId: number): Due {
+  const d = ctx.db.merchants.deposit(ctx.int('order_id'))
+  if (!d || d.user_id !== userId || ctx.db.merchants.ownShop(userId)?.shop_supplier_id !== d.shop_supplier_id) fail('订单不存在')
+  if (d.pay_status === 20 || ctx.db.merchants.ownShop(userId)?.status !== DEPOSIT.unpaid) fail('保证金已缴纳')
+  return { target: 'deposit', ids: [d.deposit_id], amount: d.pay_price, label: '商户保证金', orderNos: [d.order_no] }
+}
+
 /** Settles what is due from the wallet; false when the balance is too low (nothing written). */
 function settleByBalance(ctx: Ctx, userId: number, due: Due, now: number): boolean {
   if (due.amount > 0 && !ctx.db.account.moveBalance(userId, -due.amount, SCENE.spend, `${due.label}：${due.orderNos.join(',')}`, now * 1000)) return false
@@ -112,7 +121,9 @@ function settleByBalance(ctx: Ctx, userId: number, due: Due, now: number): boole
     const done =
       due.target === 'orders'
         ? ctx.db.checkout.markOrderPaid(id, { pay_type: 10, balance: ctx.db.checkout.order(id)!.pay_price, online: 0, trade_no: tradeNo }, now)
-        : ctx.db.checkout.markAdvancePaid(id, { pay_type: 10, balance: due.amount, online: 0, trade_no: tradeNo }, now)
+        : due.target === 'deposit'
+          ? ctx.db.merchants.markDepositPaid(id, { pay_type: 10, trade_no: tradeNo }, now)
+          : ctx.db.checkout.markAdvancePaid(id, { pay_type: 10, balance: due.amount, online: 0, trade_no: tradeNo }, now)
     if (!done) fail('订单状态已变化，请刷新后重试')
     // a paid seat of a group buy may fill its bill
     if (due.target === 'orders') ctx.db.assemble.paid(id, now)
@@ -188,6 +199,7 @@ function cashier(dueOf: (ctx: Ctx, userId: number, now: number) => Due) {
 function webDue(ctx: Ctx, userId: number, now: number): Due {
   const kind = ctx.str('order_type')
   if (kind === '50') return advanceDue(ctx, userId, now)
+  if (kind === '20') return depositDue(ctx, userId)
   if (kind === '' || kind === '10' || kind === '1') return ordersDue(ctx, userId, now)
   return fail('不支持的订单类型')
 }
@@ -199,6 +211,7 @@ function firstOrderNo(ctx: Ctx, due: Due): string {
 export const payEndpoints: Endpoints = {
   'user.order/pay': closingLapsed(cashier(ordersDue)),
   'plus.advance.Order/pay': closingLapsed(cashier(advanceDue)),
+  'supplier.index/pay': cashier(depositDue),
 
   'user.order/paySuccess': (ctx) => {
     const user = ctx.requireUser()

@@ -3,6 +3,17 @@
 import { fail, ok, type Endpoints } from './registry'
 import { nowSec as nowSeconds } from '../format'
 import { cartCount, shopperGrade } from './common'
+import type { Store } from '../store'
+
+/**
+ * A product page view, counted for its shop's visit figures: by the detail's handler, and by the
+ * server when a kept reply answers the page. A call from inside the server has no visitor.
+ */
+export function noteProductView(db: Store, productId: number, userId: number, client: string) {
+  const shop = db.catalog.product(productId)?.shop_supplier_id
+  const visitor = userId ? 'u' + userId : client ? 'c' + client : ''
+  if (shop && visitor) db.figures.recordVisit(shop, productId, visitor, nowSeconds())
+}
 
 export const productEndpoints: Endpoints = {
   // `referee_id` and `visitcode` ride along; the referrer is bound where a user registers
@@ -11,6 +22,7 @@ export const productEndpoints: Endpoints = {
     const found = id > 0 ? ctx.db.catalog.detail(id, ctx.url, shopperGrade(ctx)) : null
     if (found === null) fail('商品不存在')
     if (found === 'off') fail('该商品已下架')
+    noteProductView(ctx.db, id, ctx.user?.user_id ?? 0, ctx.client)
     return ok({ ...found, cart_total_num: cartCount(ctx) })
   },
 

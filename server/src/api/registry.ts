@@ -11,6 +11,7 @@ import { inRequestTx, type Store } from '../store'
 import type { User } from '../store/users'
 import type { Settings } from '../settings'
 import { nowSec } from '../format'
+import type { Realtime } from '../realtime'
 
 export type Params = Record<string, unknown>
 export type Method = 'GET' | 'POST'
@@ -39,6 +40,8 @@ export interface Ctx {
   baseUrl: string
   /** the address the request came from (see clientAddress); '' for calls inside the server */
   client: string
+  /** the live servers (chat); absent where none runs */
+  realtime?: Realtime
   /** A path on this server as an absolute address; absolute addresses are left alone. */
   url(path: string): string
   log(line: string): void

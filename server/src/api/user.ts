@@ -5,6 +5,7 @@ import { MOBILE, plainText } from './common'
 import { nowSec } from '../format'
 import { hashPassword, tokenKey } from '../security'
 import { sendSmsCode, takeSmsCode, type SmsPurpose } from '../sms'
+import { merchantFields } from './merchants'
 
 const MIN_PASSWORD = 6
 const MAX_NICKNAME = 20
@@ -79,7 +80,12 @@ function avatarPath(ctx: Ctx, user: User, given: string): string {
 }
 
 export const userEndpoints: Endpoints = {
-  'user.index/detail': (ctx) => ok({ userInfo: userRecord(ctx, ctx.requireUser()) }),
+  'user.index/detail': (ctx) => {
+    const user = ctx.requireUser()
+    const { supplierUser, ...merchant } = merchantFields(ctx, user)
+    // chat_user_id: the service account the user answers as, 0 for none
+    return ok({ userInfo: { ...userRecord(ctx, user), supplierUser }, ...merchant, chat_user_id: ctx.db.chat.accountOfAgent(user.user_id)?.chat_user_id ?? 0 })
+  },
 
   // a visitor gets the page without a user record: the header shows its signed-out form
   'user.index/center': (ctx) => {

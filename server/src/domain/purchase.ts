@@ -28,6 +28,13 @@ export const ORDER_SOURCE_TEXT: Record<number, string> = {
 export const PAY_WINDOW = 30 * 60
 /** Uses of one multi-use card. */
 export const CARD_USES = 5
+/** A multi-use card can be used from its payment for this many days. */
+export const CARD_VALID_DAYS = 365
+
+/** The period a paid card can be used in, in epoch seconds; null for an unpaid one. */
+export function cardPeriod(payTime: number): { start: number; end: number } | null {
+  return payTime > 0 ? { start: payTime, end: payTime + CARD_VALID_DAYS * 86400 } : null
+}
 const MAX_NUM = 999
 
 export type Kind = 'buy' | 'cart' | 'deposit' | 'retainage' | 'seckill' | 'assemble' | 'bargain' | 'points'
@@ -262,6 +269,8 @@ export function purchaseOf(scope: PurchaseScope, kind: Kind, p: PurchaseParams, 
       const over = db.plus.pointsLimitRefusal(userId, offer, n)
       if (over) fail(over)
       if (offer.point_stock < n) fail('商品库存不足')
+      // told before the shopper fills in the order, not only when it is placed
+      if ((db.users.byId(userId)?.points ?? 0) < offer.point_num * n) fail('积分不足')
       const sku = sellable(db, offer.product_id, offer.spec_sku_id, n, now, { checkLimits: false })
       return {
         ...base,

@@ -20,6 +20,8 @@ export type SortType = '' | 'all' | 'sales' | 'price'
 export interface ProductQuery {
   /** 0: every category; a first-level id takes in its second-level categories */
   categoryId: number
+  /** 0: every merchant; else only that merchant's products */
+  supplierId?: number
   /** the keyword as typed; words apart must all be found */
   search: string
   sortType: SortType
@@ -64,9 +66,10 @@ const FILTER = `
   JOIN categories c ON c.category_id = p.category_id
   WHERE p.status = 10
     AND (@category = 0 OR p.category_id = @category OR c.parent_id = @category)
+    AND (@supplier = 0 OR p.shop_supplier_id = @supplier)
     ${[0, 1, 2, 3, 4].map(TERM).join('\n    ')}`
 // the lowest SKU price is the price lists show and sort by
-const MIN_PRICE = '(SELECT MIN(k.price) FROM skus k WHERE k.product_id = p.product_id)'
+const MIN_PRICE = '(SELECT MIN(k.price) FROM skus k WHERE k.product_id = p.product_id AND k.gone = 0)'
 const ORDERS = {
   all: 'p.sort ASC, p.product_id ASC',
   sales: 'p.sales_initial + p.sales_actual DESC, p.product_id ASC',
@@ -79,6 +82,7 @@ export function browseRepo(sql: Database, _settings: Settings) {
   const qTemplate = sql.prepare('SELECT category_style, wind_style FROM category_template WHERE id = 1')
   const updTemplate = sql.prepare('UPDATE category_template SET category_style = ?, wind_style = ? WHERE id = 1')
   const qCategories = sql.prepare('SELECT category_id, parent_id, name, image FROM categories ORDER BY sort, category_id')
+  const qCategoryName = sql.prepare<[number], { name: string }>('SELECT name FROM categories WHERE category_id = ?')
   const qCount = sql.prepare(`SELECT COUNT(*) AS n ${FILTER}`)
   const qPages = Object.fromEntries(
     (Object.keys(ORDERS) as Order[]).map((k) => [k, sql.prepare(`SELECT p.product_id ${FILTER} ORDER BY ${ORDERS[k]} LIMIT @limit OFFSET @offset`)]),
@@ -106,6 +110,11 @@ export function browseRepo(sql: Database, _settings: Settings) {
       updTemplate.run(categoryStyle, windStyle)
     },
 
+    /** A category's name; empty for none. */
+    categoryName(categoryId: number): string {
+      return qCategoryName.get(categoryId)?.name ?? ''
+    },
+
     /** First-level categories in order, each with its second-level ones. */
     categoryTree(url: UrlOf): CategoryRecord[] {
       const rows = qCategories.all() as Array<{ category_id: number; parent_id: number; name: string; image: string }>
@@ -127,7 +136,7 @@ export function browseRepo(sql: Database, _settings: Settings) {
       const [t0, t1, t2, t3, t4] = likeTerms(q.search)
       const listRows = clampRows(q.listRows, 10)
       const page = clampPage(q.page)
-      const filter = { category: q.categoryId, t0, t1, t2, t3, t4 }
+      const filter = { category: q.categoryId, supplier: q.supplierId ?? 0, t0, t1, t2, t3, t4 }
       const total = (qCount.get(filter) as { n: number }).n
       const order: Order = q.sortType === 'sales' ? 'sales' : q.sortType === 'price' ? (q.sortPrice === 1 ? 'priceDown' : 'priceUp') : 'all'
       const rows = (qPages[order].all({ ...filter, limit: listRows, offset: (page - 1) * listRows }) as Array<{ product_id: number }>).map(

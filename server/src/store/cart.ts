@@ -102,7 +102,7 @@ const SELECT_ITEMS = `
          EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = c.user_id AND f.type = 20 AND f.pid = c.product_id) AS favorite
     FROM cart_items c
     JOIN products p ON p.product_id = c.product_id
-    JOIN skus k ON k.product_id = c.product_id AND k.spec_sku_id = c.spec_sku_id
+    JOIN skus k ON k.product_id = c.product_id AND k.spec_sku_id = c.spec_sku_id AND k.gone = 0
     JOIN suppliers s ON s.shop_supplier_id = p.shop_supplier_id
     JOIN users u ON u.user_id = c.user_id`
 
@@ -118,7 +118,7 @@ export function cartRepo(sql: Database, _settings: Settings) {
     `SELECT product_id, spec_type, product_type, is_virtual, custom_form, single_num, limit_num, status, is_preview, preview_offset
        FROM products WHERE product_id = ?`,
   )
-  const qSku = sql.prepare('SELECT product_sku_id, stock FROM skus WHERE product_id = ? AND spec_sku_id = ?')
+  const qSku = sql.prepare('SELECT product_sku_id, stock FROM skus WHERE product_id = ? AND spec_sku_id = ? AND gone = 0')
   const qLine = sql.prepare('SELECT cart_id, total_num FROM cart_items WHERE user_id = ? AND product_id = ? AND spec_sku_id = ?')
   const qCount = sql.prepare('SELECT COALESCE(SUM(total_num), 0) AS n FROM cart_items WHERE user_id = ?')
   const insLine = sql.prepare(

@@ -206,13 +206,13 @@ const CARD_SELECT = `
     p.single_num, p.limit_num, p.shop_supplier_id, p.category_id, p.member_percent, p.status,
     p.sales_initial + p.sales_actual AS product_sales,
     (SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY i.sort LIMIT 1) AS cover,
-    (SELECT MIN(price) FROM skus s WHERE s.product_id = p.product_id) AS min_price,
-    (SELECT COALESCE(SUM(stock), 0) FROM skus s WHERE s.product_id = p.product_id) AS stock,
+    (SELECT MIN(price) FROM skus s WHERE s.product_id = p.product_id AND s.gone = 0) AS min_price,
+    (SELECT COALESCE(SUM(stock), 0) FROM skus s WHERE s.product_id = p.product_id AND s.gone = 0) AS stock,
     d.product_sku_id AS d_sku_id, d.spec_sku_id AS d_spec, d.price AS d_price, d.line_price AS d_line, d.stock AS d_stock,
     (EXISTS (SELECT 1 FROM campaign_links c WHERE c.product_id = p.product_id)
       OR EXISTS (SELECT 1 FROM presales a WHERE a.product_id = p.product_id AND a.status = 10)) AS activity
   FROM products p
-  JOIN skus d ON d.product_sku_id = (SELECT MIN(product_sku_id) FROM skus WHERE product_id = p.product_id)`
+  JOIN skus d ON d.product_sku_id = (SELECT MIN(product_sku_id) FROM skus WHERE product_id = p.product_id AND gone = 0)`
 
 /** A coupon's terms (who offers it, what it takes off from what spend, where it applies): the template's and a held copy's. */
 export interface CouponTerms {
@@ -269,7 +269,8 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     items: sql.prepare(
       'SELECT i.item_id, i.group_id, i.spec_value FROM spec_items i JOIN spec_groups g ON g.group_id = i.group_id WHERE g.product_id = ? ORDER BY g.sort, i.sort, i.item_id',
     ),
-    skus: sql.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY product_sku_id'),
+    // a SKU that is gone stays only for the orders that name it
+    skus: sql.prepare('SELECT * FROM skus WHERE product_id = ? AND gone = 0 ORDER BY product_sku_id'),
     services: sql.prepare(
       'SELECT s.service_id, s.name, s.describe FROM product_services ps JOIN services s ON s.service_id = ps.service_id WHERE ps.product_id = ? ORDER BY ps.sort',
     ),
@@ -312,7 +313,10 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     dropFavorite: sql.prepare('DELETE FROM favorites WHERE user_id = ? AND type = ? AND pid = ?'),
     favoriteIds: sql.prepare('SELECT pid FROM favorites WHERE user_id = ? AND type = ? ORDER BY created_at DESC, pid DESC LIMIT ? OFFSET ?'),
     favoriteCount: sql.prepare('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ? AND type = ?'),
-    followers: sql.prepare('SELECT COUNT(*) AS n FROM favorites WHERE type = 10 AND pid = ?'),
+    // the followers a shop had before this store kept follows, and those since
+    followers: sql.prepare(
+      'SELECT COALESCE((SELECT fav_initial FROM suppliers WHERE shop_supplier_id = @id), 0) + (SELECT COUNT(*) FROM favorites WHERE type = 10 AND pid = @id) AS n',
+    ),
     share: sql.prepare('SELECT type, open_site, gh_id, web_url, bind_type, down_url FROM share_settings WHERE id = 1'),
     location: sql.prepare('SELECT location, is_recommend, name FROM recommend_locations WHERE location = ?'),
     recommendIds: sql.prepare(
@@ -504,7 +508,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
 
     supplier: supplierRecord,
     mpService,
-    followers: (supplierId: number) => (q.followers.get(supplierId) as { n: number }).n,
+    followers: (supplierId: number) => (q.followers.get({ id: supplierId }) as { n: number }).n,
 
     /**
      * The product as the detail page reads it, for the user (0 when signed out) and grade with its

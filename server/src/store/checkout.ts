@@ -180,7 +180,7 @@ export interface PresaleSku extends PresaleWindow {
 export interface PaymentRow {
   payment_id: number
   user_id: number
-  target: 'orders' | 'advance'
+  target: 'orders' | 'advance' | 'deposit'
   target_ids: string
   pay_type: number
   amount: number
@@ -225,7 +225,7 @@ export function checkoutRepo(sql: Database) {
        p.product_type, p.is_virtual, p.custom_form, p.single_num, p.limit_num, p.give_points, p.member_percent, p.status,
        p.is_preview, p.preview_offset, s.price, s.line_price, s.stock, s.image AS sku_image
      FROM skus s JOIN products p ON p.product_id = s.product_id
-     WHERE p.product_id = ? AND s.spec_sku_id = ?`,
+     WHERE p.product_id = ? AND s.spec_sku_id = ? AND s.gone = 0`,
   )
   const skuByIdQ = sql.prepare<[number], { product_id: number; spec_sku_id: string }>('SELECT product_id, spec_sku_id FROM skus WHERE product_sku_id = ?')
   const coverQ = sql.prepare<[number], { image: string }>('SELECT image FROM product_images WHERE product_id = ? AND kind = 10 ORDER BY sort LIMIT 1')

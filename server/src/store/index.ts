@@ -23,6 +23,14 @@ import { assembleRepo } from './assemble'
 import { bargainRepo } from './bargain'
 import { seckillRepo } from './seckill'
 import { submissionsRepo } from './submissions'
+import { storesRepo } from './stores'
+import { shopsRepo } from './shops'
+import { figuresRepo } from './figures'
+import { merchantsRepo } from './merchants'
+import { reviewsRepo } from './reviews'
+import { liveRepo } from './live'
+import { chatRepo } from './chat'
+import { productsRepo } from './products'
 
 export interface Store {
   sql: Database.Database
@@ -30,6 +38,12 @@ export interface Store {
   tx<T>(fn: () => T): T
   /** The migrations this opening applied. */
   applied: number[]
+  /**
+   * Where the data stands: changes with every row any statement of this connection writes (whatever
+   * wrote it: a repository, a migration, raw SQL, a write rolled back later) and with every commit
+   * another connection makes to the same file. Replies composed at one version hold until it moves.
+   */
+  version(): string
   close(): void
   users: ReturnType<typeof usersRepo>
   catalog: ReturnType<typeof catalogRepo>
@@ -48,6 +62,14 @@ export interface Store {
   bargain: ReturnType<typeof bargainRepo>
   seckill: ReturnType<typeof seckillRepo>
   submissions: ReturnType<typeof submissionsRepo>
+  stores: ReturnType<typeof storesRepo>
+  shops: ReturnType<typeof shopsRepo>
+  figures: ReturnType<typeof figuresRepo>
+  merchants: ReturnType<typeof merchantsRepo>
+  reviews: ReturnType<typeof reviewsRepo>
+  live: ReturnType<typeof liveRepo>
+  chat: ReturnType<typeof chatRepo>
+  products: ReturnType<typeof productsRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -58,11 +80,20 @@ export function openStore(settings: Settings): Store {
   sql.pragma('foreign_keys = ON')
   sql.pragma('busy_timeout = 5000')
   const applied = migrate(sql, migrations, settings)
-  return {
+  const versionQ = sql.prepare('SELECT total_changes() AS own, data_version AS others FROM pragma_data_version')
+  const store: Store = {
     sql,
     tx: (fn) => sql.transaction(fn)(),
     applied,
-    close: () => sql.close(),
+    version() {
+      const v = versionQ.get() as { own: number; others: number }
+      return `${v.others}.${v.own}`
+    },
+    close: () => {
+      // views held for the figures are written before the store goes
+      if (sql.open) store.figures.flushVisits()
+      sql.close()
+    },
     users: usersRepo(sql),
     catalog: catalogRepo(sql, settings),
     cart: cartRepo(sql, settings),
@@ -80,7 +111,16 @@ export function openStore(settings: Settings): Store {
     bargain: bargainRepo(sql, settings),
     seckill: seckillRepo(sql, settings),
     submissions: submissionsRepo(sql),
+    stores: storesRepo(sql),
+    shops: shopsRepo(sql),
+    figures: figuresRepo(sql),
+    merchants: merchantsRepo(sql),
+    reviews: reviewsRepo(sql),
+    live: liveRepo(sql),
+    chat: chatRepo(sql),
+    products: productsRepo(sql),
   }
+  return store
 }
 
 /**

@@ -171,6 +171,26 @@ export function ordersRepo(sql: Database, _settings: Settings) {
   const myCommentCountQ = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?')
   const commentImagesQ = sql.prepare<[number], { image: string }>('SELECT image FROM comment_images WHERE comment_id = ? ORDER BY sort')
   const deleteCommentQ = sql.prepare('DELETE FROM comments WHERE comment_id = ? AND user_id = ?')
+  const orderByNoQ = sql.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?')
+  // the shop's list under each state filter: a source of 0 and an empty search take in all
+  const SHOP_WHERE = `o.shop_supplier_id = ? AND (? = 0 OR o.order_source = ?)
+    AND (? = '' OR o.order_no LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_products p WHERE p.order_id = o.order_id AND p.product_name LIKE ? ESCAPE '\\'))`
+  const shopListQ = new Map(
+    ['', ...Object.keys(FILTERS)].map((k) => {
+      const where = k ? `${SHOP_WHERE} AND ${FILTERS[k]}` : SHOP_WHERE
+      return [
+        k,
+        {
+          count: sql.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`),
+          rows: sql.prepare<unknown[], OrderRow>(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`),
+        },
+      ] as const
+    }),
+  )
+  const shopCancelQ = sql.prepare(
+    `UPDATE orders SET order_status = 20, cancel_remark = ?, updated_at = ?
+     WHERE order_id = ? AND order_status = 10 AND pay_status = 20 AND delivery_status = 10`,
+  )
 
   /** What the order took in: its own payment once made and a paid presale deposit, with the wallet's part. */
   function takenIn(o: OrderRow): { money: number; wallet: number } {
@@ -259,6 +279,18 @@ export function ordersRepo(sql: Database, _settings: Settings) {
       }
       return page<OrderRow>(parts.join(' AND '), args, pageNo, rows)
     },
+
+    orderByNo: (orderNo: string) => orderByNoQ.get(orderNo),
+
+    /** One page of a shop's orders, the buyers' deleted ones too, under a state filter, a kind and a search text. */
+    listForShop(shopId: number, f: OrderFilter, pageNo: number, rows: number) {
+      const q = shopListQ.get(FILTERS[f.dataType] ? f.dataType : '')!
+      const like = f.search ? likeText(f.search) : ''
+      const args = [shopId, f.orderSource, f.orderSource, f.search, like, like]
+      return { rows: q.rows.all(...args, rows, (pageNo - 1) * rows), total: q.count.get(...args)!.n }
+    },
+    /** The merchant cancels a paid order not shipped yet, with a remark; false once it moved on. */
+    shopCancel: (orderId: number, remark: string, now: number) => shopCancelQ.run(remark, now, orderId).changes === 1,
 
     /** How many orders the buyer's list holds under each counted state filter. */
     stateCounts(userId: number): Record<CountedState, number> {

@@ -1,4 +1,4 @@
 import { platform } from '@/platform/current'
 
-/** A plain two-second notice, no icon: what a form says when its input is refused. */
-export const toast = (title: string) => platform().dialogs.showToast({ title, icon: 'none', duration: 2000 })
+/** A plain notice, no icon (two seconds unless told): what a form says when its input is refused. */
+export const toast = (title: string, duration = 2000) => platform().dialogs.showToast({ title, icon: 'none', duration })

@@ -98,3 +98,8 @@ export { toast }
 export function toastSuccess(title: string, duration?: number): void {
   platform().dialogs.showToast({ title, icon: 'success', ...(duration ? { duration } : {}) })
 }
+
+/** The title bar follows the form on show: registration, sign-in or the password reset. */
+export function showModeTitle(mode: 0 | 1 | 2): void {
+  platform().stack.setNavigationBarTitle({ title: mode === 2 ? '注册' : mode === 1 ? '登录' : '重置密码' })
+}

@@ -1,6 +1,7 @@
 // The platform as a phone browser provides it.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { HashHistory } from '../framework/history'
+import { browserLiveEngine, browserLiveMessaging } from './live'
 import {
   unavailable,
   type AppDescription,
@@ -280,15 +281,45 @@ export function lazyDownloader(): Downloader {
 
 function webSocketClient(): SocketClient {
   return {
-    connect(url) {
-      const ws = new WebSocket(url)
+    connectSocket({ url, timeout = networkTimeout.connectSocket }) {
+      const closeListeners: Array<(e: { code: number; reason: string }) => void> = []
+      let closed = false
+      // one close per socket, whether it failed to open, timed out or dropped
+      const ended = (e: { code: number; reason: string }) => {
+        if (closed) return
+        closed = true
+        clearTimeout(timer)
+        closeListeners.forEach((cb) => cb(e))
+      }
+      let ws: WebSocket | null = null
+      try {
+        ws = new WebSocket(url)
+      } catch {
+        // a malformed address: closed at once, as a failed connection
+        queueMicrotask(() => ended({ code: 1006, reason: 'invalid address' }))
+      }
+      const timer = setTimeout(() => {
+        if (ws && ws.readyState === WebSocket.CONNECTING) {
+          ws.close()
+          ended({ code: 1006, reason: 'timeout' })
+        }
+      }, timeout)
+      ws?.addEventListener('open', () => clearTimeout(timer))
+      ws?.addEventListener('close', (e) => ended({ code: e.code, reason: e.reason }))
       return {
-        send: (d) => ws.send(d),
-        close: (code, reason) => ws.close(code ?? 1000, reason),
-        onOpen: (cb) => ws.addEventListener('open', () => cb()),
-        onMessage: (cb) => ws.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : String(e.data))),
-        onClose: (cb) => ws.addEventListener('close', (e) => cb({ code: e.code, reason: e.reason })),
-        onError: () => ws.addEventListener('error', () => undefined),
+        send(d) {
+          if (!ws || ws.readyState !== WebSocket.OPEN) return false
+          ws.send(d)
+          return true
+        },
+        close: (code, reason) => {
+          clearTimeout(timer)
+          if (ws && ws.readyState < WebSocket.CLOSING) ws.close(code ?? 1000, reason)
+        },
+        onOpen: (cb) => ws?.addEventListener('open', () => cb()),
+        onMessage: (cb) => ws?.addEventListener('message', (e) => cb(typeof e.data === 'string' ? e.data : String(e.data))),
+        onClose: (cb) => void closeListeners.push(cb),
+        onError: (cb) => ws?.addEventListener('error', () => cb({ errMsg: 'connectSocket:fail' })),
       }
     },
   }
@@ -403,6 +434,18 @@ function videoSeconds(url: string): Promise<number> {
   })
 }
 
+/** The position the browser's Geolocation gives (WGS-84, as the phone's); a refusal or a time-out rejects. */
+function browserPosition(): Promise<{ latitude: number; longitude: number }> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject(unavailable('getLocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject({ errMsg: `getLocation:fail ${e.code === e.PERMISSION_DENIED ? 'auth deny' : e.message || 'position unavailable'}` }),
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+    )
+  })
+}
+
 function browserServices(): Services {
   const no = (what: string) => () => Promise.reject(unavailable(what))
   return {
@@ -411,7 +454,7 @@ function browserServices(): Services {
     // no WeChat here: the share list is empty
     share: { getServices: () => Promise.resolve([]) },
     scan: { scanCode: no('scanCode') },
-    location: { getLocation: no('getLocation'), openLocation: no('openLocation'), chooseLocation: no('chooseLocation') },
+    location: { getLocation: browserPosition, openLocation: no('openLocation'), chooseLocation: no('chooseLocation') },
     media: {
       async chooseImage(o) {
         const files = (await pickFiles('image/*', o.count > 1)).slice(0, o.count)
@@ -444,8 +487,8 @@ function browserServices(): Services {
       agreePrivacy: () => undefined,
       requestPermission: () => Promise.resolve(false),
     },
-    liveVideo: { available: false },
-    liveMessaging: { available: false },
+    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: browserLiveEngine },
+    liveMessaging: { available: typeof WebSocket === 'function', client: browserLiveMessaging },
   }
 }
 

@@ -10,6 +10,12 @@ export interface HistoryListener {
   onForeign(url: string): void
   /** the address of the page on top */
   topUrl(): string
+  /**
+   * The user went back past the first entry of this run, into what came before the app's stack.
+   * Returns the address that takes the first entry's place (the page kept, or the home a lone
+   * page falls back to), or null when the app is left.
+   */
+  onPastStart(): string | null
 }
 
 export interface HistoryAdapter {
@@ -47,9 +53,14 @@ export class MemoryHistory implements HistoryAdapter {
   settled() {
     return Promise.resolve()
   }
-  /** What the browser's back button does. Returns false when there is nothing to go back to (the app is left). */
+  /** What the browser's back button does. Returns false when the app is left. */
   userBack(): boolean {
-    if (this.entries.length <= 1) return false
+    if (this.entries.length <= 1) {
+      const kept = this.listener?.onPastStart() ?? null
+      if (kept === null) return false
+      this.entries.splice(0, this.entries.length, kept)
+      return true
+    }
     const last = this.entries.pop()!
     if (this.listener && !this.listener.onUserBack(1)) this.entries.push(last)
     return true
@@ -64,13 +75,21 @@ interface EntryState {
   qIdx: number
 }
 
-/** Hash history: "#/<route>?<query>". */
+const newRun = () => Math.random().toString(36).slice(2)
+
+/**
+ * Hash history: "#/<route>?<query>". Each run (a load, or an address typed over the app) owns the
+ * entries it made; the entries before its first one belong to what came before it, and the back
+ * button never opens them again: it leaves past them (a tab page) or falls back to the home.
+ */
 export class HashHistory implements HistoryAdapter {
-  private run = Math.random().toString(36).slice(2)
+  private run = newRun()
   private idx = 0
   private listener: HistoryListener | null = null
   private queue: Promise<void> = Promise.resolve()
   private expectPop: (() => void) | null = null
+  /** going back over the entries of earlier runs, out of the app */
+  private leaving: ReturnType<typeof setTimeout> | null = null
 
   constructor(private win: Window = window) {
     win.addEventListener('popstate', (e) => this.onPop(e.state as EntryState | null))
@@ -131,6 +150,24 @@ export class HashHistory implements HistoryAdapter {
     return this.win.location.hash.slice(1) || '/'
   }
 
+  private stamp(url: string, push: boolean) {
+    const st = { qRun: this.run, qIdx: this.idx } satisfies EntryState
+    if (push) this.win.history.pushState(st, '', '#' + url)
+    else this.win.history.replaceState(st, '', '#' + url)
+  }
+
+  /** Back over an earlier run's entries (this one is its entry qIdx), to whatever was before the app. */
+  private leave(state: EntryState) {
+    if (this.leaving) clearTimeout(this.leaving)
+    // at the very first entry of the tab nothing happens: the app stays on that entry
+    this.leaving = setTimeout(() => {
+      this.leaving = null
+      this.idx = 0
+      this.stamp(this.listener?.topUrl() ?? '/', false)
+    }, 700)
+    this.win.history.go(-(Math.max(0, Math.floor(Number(state.qIdx)) || 0) + 1))
+  }
+
   private onPop(state: EntryState | null) {
     if (this.expectPop) {
       this.expectPop()
@@ -138,7 +175,26 @@ export class HashHistory implements HistoryAdapter {
     }
     const l = this.listener
     if (!l) return
-    if (state && state.qRun === this.run) {
+    const ours = !!state && state.qRun === this.run
+    if (this.leaving && !ours && state && state.qRun) {
+      this.leave(state)
+      return
+    }
+    if (this.leaving) {
+      clearTimeout(this.leaving)
+      this.leaving = null
+    }
+    if (state && state.qRun && !ours) {
+      // before this run's first entry: the stack decides, and nothing from before is opened
+      const kept = l.onPastStart()
+      if (kept === null) this.leave(state)
+      else {
+        this.idx = 0
+        this.stamp(kept, true)
+      }
+      return
+    }
+    if (state && ours) {
       if (state.qIdx < this.idx) {
         const n = this.idx - state.qIdx
         const from = this.idx
@@ -154,7 +210,8 @@ export class HashHistory implements HistoryAdapter {
       }
       return
     }
-    // an entry of an earlier run, or an address typed by hand: it becomes the first entry of this run
+    // an address typed by hand: it starts a run of its own, so the entries before it are an earlier run's
+    this.run = newRun()
     this.idx = 0
     this.win.history.replaceState({ qRun: this.run, qIdx: 0 } satisfies EntryState, '', this.win.location.hash || '#/')
     l.onForeign(this.currentUrl())

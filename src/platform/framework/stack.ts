@@ -113,6 +113,7 @@ export class PageStack {
       onUserForward: (url) => void this.enqueue(() => this.open('navigateTo', url, { history: false })),
       onForeign: (url) => void this.enqueue(() => this.openFirst(url, false)),
       topUrl: () => this.top?.fullPath ?? '/' + this.table.entryPage,
+      onPastStart: () => this.pastStart(),
     })
   }
 
@@ -196,6 +197,25 @@ export class PageStack {
     if (top && this.call(top, 'onBackPress', { from: 'backbutton' }) === true) return false
     void this.enqueue(async () => this.back(n, false))
     return true
+  }
+
+  /** The home button of a page that stands alone: the entry page, re-launched. */
+  goHome() {
+    return this.reLaunch({ url: '/' + this.table.entryPage })
+  }
+
+  /**
+   * Back from the bottom of the stack. A tab page leaves the app; any other page falls back to the
+   * home, as its title bar's home button does. Returns the address of the first entry, or null.
+   */
+  private pastStart(): string | null {
+    const top = this.top
+    if (!top) return null
+    if (this.call(top, 'onBackPress', { from: 'backbutton' }) === true) return top.fullPath
+    if (this.pages[0].isTab) return null
+    const home = '/' + this.table.entryPage
+    void this.enqueue(() => this.open('reLaunch', home, { history: false })).catch((e) => this.opts.log?.('home refused', e))
+    return home
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

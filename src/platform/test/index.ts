@@ -1,6 +1,7 @@
 // A scripted platform for tests: everything the app asks of it is recorded, and the test answers.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { MemoryHistory } from '../framework/history'
+import { fakeLive, type FakeLive } from './live'
 import {
   unavailable,
   type DownloadState,
@@ -32,7 +33,25 @@ export interface DownloadScript {
   cannotStart?: boolean
 }
 
+/** A socket the app opened, played by the test: open it, hand it frames, drop it. */
+export interface FakeSocket {
+  url: string
+  timeout?: number
+  /** texts the app sent while it was open */
+  sent: string[]
+  state: 'connecting' | 'open' | 'closed'
+  /** whether the app closed it (rather than the test) */
+  closedByApp: boolean
+  open(): void
+  /** a frame from the server: a record is sent as its JSON text */
+  receive(frame: unknown): void
+  /** the connection ends from the far side (or fails to open) */
+  drop(code?: number): void
+}
+
 export interface TestPlatform extends Platform {
+  /** every socket the app opened, oldest first */
+  sockets: FakeSocket[]
   history: MemoryHistory
   memory: Map<string, string>
   logs: unknown[][]
@@ -60,6 +79,10 @@ export interface TestPlatform extends Platform {
   payments: Array<{ provider: 'wxpay' | 'alipay'; orderInfo: unknown }>
   /** how the payment service answers: 'ok' pays, 'fail' reports a cancelled payment */
   payResult: 'ok' | 'fail'
+  /** what the location service answers; null refuses (as a phone whose user denied it) */
+  position: { latitude: number; longitude: number } | null
+  /** the scripted live engine and messaging client */
+  live: FakeLive
 }
 
 export function memoryStorage(memory = new Map<string, string>()): KeyValueStorage {
@@ -91,6 +114,7 @@ export function createTestPlatform(
   const logs: unknown[][] = []
   const errorLogs: unknown[][] = []
   const files = new Map<string, Uint8Array>()
+  const live = fakeLive()
   const openModal = (opts: ModalOptions) =>
     new Promise<ModalResult>((resolve) => {
       calls.push(['modal', opts])
@@ -138,6 +162,8 @@ export function createTestPlatform(
     opened: [],
     payments: [],
     payResult: 'ok',
+    position: null,
+    live,
     storage: memoryStorage(memory),
     dialogs: {
       showModal: openModal,
@@ -192,9 +218,50 @@ export function createTestPlatform(
         return f
       },
     },
+    sockets: [],
     socket: {
-      connect() {
-        throw new Error('no test socket')
+      connectSocket({ url, timeout }) {
+        const on = { open: [] as Array<() => void>, message: [] as Array<(d: string) => void>, close: [] as Array<(e: { code: number; reason: string }) => void> }
+        const end = (code: number, byApp: boolean) => {
+          if (f.state === 'closed') return
+          f.state = 'closed'
+          f.closedByApp = byApp
+          const fire = () => on.close.forEach((cb) => cb({ code, reason: '' }))
+          // as in a browser, the app's own close is reported after its call returns
+          if (byApp) queueMicrotask(fire)
+          else fire()
+        }
+        const f: FakeSocket = {
+          url,
+          timeout,
+          sent: [],
+          state: 'connecting',
+          closedByApp: false,
+          open() {
+            if (f.state !== 'connecting') throw new Error('the socket is not connecting')
+            f.state = 'open'
+            on.open.forEach((cb) => cb())
+          },
+          receive(frame) {
+            if (f.state !== 'open') throw new Error('the socket is not open')
+            const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+            on.message.forEach((cb) => cb(text))
+          },
+          drop: (code = 1006) => end(code, false),
+        }
+        p.sockets.push(f)
+        return {
+          send(d) {
+            if (f.state !== 'open') return false
+            f.sent.push(d)
+            return true
+          },
+          close: (code = 1000) => end(code, true),
+          onOpen: (cb) => void on.open.push(cb),
+          onMessage: (cb) => void on.message.push(cb),
+          onClose: (cb) => void on.close.push(cb),
+          onError: () => undefined,
+        }
       },
     },
     device: {
@@ -219,7 +286,10 @@ export function createTestPlatform(
       share: { getServices: () => Promise.resolve(p.shareProviders) },
       scan: { scanCode: () => Promise.reject(unavailable('scanCode')) },
       location: {
-        getLocation: () => Promise.reject(unavailable('getLocation')),
+        getLocation(opts) {
+          calls.push(['getLocation', opts])
+          return p.position ? Promise.resolve({ ...p.position }) : Promise.reject({ errMsg: 'getLocation:fail auth deny' })
+        },
         openLocation: async (x) => void calls.push(['openLocation', x]),
         chooseLocation: () => Promise.reject(unavailable('chooseLocation')),
       },
@@ -239,8 +309,8 @@ export function createTestPlatform(
         agreePrivacy: (a) => void calls.push(['agreePrivacy', a]),
         requestPermission: () => Promise.resolve(true),
       },
-      liveVideo: { available: false },
-      liveMessaging: { available: false },
+      liveVideo: { available: true, engine: live.engine },
+      liveMessaging: { available: true, client: live.client },
     },
     stack,
     setApp: (app) => stack.setRoutes(app),

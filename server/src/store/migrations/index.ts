@@ -16,5 +16,13 @@ import { migration as submissions } from './013-submissions'
 import { migration as prices } from './014-prices'
 import { migration as security } from './015-security'
 import { migration as wallet } from './016-wallet'
+import { migration as shops } from './017-shops'
+import { migration as stores } from './018-stores'
+import { migration as figures } from './019-figures'
+import { migration as entries } from './020-entries'
+import { migration as merchantApply } from './021-merchant-apply'
+import { migration as merchantProducts } from './022-merchant-products'
+import { migration as chat } from './023-chat'
+import { migration as live } from './024-live'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live]

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { standIn } from './helpers'
+import { migrate } from '../src/store/migrate'
+import { migrations } from '../src/store/migrations'
+import { readSettings } from '../src/settings'
+
+type Nav = { text: string; linkUrl: string; imgUrl: string }
+const navOf = (items: Array<{ type: string; data: unknown }>) => items.find((b) => b.type === 'navBar')!.data as Nav[]
+const brandLine = (content: string) => /品牌：([^<]*)</.exec(content)?.[1]
+
+describe('entries of the seeded home and user centre', () => {
+  it('link the presale list, the prize wheel, the task centre and a custom form', async () => {
+    const s = standIn({ settings: { dataFile: ':memory:' } })
+    const home = navOf(((await s.call('index/index', {})).data as { items: Array<{ type: string; data: unknown }> }).items)
+    const centre = navOf(((await s.call('user.index/center', {})).data as { page: { items: Array<{ type: string; data: unknown }> } }).page.items)
+    for (const nav of [home, centre]) {
+      const links = nav.map((n) => n.linkUrl)
+      expect(links).toEqual(expect.arrayContaining(['/pagesPlus/presale/list', '/pagesPlus/lottery/lottery', '/pagesPlus/task/index']))
+      expect(links.some((l) => l.startsWith('/pagesPlus/table/table?table_id='))).toBe(true)
+      // whole rows of five, each entry with a picture of its own
+      expect(nav.length % 5).toBe(0)
+      expect(new Set(nav.map((n) => n.imgUrl)).size).toBe(nav.length)
+    }
+    await s.close()
+  })
+})
+
+describe('the brand in a seeded description', () => {
+  it('names the maker, not the picture label', async () => {
+    const s = standIn({ settings: { dataFile: ':memory:' } })
+    const content = async (id: number) => ((await s.call('product.product/detail', { product_id: id })).data as { detail: { content: string } }).detail.content
+    // [product, brand]: a brand in the name, else the shop's own line
+    for (const [id, brand] of [[131, '织锦'], [101, '星河'], [110, '跃动'], [161, '田园优选']] as const) expect(brandLine(await content(id))).toBe(brand)
+    await s.close()
+  })
+})
+
+describe('the upgrade of an older data file', () => {
+  it("adds what is missing and keeps the operator's own entries and descriptions", () => {
+    const sql = new Database(':memory:')
+    const settings = readSettings({})
+    const entries = migrations.find((m) => m.version === 20)!
+    migrate(sql, migrations.filter((m) => m.version < entries.version), settings)
+    // an operator who already linked the presale list and wrote his own description
+    const home = sql.prepare("SELECT items FROM diy_pages WHERE kind = 'home'").get() as { items: string }
+    const items = JSON.parse(home.items) as Array<{ type: string; data: unknown }>
+    navOf(items).push({ text: '预售', linkUrl: '/pagesPlus/presale/list', imgUrl: '/own.svg' })
+    sql.prepare("UPDATE diy_pages SET items = ? WHERE kind = 'home'").run(JSON.stringify(items))
+    sql.prepare('UPDATE products SET content = ? WHERE product_id = 132').run('<p>品牌：自家</p>')
+
+    expect(migrate(sql, migrations.filter((m) => m.version <= entries.version), settings)).toEqual([entries.version])
+    const after = navOf(JSON.parse((sql.prepare("SELECT items FROM diy_pages WHERE kind = 'home'").get() as { items: string }).items))
+    expect(after.filter((n) => n.linkUrl === '/pagesPlus/presale/list')).toEqual([{ text: '预售', linkUrl: '/pagesPlus/presale/list', imgUrl: '/own.svg' }])
+    expect(after.map((n) => n.linkUrl)).toContain('/pagesPlus/lottery/lottery')
+    const content = (id: number) => (sql.prepare('SELECT content FROM products WHERE product_id = ?').get(id) as { content: string }).content
+    expect(content(132)).toBe('<p>品牌：自家</p>')
+    expect(brandLine(content(131))).toBe('织锦')
+    sql.close()
+  })
+})

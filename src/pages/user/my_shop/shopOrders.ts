@@ -1,0 +1,34 @@
+// The merchant order list's state tabs and the buttons each order's codes allow.
+import { v, type OrderRecord } from '@/common/orders/orderRecord'
+
+/** The state tabs in their order (待使用 stands before 待评价) and the `dataType` each sends. */
+export const SHOP_STATE_TABS = [
+  { n: 1, label: '待付款', dataType: 'payment' },
+  { n: 2, label: '待发货', dataType: 'delivery' },
+  { n: 3, label: '待收货', dataType: 'received' },
+  { n: 5, label: '待使用', dataType: 'touse' },
+  { n: 4, label: '待评价', dataType: 'comment' },
+  { n: 6, label: '已取消', dataType: 'cancel' },
+] as const
+
+/** The tab a `dataType` of the merchant area's shortcuts opens on; 0 none. */
+export const OPENING_TABS: Record<string, number> = { payment: 1, delivery: 2, received: 3 }
+
+export type ShopOrderAction = 'cancel' | 'ship' | 'review'
+
+type ShopOrder = Pick<OrderRecord, 'pay_status' | 'delivery_status' | 'order_status' | 'delivery_type' | 'assemble_status'> & { virtual_auto?: unknown }
+
+/** The buttons of an order of the merchant's list, in their order. */
+export function shopOrderButtons(o: ShopOrder): Array<{ action: ShopOrderAction; label: string }> {
+  const paid = v(o.pay_status) === 20
+  const unshipped = v(o.delivery_status) === 10
+  const status = v(o.order_status)
+  const delivery = v(o.delivery_type)
+  const group = Number(o.assemble_status)
+  const out: Array<{ action: ShopOrderAction; label: string }> = []
+  if (paid && unshipped && status === 10) out.push({ action: 'cancel', label: '取消订单' })
+  const shipsByHand = delivery === 10 || (delivery === 30 && Number(o.virtual_auto) === 0)
+  if (paid && unshipped && status !== 20 && status !== 21 && shipsByHand && group !== 10 && group !== 30) out.push({ action: 'ship', label: '去发货' })
+  if (paid && status === 21) out.push({ action: 'review', label: '去审核' })
+  return out
+}
