@@ -17,7 +17,9 @@ describe('the route start of the build', () => {
     const pages = routes.map((r) => r.path).filter((p) => existsSync(`src/${p}.vue`))
     // a page that other code imports too has no chunk of its own: it starts through the loaders' table
     const own = pages.filter((p) => output.some((o) => o.type === 'chunk' && o.facadeModuleId?.endsWith(`/src/${p}.vue`)))
-    expect(own.length).toBeGreaterThan(pages.length - 3)
+    // and the others are built into the chunk of the code that imports them
+    for (const p of pages.filter((q) => !own.includes(q)))
+      expect(output.some((o) => o.type === 'chunk' && o.moduleIds.some((id) => id.endsWith(`/src/${p}.vue`))), p).toBe(true)
     expect(Object.keys(map.routes).sort()).toEqual(own.sort())
     for (const [route, [files]] of Object.entries(map.routes)) {
       expect(files.length, route).toBeGreaterThan(0)
