@@ -250,6 +250,9 @@ for (const size of SIZES) {
 
     test('a seeded product’s parameters name its brand', async ({ page, open }) => {
       await open('pages/product/detail/detail?product_id=131')
+      // the description comes with the page's first scroll
+      await page.mouse.move(180, 400)
+      await page.mouse.wheel(0, 4000)
       const brand = top(page).getByText('品牌：织锦')
       await brand.scrollIntoViewIfNeeded()
       await expect(brand).toBeVisible()
