@@ -1,7 +1,6 @@
 // The platform as a phone browser provides it.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { HashHistory } from '../framework/history'
-import { browserLiveEngine, browserLiveMessaging } from './live'
 import {
   unavailable,
   type AppDescription,
@@ -279,6 +278,37 @@ export function lazyDownloader(): Downloader {
   }
 }
 
+/**
+ * The live engine's and messaging client's code loads with the first room that asks for one: calls
+ * made before it is in wait for it, in the order they were made.
+ */
+function lazyLive<T extends object>(make: (m: typeof import('./live')) => T): T {
+  let real: T | undefined
+  const ready = import('./live').then((m) => (real = make(m)))
+  const call = (r: T, key: PropertyKey, args: unknown[]) => (r as Record<PropertyKey, (...a: unknown[]) => unknown>)[key](...args)
+  return new Proxy({} as T, {
+    get(_target, key) {
+      // not a promise itself
+      if (key === 'then') return undefined
+      return (...args: unknown[]) => {
+        if (real) return call(real, key, args)
+        if (key === 'on') {
+          let off: (() => void) | undefined
+          let gone = false
+          void ready.then((r) => {
+            if (!gone) off = call(r, key, args) as () => void
+          })
+          return () => {
+            gone = true
+            off?.()
+          }
+        }
+        return ready.then((r) => call(r, key, args))
+      }
+    },
+  })
+}
+
 function webSocketClient(): SocketClient {
   return {
     connectSocket({ url, timeout = networkTimeout.connectSocket }) {
@@ -487,8 +517,8 @@ function browserServices(): Services {
       agreePrivacy: () => undefined,
       requestPermission: () => Promise.resolve(false),
     },
-    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: browserLiveEngine },
-    liveMessaging: { available: typeof WebSocket === 'function', client: browserLiveMessaging },
+    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: (server) => lazyLive((m) => m.browserLiveEngine(server)) },
+    liveMessaging: { available: typeof WebSocket === 'function', client: (server) => lazyLive((m) => m.browserLiveMessaging(server)) },
   }
 }
 
