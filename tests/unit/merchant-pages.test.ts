@@ -208,3 +208,34 @@ describe('settlement detail', () => {
     expect(all('.product .gray9').length).toBe(4)
   })
 })
+
+describe('product admin', () => {
+  it('a refused shelf change leaves the list usable, and a granted one reloads the tab', async () => {
+    const m = await asMerchant()
+    let refuse = true
+    b = await boot({
+      pages: { 'pages/user/my_shop/pro_admin': (await import('@/pages/user/my_shop/pro_admin.vue')).default },
+      start: 'pages/user/my_shop/pro_admin?shop_supplier_id=2',
+      storage: m.storage,
+      respond: (req: HttpRequest) => (refuse && endpointOf(req) === 'supplier.product/modify' ? reply({ code: 0, msg: '商品不能下架', data: null }) : m.respond(req)),
+    })
+    await b.settle()
+    const cards = () => all('.pro-admin .card')
+    expect(cards().length).toBeGreaterThan(0)
+    const lists = sent('supplier.product/index').length
+    cards()[0].querySelector<HTMLElement>('.btn')!.click()
+    await b.settle()
+    b.platform.answerModal(true)
+    await b.settle()
+    // the cards are back, the loading gone and nothing asked again
+    expect(cards().length).toBeGreaterThan(0)
+    expect(sent('supplier.product/index').length).toBe(lists)
+    const last = [...b.platform.calls].reverse().find(([k]) => k === 'loading' || k === 'hideLoading')
+    expect(last?.[0]).toBe('hideLoading')
+    refuse = false
+    cards()[0].querySelector<HTMLElement>('.btn')!.click()
+    await b.settle()
+    expect(sent('supplier.product/modify').length).toBe(2)
+    expect(sent('supplier.product/index').length).toBe(lists + 1)
+  })
+})
