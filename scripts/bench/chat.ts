@@ -31,8 +31,7 @@ function connect(url: string): Conn {
 
 async function main() {
   const s = createStandIn({ settings: { dataFile: ':memory:' }, log: () => undefined })
-  await s.listen(0, '127.0.0.1')
-  const base = `ws://127.0.0.1:${s.chat.port()}/socket`
+  const base = (await s.listen(0, '127.0.0.1')).replace(/^http/, 'ws') + '/socket'
   // the accounts and their agents, the shoppers, and a session each
   const agents = Array.from({ length: ACCOUNTS }, (_, i) => {
     const u = s.db.users.add({ mobile: `139${String(i).padStart(8, '0')}`, nickName: `客服${i}` })

@@ -221,15 +221,15 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     return host && HOST_HEADER.test(host) ? `http://${host}` : fallbackBase()
   }
 
-  /** The chat socket's base as the client of this request reaches it: its host at the chat port, wss:// behind https. */
+  /** The chat socket's base as the client of this request reaches it: the host it came to, wss:// behind https. */
   function socketBaseOf(req: http.IncomingMessage | null): string {
     if (settings.chatPublicUrl) return settings.chatPublicUrl
-    if (!chat.port()) return ''
+    if (!server) return ''
     const peer = req ? clientAddress(req.socket.remoteAddress, undefined, []) : ''
     const proto = req && settings.trustedProxies.includes(peer) ? String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim() : ''
     const secure = proto === 'https' || settings.publicBaseUrl.startsWith('https:')
-    const host = new URL(req?.headers.host && HOST_HEADER.test(req.headers.host) ? `http://${req.headers.host}` : fallbackBase()).hostname
-    return `${secure ? 'wss' : 'ws'}://${host}:${chat.port()}`
+    const host = new URL(req?.headers.host && HOST_HEADER.test(req.headers.host) ? `http://${req.headers.host}` : fallbackBase()).host
+    return `${secure ? 'wss' : 'ws'}://${host}`
   }
 
   /** where the document's chat socket may connect */
@@ -351,21 +351,14 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
         if (server) return reject(new Error('already listening'))
         const s = http.createServer(listener)
         attachLive(s, db, settings.publicBaseUrl)
+        chat.attach(s)
         s.once('error', reject)
         s.listen(port, host, () => {
           server = s
           const addr = s.address() as AddressInfo
           const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
           listenBase = `http://${shown.includes(':') ? `[${shown}]` : shown}:${addr.port}`
-          // a server on any free port puts its chat server on one too
-          chat.listen(port === 0 ? 0 : settings.chatPort, host).then(
-            () => resolve(listenBase),
-            (e: unknown) => {
-              server = null
-              s.close()
-              reject(e)
-            },
-          )
+          resolve(listenBase)
         })
       })
     },
@@ -376,13 +369,12 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
           if (err) reject(err)
           else resolve()
         }
-        if (!server) return chat.close().then(() => done())
+        chat.close()
+        if (!server) return done()
         const s = server
         server = null
-        chat.close().then(() => {
-          s.close((err) => done(err))
-          s.closeAllConnections()
-        })
+        s.close((err) => done(err))
+        s.closeAllConnections()
       })
     },
   }

@@ -109,7 +109,7 @@ export interface DocumentPolicy {
 export function documentPolicy(p: DocumentPolicy): string {
   const join = (...parts: Array<string | readonly string[]>) => parts.flat().filter(Boolean).join(' ')
   const other = p.origins ?? []
-  const sockets = [...(p.host ? [`ws://${p.host}`, `wss://${p.host}`] : []), ...(p.sockets ?? [])]
+  const sockets = [...new Set([...(p.host ? [`ws://${p.host}`, `wss://${p.host}`] : []), ...(p.sockets ?? [])])]
   return [
     "default-src 'self'",
     join("script-src 'self'", p.scriptHashes),

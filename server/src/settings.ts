@@ -41,9 +41,8 @@
  *                     approved by itself; 0: only the operator command decides    3
  *   LIVE_APP_ID       application id of the live video and messaging service   "quillane-live"
  *   LIVE_TOKEN_SECONDS how long a live room's channel credential may be used to connect  600
- *   CHAT_PORT         port of the chat server's socket (its own HTTP server); 0: any free port  8081
  *   CHAT_PUBLIC_URL   the chat server's base address as clients reach it (ws:// or wss://); empty:
- *                     the host the request came to at CHAT_PORT, wss:// behind https  ""
+ *                     the host the request came to, wss:// behind https  ""
  *   SERVICE_MOBILE    mobile number of the seeded service agent of the platform's chat account "13800138006"
  *   SERVICE_PASSWORD  password of the seeded service agent                    "quillane123"
  *   DATA_FILE         the SQLite file that keeps the stand-in's data; ":memory:" for a throw-away
@@ -106,7 +105,6 @@ export interface Settings {
   autoApproveSeconds: number
   liveAppId: string
   liveTokenSeconds: number
-  chatPort: number
   chatPublicUrl: string
   serviceMobile: string
   servicePassword: string
@@ -196,7 +194,6 @@ export function readSettings(env: Env = process.env): Settings {
     autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 3, 0, 86400),
     liveAppId: env.LIVE_APP_ID || 'quillane-live',
     liveTokenSeconds: int(env.LIVE_TOKEN_SECONDS, 600, 10, 86400),
-    chatPort: int(env.CHAT_PORT, 8081, 0, 65535),
     chatPublicUrl: socketBase(env.CHAT_PUBLIC_URL),
     serviceMobile: env.SERVICE_MOBILE || '13800138006',
     servicePassword: env.SERVICE_PASSWORD || 'quillane123',

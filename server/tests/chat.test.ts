@@ -29,7 +29,7 @@ async function mall(settings: Record<string, unknown> = {}) {
   const s = standIn({ settings: { dataFile: ':memory:', ...settings } })
   running.push(s)
   const base = await s.listen(0, '127.0.0.1')
-  return { s, base, socketBase: `ws://127.0.0.1:${s.chat.port()}` }
+  return { s, base, socketBase: base.replace(/^http/, 'ws') }
 }
 
 async function as(s: S, mobile: string) {
@@ -308,11 +308,11 @@ function getWith(base: string, p: string, headers: Record<string, string>) {
 }
 
 describe('the chat server address', () => {
-  it('is this server at the chat port: ws:// directly, wss:// behind a trusted https proxy', async () => {
+  it('is this server at the host the request came to: ws:// directly, wss:// behind a trusted https proxy', async () => {
     const cases: Array<[Record<string, unknown>, Record<string, string>, string]> = [
-      [{}, { Host: 'mall.example:8080' }, 'ws://mall.example:'],
-      [{}, { Host: 'mall.example', 'X-Forwarded-Proto': 'https' }, 'ws://mall.example:'],
-      [{ trustedProxies: ['127.0.0.1'] }, { Host: 'mall.example', 'X-Forwarded-Proto': 'https' }, 'wss://mall.example:'],
+      [{}, { Host: 'mall.example:8080' }, 'ws://mall.example:8080'],
+      [{}, { Host: 'mall.example', 'X-Forwarded-Proto': 'https' }, 'ws://mall.example'],
+      [{ trustedProxies: ['127.0.0.1'] }, { Host: 'mall.example', 'X-Forwarded-Proto': 'https' }, 'wss://mall.example'],
       [{ chatPublicUrl: 'wss://chat.mall.example' }, { Host: 'mall.example' }, 'wss://chat.mall.example'],
     ]
     for (const [settings, headers, start] of cases) {

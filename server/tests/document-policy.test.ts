@@ -45,9 +45,8 @@ describe("the document's content security policy", () => {
     expect(d['frame-ancestors']).toEqual(["'self'"])
     expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     const host = new URL(base).host
-    // and the chat server at its own port, over wss:// since the mall's public address is https
-    const chat = `wss://${new URL(base).hostname}:${s.chat.port()}`
-    expect(d['connect-src']).toEqual(["'self'", 'blob:', `ws://${host}`, `wss://${host}`, chat, 'https://img.quillane.example', 'https://update.quillane.example'])
+    // the chat socket at the same host (wss:// since the mall's public address is https), named once
+    expect(d['connect-src']).toEqual(["'self'", 'blob:', `ws://${host}`, `wss://${host}`, 'https://img.quillane.example', 'https://update.quillane.example'])
     expect(d['img-src']).toContain('https://img.quillane.example')
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
 
@@ -64,7 +63,7 @@ describe("the document's content security policy", () => {
     const odd = await get(base, '/', { host: 'a b;script-src *' })
     const policy = String(odd.headers['content-security-policy'])
     // the chat server is named at the configured public host, not at the one the request made up
-    const chat = `wss://img.quillane.example:${s.chat.port()}`
+    const chat = `wss://img.quillane.example`
     expect(directives(policy)['connect-src']).toEqual(["'self'", 'blob:', chat, 'https://img.quillane.example', 'https://update.quillane.example'])
     expect(policy).not.toContain('*')
     const again = await get(base, '/', { host: 'a b;script-src *', 'if-none-match': String(odd.headers.etag) })

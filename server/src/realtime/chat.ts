@@ -4,7 +4,6 @@
 // conversation and the side of every frame it sends are those of the binding, whatever the frame
 // names; messages are kept in the store before they go out, and never go back to their sender.
 import http from 'node:http'
-import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
@@ -24,6 +23,8 @@ export interface Binding {
   /** the conversation's user: the session's own on the user side; 0 on a service list */
   customerId: number
 }
+
+const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 export class Connection {
   binding: Binding | null = null
@@ -266,29 +267,21 @@ export class ChatHub {
 
 export interface ChatServer {
   hub: ChatHub
-  listen(port: number, host: string): Promise<number>
-  /** the port it listens on; 0 before listen */
-  port(): number
-  close(): Promise<void>
+  /** Answers WebSocket upgrades at "/socket" on the stand-in's HTTP server, leaving other paths alone. */
+  attach(server: http.Server): void
+  close(): void
 }
-
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 export function createChatServer(o: ChatHubOptions): ChatServer {
   const hub = new ChatHub(o)
   const wss = new WebSocketServer({ noServer: true, maxPayload: FRAME_BYTES })
-  let server: http.Server | null = null
   let sweeper: NodeJS.Timeout | null = null
-  let port = 0
 
-  const onRequest: http.RequestListener = (_req, res) => {
-    res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8', Upgrade: 'websocket' })
-    res.end('WebSocket only')
-  }
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0].replace(/\/{2,}/g, '/')
+    if (path !== '/socket') return
     const hostHeader = req.headers.host ?? ''
-    if (path !== '/socket' || !HOST.test(hostHeader)) {
+    if (!HOST.test(hostHeader)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
       return
     }
@@ -298,31 +291,16 @@ export function createChatServer(o: ChatHubOptions): ChatServer {
 
   return {
     hub,
-    port: () => port,
-    listen(p, host) {
-      return new Promise((resolve, reject) => {
-        const s = http.createServer(onRequest)
-        s.on('upgrade', onUpgrade)
-        s.once('error', reject)
-        s.listen(p, host, () => {
-          server = s
-          port = (s.address() as AddressInfo).port
-          sweeper = setInterval(() => hub.sweep(), 30000)
-          sweeper.unref()
-          resolve(port)
-        })
-      })
+    attach(server) {
+      server.on('upgrade', onUpgrade)
+      sweeper ??= setInterval(() => hub.sweep(), 30000)
+      sweeper.unref()
     },
     close() {
-      return new Promise((resolve) => {
-        if (sweeper) clearInterval(sweeper)
-        hub.closeAll()
-        if (!server) return resolve()
-        const s = server
-        server = null
-        s.close(() => resolve())
-        s.closeAllConnections()
-      })
+      if (sweeper) clearInterval(sweeper)
+      sweeper = null
+      hub.closeAll()
+      wss.close()
     },
   }
 }
