@@ -172,7 +172,7 @@ describe('a live room of a fresh mall', () => {
   it('relays the new gift total to every member, the giver included', async () => {
     ;[first, s] = [s, standIn({ settings: { dataFile: ':memory:' } })]
     base = await s.listen(0)
-    for (const m of [MERCHANT, SHOPPER, FRIEND]) tokens[m] = (await s.call('user.useropen/phonelogin', { mobile: m, password: 'quillane123' })).data.token
+    for (const m of [MERCHANT, SHOPPER, FRIEND]) tokens[m] = ((await s.call('user.useropen/phonelogin', { mobile: m, password: 'quillane123' })) as Reply).data.token
     const host = await member(MERCHANT)
     const viewer = await member(SHOPPER)
     const order = (await as(SHOPPER, 'plus.live.plan/submit', { plan_id: 1 })).data.order_id
@@ -207,7 +207,7 @@ describe('a live room of a fresh mall', () => {
   })
 
   it('offers virtual backgrounds by category', async () => {
-    const list = (await s.call('live.RoomApply/imageInfo', {}, 'GET')).data.list
+    const list = ((await s.call('live.RoomApply/imageInfo', {}, 'GET')) as Reply).data.list
     expect(list.map((c: any) => c.name)).toEqual(['居家', '直播间', '户外'])
     expect(list[0].list[0].link).toMatch(/^http:\/\/.+\/static\/demo\/live\/bg-home-1\.svg$/)
   })

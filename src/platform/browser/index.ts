@@ -471,7 +471,7 @@ function browserPosition(): Promise<{ latitude: number; longitude: number }> {
   })
 }
 
-function browserServices(): Services {
+function browserServices(downloader: Downloader): Services {
   const no = (what: string) => () => Promise.reject(unavailable(what))
   return {
     payment: { providers: no('getProvider'), pay: no('requestPayment') },
@@ -498,7 +498,19 @@ function browserServices(): Services {
         pickedNames.set(u, f.name)
         return { tempFilePath: u, size: f.size, duration: await videoSeconds(u) }
       },
-      saveImageToPhotosAlbum: no('saveImageToPhotosAlbum'),
+      // a browser has no album: the picture is saved as a download of the page
+      async saveImageToPhotosAlbum(filePath) {
+        const bytes = await downloader.read(filePath).catch(() => {
+          throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
+        })
+        const a = document.createElement('a')
+        a.href = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
+        a.download = filePath.split('/').pop()?.replace(/^\d+-/, '') || 'poster.png'
+        document.body.append(a)
+        a.click()
+        a.remove()
+        setTimeout(() => URL.revokeObjectURL(a.href), 10_000)
+      },
       openAppSettings: no('openAppSettings'),
       capturePage: no('capturePage'),
     },
@@ -512,7 +524,7 @@ function browserServices(): Services {
       agreePrivacy: () => undefined,
       requestPermission: () => Promise.resolve(false),
     },
-    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: browserLiveEngine },
+    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: (server) => browserLiveEngine(server, (f) => downloader.read(f)) },
     liveMessaging: { available: typeof WebSocket === 'function', client: browserLiveMessaging },
   }
 }
@@ -528,16 +540,17 @@ export function createBrowserPlatform(
     history: new HashHistory(window),
     log,
   })
+  const downloader = fetchDownloader()
   const platform: Platform = {
     name: 'browser',
     storage: webStorage(),
     dialogs: browserDialogs(),
     http: fetchHttp(),
     uploader: xhrUploader(),
-    downloader: fetchDownloader(),
+    downloader,
     socket: webSocketClient(),
     device: browserDevice(),
-    services: browserServices(),
+    services: browserServices(downloader),
     stack,
     setApp(app) {
       Object.assign(networkTimeout, app.networkTimeout)

@@ -73,6 +73,10 @@ export interface TestPlatform extends Platform {
   oauthProviders: OAuthProvider[]
   shareProviders: ShareProvider[]
   installResult: 'ok' | 'fail'
+  /** whether the album takes a saved picture ("deny": access refused) */
+  albumResult: 'ok' | 'deny'
+  /** the pictures saved to the album */
+  saved: string[]
   restarted: number
   opened: string[]
   /** every payment asked of the payment service */
@@ -158,6 +162,8 @@ export function createTestPlatform(
     oauthProviders: [],
     shareProviders: [],
     installResult: 'ok',
+    albumResult: 'ok',
+    saved: [],
     restarted: 0,
     opened: [],
     payments: [],
@@ -296,8 +302,12 @@ export function createTestPlatform(
       media: {
         chooseImage: () => Promise.reject(unavailable('chooseImage')),
         chooseVideo: () => Promise.reject(unavailable('chooseVideo')),
-        saveImageToPhotosAlbum: () => Promise.reject(unavailable('saveImageToPhotosAlbum')),
-        openAppSettings: () => Promise.resolve(),
+        saveImageToPhotosAlbum(filePath) {
+          if (p.albumResult === 'deny') return Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
+          p.saved.push(filePath)
+          return Promise.resolve()
+        },
+        openAppSettings: async () => void calls.push(['openAppSettings']),
         capturePage: () => Promise.reject(unavailable('capturePage')),
       },
       runtime: {
