@@ -3,8 +3,11 @@
 // and the virtual backgrounds a host may pick. Room 1's seeded gift total is spread over its rank,
 // and a few paid orders of the demo merchant came from its live room.
 import type { Migration } from '../migrate'
-import { MERCHANT_SHOP_ID } from './006-orders'
+import { MERCHANT_SHOP_ID, MERCHANT_USER_ID } from './006-orders'
 import { DEMO_LIVE_ROOM_ID, ORCHARD_HOST_ID } from './024-live'
+
+/** A notice of the demo merchant's, not started yet: its host goes live from the preview. */
+export const DEMO_NOTICE_ROOM_ID = 21
 
 /** Coin plans: the coins they give and their price in cents. */
 export const LIVE_PLANS = [
@@ -92,6 +95,12 @@ export const migration: Migration = {
   },
   seed(sql) {
     const now = Math.floor(Date.now() / 1000)
+    sql
+      .prepare(
+        `INSERT INTO live_rooms (room_id, shop_supplier_id, user_id, category_id, name, cover, live_status, is_top, start_time, created_at)
+         VALUES (?, ?, ?, 2, '蓝牙音箱新品预告：低音实测', '/static/demo/live/live-5.svg', 102, 0, ?, ?)`,
+      )
+      .run(DEMO_NOTICE_ROOM_ID, MERCHANT_SHOP_ID, MERCHANT_USER_ID, now + 86400 + 2 * 3600, now - 86400)
     const plan = sql.prepare('INSERT INTO live_plans (plan_id, real_money, money, sort) VALUES (?, ?, ?, ?)')
     LIVE_PLANS.forEach((p, i) => plan.run(p.plan_id, p.real_money, p.money, i + 1))
     const bg = sql.prepare('INSERT INTO live_backgrounds (category, category_sort, link) VALUES (?, ?, ?)')
