@@ -50,7 +50,7 @@ export function composePoster(o: { name: string; anchor: string; cover: string; 
   const qy = H - 48 - qrSize
   let dots = ''
   for (let y = 0; y < n; y++) for (let x = 0; x < n; x++) if (qr.modules.get(y, x)) dots += `M${qx + x * cell} ${qy + y * cell}h${cell}v${cell}h-${cell}z`
-  const title = lines(o.name, 11, 2)
+  const title = lines(o.name, 9, 2)
     .map((t, i) => `<text x="40" y="${H - 190 + i * 48}" font-size="36" font-weight="bold" fill="#222" font-family="${FONT}">${esc(t)}</text>`)
     .join('')
   const svg =
