@@ -141,20 +141,14 @@ test('the host previews, goes live and ends; a viewer buys coins and sends a gif
     await page.goto(server.url + '/#/pagesLive/live/playback?room_id=' + NOTICE_ROOM)
     const replay = page.getByTestId('replay')
     await expect(replay).toBeVisible()
-    const seconds = await replay.evaluate(
-      (v: HTMLVideoElement) =>
-        new Promise<number>((resolve) => {
-          // a recording made in the browser carries no length: seeking to its end finds it
-          const known = () => Number.isFinite(v.duration) && v.duration > 0
-          const done = () => resolve(v.duration)
-          if (known()) return done()
-          v.addEventListener('durationchange', () => known() && done())
-          v.muted = true
-          v.currentTime = 1e9
-          void v.play().catch(() => undefined)
-          setTimeout(() => resolve(v.duration), 8000)
-        }),
-    )
+    // the player learns the length of the browser's recording, and plays from the start
+    await expect.poll(() => replay.evaluate((v: HTMLVideoElement) => (Number.isFinite(v.duration) ? v.duration : 0)), { timeout: 10_000 }).toBeGreaterThan(2)
+    const seconds = await replay.evaluate((v: HTMLVideoElement) => v.duration)
+    await replay.evaluate((v: HTMLVideoElement) => {
+      v.muted = true
+      return v.play()
+    })
+    await expect.poll(() => replay.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.5)
     expect(seconds).toBeGreaterThan(2)
   } finally {
     await hostContext?.close()
