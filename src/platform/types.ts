@@ -164,6 +164,8 @@ export interface Device {
   /** Whether another app is installed (Android package name, iOS URL scheme). */
   isAppInstalled(q: { pname?: string; action?: string }): boolean
   setKeepScreenOn(on: boolean): Promise<void>
+  /** Calls back with the keyboard's height in px (0 when it closes); returns the unsubscription. */
+  onKeyboardHeightChange(cb: (height: number) => void): () => void
 }
 
 // ---- services that a phone has and a browser may not ------------------------------------

@@ -251,6 +251,19 @@ describe('messages', () => {
     expect(input.value).toBe('')
   })
 
+  it('stands the input bar on the keyboard while the input has the focus', async () => {
+    await enter(101, false)
+    await joined()
+    await tap($('[data-testid="say"]'))
+    const panel = $('[data-testid="msg-panel"]')
+    b.platform.keyboardHeight(280)
+    await b.settle()
+    expect(panel.style.marginBottom).toBe('280px')
+    ;($('[data-testid="msg-input"]') as HTMLInputElement).blur()
+    await b.settle()
+    expect(panel.style.marginBottom).toBe('0px')
+  })
+
   it('cuts the emoji table into pages of 21', () => {
     expect([pages(Array(22).fill('x'), 21).map((p) => p.length), pages(Array(21).fill('x'), 21).length]).toEqual([[21, 1], 1])
   })

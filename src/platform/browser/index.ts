@@ -428,6 +428,18 @@ function browserDevice(): Device {
       const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }
       if (on && nav.wakeLock) await nav.wakeLock.request('screen')
     },
+    // the keyboard is what it takes off the bottom of the visual viewport
+    onKeyboardHeightChange(cb) {
+      const vv = window.visualViewport
+      if (!vv) return () => undefined
+      let last = -1
+      const measure = () => {
+        const h = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
+        if (h !== last) cb((last = h))
+      }
+      vv.addEventListener('resize', measure)
+      return () => vv.removeEventListener('resize', measure)
+    },
   }
 }
 

@@ -87,6 +87,8 @@ export interface TestPlatform extends Platform {
   position: { latitude: number; longitude: number } | null
   /** the scripted live engine and messaging client */
   live: FakeLive
+  /** the keyboard opens at this height in px (0 closes it) */
+  keyboardHeight(h: number): void
 }
 
 export function memoryStorage(memory = new Map<string, string>()): KeyValueStorage {
@@ -119,6 +121,7 @@ export function createTestPlatform(
   const errorLogs: unknown[][] = []
   const files = new Map<string, Uint8Array>()
   const live = fakeLive()
+  const keyboard = new Set<(h: number) => void>()
   const openModal = (opts: ModalOptions) =>
     new Promise<ModalResult>((resolve) => {
       calls.push(['modal', opts])
@@ -170,6 +173,7 @@ export function createTestPlatform(
     payResult: 'ok',
     position: null,
     live,
+    keyboardHeight: (h) => keyboard.forEach((cb) => cb(h)),
     storage: memoryStorage(memory),
     dialogs: {
       showModal: openModal,
@@ -279,6 +283,10 @@ export function createTestPlatform(
       makePhoneCall: async (n) => void calls.push(['call', n]),
       isAppInstalled: (q) => p.installed.has(q.pname ?? q.action ?? ''),
       setKeepScreenOn: async () => undefined,
+      onKeyboardHeightChange(cb) {
+        keyboard.add(cb)
+        return () => void keyboard.delete(cb)
+      },
     },
     services: {
       payment: {
