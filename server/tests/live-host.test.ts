@@ -87,6 +87,11 @@ describe('the host road', () => {
     expect((await as(MERCHANT, 'plus.live.room/set_status', { room_id: 5, status: 107 })).msg).toBe('状态错误')
     // going live again from live is taken (a host re-entering sends 101 again)
     expect((await as(MERCHANT, 'plus.live.room/set_status', { room_id: 5, status: 101 })).code).toBe(1)
+    // the notice goes live once its host's join is confirmed; a banned room stays banned
+    expect((await as(MERCHANT, 'plus.live.room/set_status', { room_id: 21, status: 101 })).code).toBe(1)
+    s.db.live.setStatus(21, 104, 0)
+    expect((await as(MERCHANT, 'plus.live.room/set_status', { room_id: 21, status: 101 })).msg).toBe('直播已被禁播')
+    expect((await as(MERCHANT, 'plus.live.room/set_status', { room_id: 21, status: 103 })).code).toBe(1)
   })
 
   it('keeps the recording the host uploads, in order, and serves it as the replay with ranges', async () => {

@@ -34,8 +34,11 @@ function hostOf(ctx: Ctx, room: RoomRow) {
   return user
 }
 
-/** What the host may set the room to, from where: going live from any admitted state, ending while open. */
-const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 104, 105, 106]), 103: OPEN }
+/**
+ * What the host may set the room to, from where: going live again from a notice, a pause or a fault
+ * (a ban is the operator's to lift), ending while open.
+ */
+const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 105, 106]), 103: OPEN }
 
 /** A room's channel has the server's word for it: members hear it stamped "0". */
 const publish = (ctx: Ctx, room: RoomRow, message: Record<string, unknown>) => liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), message)
@@ -189,7 +192,8 @@ export const liveEndpoints: Endpoints = {
     const status = ctx.int('status')
     const from = STATUS_FROM[status]
     if (!from) fail('状态错误')
-    if (!from.has(room.live_status)) fail(room.live_status === 103 || room.live_status === 107 ? '直播已结束' : '当前状态不能修改')
+    if (!from.has(room.live_status))
+      fail(room.live_status === 103 || room.live_status === 107 ? '直播已结束' : room.live_status === 104 && status === 101 ? '直播已被禁播' : '当前状态不能修改')
     ctx.db.live.setStatus(room.room_id, status, nowSec())
     return ok(null, '设置成功')
   },
