@@ -1,5 +1,8 @@
 // Pictures and the replay recording of live selling, drawn here:
 //   public/static/live/{close,fx,gwc,gd,ax}.png   the live room's tool buttons
+//   public/static/live/{flip,beautify,tool}.png    the host preview's tools
+//   public/static/{qunzi,aixin,…}.png              the rising pictures of a like
+//   public/static/demo/live/bg-*.svg               the virtual backgrounds a host may pick
 //   public/static/zhibo.gif                        the lobby's "live now" badge (three moving bars)
 //   public/static/demo/live/*.svg                  covers of the demo merchant's rooms, the gifts
 //   public/static/demo/live/replay-3.webm          the tea tasting's replay: a canvas animation recorded
@@ -40,6 +43,40 @@ const TOOLS: Record<string, string> = {
   'gwc.png': button('shopping', '#ff8a00'),
   'gd.png': button('dots-horizontal'),
   'ax.png': button('gift', '#ff4d6a'),
+  'flip.png': button('camera-flip-outline'),
+  'beautify.png': button('face-woman-shimmer-outline'),
+  'tool.png': button('high-definition-box'),
+}
+
+/** The like pictures: a glyph in its colour on a white disc. */
+const LIKES: Record<string, [string, string]> = {
+  'qunzi.png': ['tshirt-crew', '#ff7eb3'],
+  'aixin.png': ['heart', '#ff4d6a'],
+  'yusan.png': ['umbrella', '#7e57c2'],
+  'zan.png': ['thumb-up', '#ffb300'],
+  'hua.png': ['flower', '#ff5f6d'],
+  'haixing.png': ['star', '#ff9800'],
+}
+const like = (glyph: string, colour: string) => svg(64, 64, `<circle cx="32" cy="32" r="30" fill="#fff" opacity="0.9"/>` + icon(glyph, 12, 12, 40, colour))
+
+/** A background: a soft gradient room with a few shapes. */
+function backdrop(a: string, b: string, glyph: string) {
+  return svg(
+    360,
+    640,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
+      `<rect width="360" height="640" fill="url(#g)"/><rect y="460" width="360" height="180" fill="#000" opacity="0.08"/>` +
+      icon(glyph, 210, 80, 120, 'rgba(255,255,255,0.55)'),
+  )
+}
+const BACKDROPS: Record<string, string> = {
+  'bg-home-1.svg': backdrop('#f6d365', '#fda085', 'sofa-outline'),
+  'bg-home-2.svg': backdrop('#a1c4fd', '#c2e9fb', 'lamp'),
+  'bg-home-3.svg': backdrop('#d4fc79', '#96e6a1', 'flower-tulip-outline'),
+  'bg-studio-1.svg': backdrop('#434343', '#000000', 'spotlight-beam'),
+  'bg-studio-2.svg': backdrop('#ff9a9e', '#fecfef', 'microphone-variant'),
+  'bg-outdoor-1.svg': backdrop('#56ccf2', '#2f80ed', 'weather-sunny'),
+  'bg-outdoor-2.svg': backdrop('#11998e', '#38ef7d', 'pine-tree'),
 }
 
 function cover(a: string, b: string, glyph: string, caption: string) {
@@ -152,6 +189,8 @@ async function recordReplay(file: string) {
 export async function writeLiveAssets(root: string): Promise<void> {
   for (const [name, source] of Object.entries(TOOLS)) write(join(root, 'public/static/live', name), new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng())
   for (const [name, source] of Object.entries(DEMO)) write(join(root, 'public/static/demo/live', name), source)
+  for (const [name, [glyph, colour]] of Object.entries(LIKES)) write(join(root, 'public/static', name), new Resvg(like(glyph, colour), { font: { loadSystemFonts: false } }).render().asPng())
+  for (const [name, source] of Object.entries(BACKDROPS)) write(join(root, 'public/static/demo/live', name), source)
   write(join(root, 'public/static/zhibo.gif'), liveGif())
   const replay = join(root, 'public/static/demo/live/replay-3.webm')
   if (!existsSync(replay)) await recordReplay(replay)

@@ -8,6 +8,7 @@ import { noteProductView } from './api/product'
 import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
 import { createStatic, pickEncoding, type DocumentExtra } from './static'
 import { receiveUpload } from './upload'
+import { RECORD_PATH, receiveRecordPiece, sendRecord } from './live-record'
 import { servedPackage } from './update'
 import { demoAsset } from './demo'
 import { clientAddress, documentPolicy } from './security'
@@ -38,6 +39,7 @@ export interface StandIn {
 
 const MAX_BODY = 1024 * 1024
 const UPLOAD = 'file.upload/image'
+const RECORD_UPLOAD = 'plus.live.agora.api/record_upload'
 const PRODUCT_DETAIL = 'product.product/detail'
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -262,6 +264,10 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       sendJson(res, 200, req.method === 'POST' ? await receiveUpload(req, db, settings, baseUrl) : refuse('请使用 POST 上传文件'))
       return
     }
+    if (endpointKey(endpoint) === RECORD_UPLOAD) {
+      sendJson(res, 200, req.method === 'POST' ? await receiveRecordPiece(req, db, settings, query) : refuse('请使用 POST 上传文件'))
+      return
+    }
     let params: Params = Object.fromEntries(query)
     if (req.method === 'POST') {
       try {
@@ -327,6 +333,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       if (top === 'uploads') return file(res, db.users.file(name), 'public, max-age=31536000, immutable')
       if (top === 'update') return file(res, servedPackage(settings, name), 'no-cache')
       if (top === 'demo') return file(res, demoAsset(name), 'public, max-age=86400')
+      if (top === RECORD_PATH) return sendRecord(req, res, db.live.recordFile(name), CORS)
     }
     await statics.handle(req, res, pathname)
   }

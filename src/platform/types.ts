@@ -164,6 +164,8 @@ export interface Device {
   /** Whether another app is installed (Android package name, iOS URL scheme). */
   isAppInstalled(q: { pname?: string; action?: string }): boolean
   setKeepScreenOn(on: boolean): Promise<void>
+  /** Calls back with the keyboard's height in px (0 when it closes); returns the unsubscription. */
+  onKeyboardHeightChange(cb: (height: number) => void): () => void
 }
 
 // ---- services that a phone has and a browser may not ------------------------------------
@@ -258,6 +260,10 @@ export interface LiveVideoEngine {
   /** `vd` 0 standard (640×360), 1 high (960×540), 2 super (1280×720) */
   setVideoEncoderConfiguration(args: { vd: number }, done?: LiveDone): Promise<unknown>
   enableVirtualBackground(args: { enabled: boolean; [k: string]: unknown }, done?: LiveDone): Promise<unknown>
+  /** Records what the host sends and uploads it, piece by piece in order, to `url` (`seq` added: 0, 1, …). */
+  startRecording(args: { url: string }, done?: LiveDone): Promise<unknown>
+  /** Stops the recording; its last piece is still uploaded. */
+  stopRecording(done?: LiveDone): Promise<unknown>
   /** Shows a stream in an element of the page: uid 0 the own camera, another uid that member's stream. */
   setupView(el: unknown, data: { uid: number; channelId: string }): void
   on(event: LiveVideoEvent, cb: (p: LiveVideoPayload) => void): () => void

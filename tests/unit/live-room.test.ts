@@ -196,14 +196,14 @@ describe('the host', () => {
     expect(text()).toContain('未检测到摄像头或麦克风，无法开始直播')
   })
 
-  it('previews before the start, and leaves to the live-over page', async () => {
+  it('previews before the start; closing the preview goes back and releases the camera and the engine', async () => {
     await enter({ isCaster: true, status: 102 }, HOST_ID)
-    expect(calls()).toEqual(['rtc.create', 'rtc.enableVideo', 'rtc.startPreview'])
-    ;(document.querySelector('.preview-bar .close') as HTMLElement).click()
+    expect(calls()).toEqual(['rtc.create', 'rtc.enableVideo', 'rtc.setBeautyEffectOptions', 'rtc.setVideoEncoderConfiguration', 'rtc.startPreview'])
+    ;(document.querySelector('[data-testid="preview"] .close') as HTMLElement).click()
     await b.settle()
-    expect(b.topRoute()).toBe(OVER)
-    expect(b.platform.stack.top?.query).toEqual({ room_id: '5', isCaster: '1' })
+    expect(b.topRoute()).toBe(PAGES.home)
     expect(calls()).toContain('rtc.destroy')
+    expect(calls()).not.toContain('rtc.joinChannel')
   })
 })
 
@@ -228,8 +228,8 @@ describe('room rules', () => {
     expect([mayAct({ type: 'kickPerson' }, '7', 1101), mayAct({ type: 'kickPerson' }, '1101', 1101), mayAct({ type: 'digg' }, '0', 1101), mayAct({ type: 'text' }, '7', 1101)]).toEqual([false, true, true, true])
     expect([safePicture('https://a/b.png'), safePicture('/static/a.png'), safePicture('data:image/png;base64,x'), safePicture('http://a/"onerror')]).toEqual(['https://a/b.png', '', '', ''])
     expect(plainLine('\u0007 名字很长很长很长很长很长很长很长很长很长很长很长 ', 20)).toHaveLength(20)
-    expect(findGift([[{ gift_id: 1, gift_name: 'a', file_path: '' }], [{ gift_id: 3, gift_name: 'c', file_path: '' }]], '3')?.gift_name).toBe('c')
-    expect(findGift([[{ gift_id: 1, gift_name: 'a', file_path: '' }]], 'x')).toBeNull()
+    expect(findGift([[{ gift_id: 1, gift_name: 'a', file_path: '', price: 1 }], [{ gift_id: 3, gift_name: 'c', file_path: '', price: 1 }]], '3')?.gift_name).toBe('c')
+    expect(findGift([[{ gift_id: 1, gift_name: 'a', file_path: '', price: 1 }]], 'x')).toBeNull()
     expect([memberCountOf([{ memberCount: 4 }]), memberCountOf({ memberCount: [{ memberCount: 5 }] }), memberCountOf({})]).toEqual([4, 5, null])
     expect(gateOf({ live_status: 104, user_id: 1 }, false, 2)).toBe('')
   })

@@ -7,7 +7,12 @@ import { picture } from '../store/catalog'
 import { channelOf, type RoomRow } from '../store/live'
 import { minuteText, nowSec } from '../format'
 import { liveRelay } from '../realtime/live-relay'
+import { SCENE } from '../store/account'
 import { ownShop } from './merchants'
+import { RECORD } from '../store/live'
+import { composePoster, dataOf, staticPicture } from '../live-poster'
+import { randomBytes } from 'node:crypto'
+import { centsText } from '../store/users'
 
 /** The coin name of the rooms' gifts. */
 export const GIFT_NAME = '礼物币'
@@ -27,6 +32,25 @@ function hostOf(ctx: Ctx, room: RoomRow) {
   const user = ctx.requireUser()
   if (user.user_id !== room.user_id) fail('你不是此房间主播')
   return user
+}
+
+/**
+ * What the host may set the room to, from where: going live again from a notice, a pause or a fault
+ * (a ban is the operator's to lift), ending while open.
+ */
+const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 105, 106]), 103: OPEN }
+
+/** A room's channel has the server's word for it: members hear it stamped "0". */
+const publish = (ctx: Ctx, room: RoomRow, message: Record<string, unknown>) => liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), message)
+
+const planNo = () => 'LP' + Date.now() + randomBytes(3).toString('hex')
+
+/** The caller's unpaid coin plan order of `order_id`. */
+function ownPlanOrder(ctx: Ctx, userId: number) {
+  const order = ctx.db.live.planOrder(ctx.int('order_id'))
+  if (!order || order.user_id !== userId) fail('订单不存在')
+  if (order.pay_status === 20) fail('该订单已支付')
+  return order
 }
 
 function liveProducts(ctx: Ctx, shopId: number) {
@@ -159,6 +183,146 @@ export const liveEndpoints: Endpoints = {
     if (ids.some((id) => !ctx.db.live.sells(shop.shop_supplier_id, id))) fail('只能添加本店在售的商品')
     ctx.db.live.addProducts(shop.shop_supplier_id, ids)
     return ok(null, '添加成功')
+  },
+
+  // the host's road: live from the confirmed join, ended when the host confirms the end
+  'plus.live.room/set_status': (ctx) => {
+    const room = roomOf(ctx)
+    hostOf(ctx, room)
+    const status = ctx.int('status')
+    const from = STATUS_FROM[status]
+    if (!from) fail('状态错误')
+    if (!from.has(room.live_status))
+      fail(room.live_status === 103 || room.live_status === 107 ? '直播已结束' : room.live_status === 104 && status === 101 ? '直播已被禁播' : '当前状态不能修改')
+    ctx.db.live.setStatus(room.room_id, status, nowSec())
+    return ok(null, '设置成功')
+  },
+
+  // the stand-in's recording: the host's own browser records the stream and uploads it to
+  // plus.live.agora.api/record_upload; these steps open, start, report and close one recording
+  'plus.live.agora.api/record_acquire': (ctx) => {
+    const room = roomOf(ctx)
+    const user = hostOf(ctx, room)
+    if (!OPEN.has(room.live_status)) fail('直播未开始')
+    const rec = ctx.db.live.addRecord(room.room_id, user.user_id, nowSec())
+    return ok({ resourceId: rec.name })
+  },
+  'plus.live.agora.api/record_start': (ctx) => {
+    const room = roomOf(ctx)
+    hostOf(ctx, room)
+    const rec = ctx.db.live.lastRecord(room.room_id)
+    if (!rec || rec.status !== RECORD.acquired) fail('请先申请录制')
+    ctx.db.live.setRecordStatus(rec.record_id, RECORD.recording, nowSec())
+    return ok({ sid: rec.name })
+  },
+  'plus.live.agora.api/record_query': (ctx) => {
+    const room = roomOf(ctx)
+    hostOf(ctx, room)
+    const rec = ctx.db.live.lastRecord(room.room_id)
+    if (!rec) fail('录制未开始')
+    return ok({ status: rec.status, pieces: rec.pieces, size: ctx.db.live.recordSize(rec.record_id) })
+  },
+  // sent as a GET by the app; either method stops it
+  'plus.live.agora.api/record_stop': (ctx) => {
+    const room = roomOf(ctx)
+    hostOf(ctx, room)
+    const rec = ctx.db.live.lastRecord(room.room_id)
+    if (rec && rec.status !== RECORD.stopped) ctx.db.live.setRecordStatus(rec.record_id, RECORD.stopped, nowSec())
+    return ok(null, '录制已停止')
+  },
+
+  // the coins are checked and taken with the room's new total in one transaction; the total goes
+  // out from the server, since the relay takes it from nobody but the host and the server
+  'plus.live.room/send_gift': (ctx) => {
+    const user = ctx.requireUser()
+    const room = roomOf(ctx)
+    if (!OPEN.has(room.live_status)) fail('直播未开始')
+    if (user.user_id === room.user_id) fail('主播不能给自己送礼物')
+    const gift = ctx.db.live.gift(ctx.int('gift_id'))
+    if (!gift) fail('礼物不存在')
+    const sent = ctx.db.live.sendGift(room.room_id, user.user_id, gift, nowSec())
+    if (!sent) fail(GIFT_NAME + '不足，请先充值')
+    publish(ctx, room, { type: 'gift_num', msg: sent.gift_num })
+    return ok(sent, '赠送成功')
+  },
+
+  'plus.live.room/user_gift': (ctx) => {
+    const room = roomOf(ctx)
+    const { page, rows } = paging(ctx, 10)
+    const r = ctx.db.live.rank(room.room_id, page, rows)
+    const data = r.rows.map((x) => ({ user_id: x.user_id, gift_num: x.gift_num, user: { nickName: x.nick_name, avatarUrl: picture(ctx.url, x.avatar_url) } }))
+    return ok({ list: pageObject(data, r.total, page, rows) })
+  },
+
+  'plus.live.plan/lists': (ctx) =>
+    ok({ list: ctx.db.live.plans().map((p) => ({ plan_id: p.plan_id, real_money: p.real_money, money: centsText(p.money) })) }),
+
+  'plus.live.plan/submit': (ctx) => {
+    const user = ctx.requireUser()
+    const plan = ctx.db.live.plan(ctx.int('plan_id'))
+    if (!plan) fail('请选择充值套餐')
+    return ok({ order_id: ctx.db.live.addPlanOrder({ order_no: planNo(), user_id: user.user_id, plan }, nowSec()) }, '订单创建成功')
+  },
+
+  // GET: what the cashier offers (the wallet only); POST: paid from the balance, the coins credited
+  // in the same transaction
+  'plus.live.plan/pay': (ctx) => {
+    const user = ctx.requireUser()
+    const order = ownPlanOrder(ctx, user.user_id)
+    const balance = ctx.db.account.balance(user.user_id)
+    if (ctx.method === 'GET') return ok({ payTypes: [10], payPrice: centsText(order.pay_price), balance: centsText(balance) })
+    if (ctx.int('payType') !== 10 && ctx.int('use_balance') !== 1) fail('请使用余额支付')
+    if (!ctx.db.account.moveBalance(user.user_id, -order.pay_price, SCENE.spend, '购买' + GIFT_NAME + '：' + order.order_no)) fail('余额不足')
+    if (!ctx.db.live.payPlanOrder(order, 10, nowSec())) fail('该订单已支付')
+    return ok({ pay_type: 10, payment: '', order_id: order.order_id }, '支付成功')
+  },
+
+  // the host sees every paid order of the room; a viewer only their own
+  'plus.live.RoomApply/orderList': (ctx) => {
+    const user = ctx.requireUser()
+    const room = roomOf(ctx)
+    const { page, rows } = paging(ctx, 10)
+    const r = ctx.db.live.roomOrders(
+      { shopId: ctx.int('shop_supplier_id'), roomId: room.room_id, payStatus: ctx.int('pay_status', 20), all: user.user_id === room.user_id, userId: user.user_id },
+      page,
+      rows,
+    )
+    const data = r.rows.map((o) => ({
+      order_id: o.order_id,
+      order_no: o.order_no,
+      is_settled: o.is_settled,
+      product: ctx.db.checkout.orderLines(o.order_id).map((l) => ({
+        product_id: l.product_id,
+        product_name: l.product_name,
+        product_price: centsText(l.product_price),
+        total_num: l.total_num,
+        image: { file_path: picture(ctx.url, l.image_path) },
+      })),
+    }))
+    return ok({ list: pageObject(data, r.total, page, rows) })
+  },
+
+  // the room's poster, composed here; kept as an upload of the caller's
+  'plus.live.Room/poster': (ctx) => {
+    const user = ctx.requireUser()
+    const room = roomOf(ctx)
+    const upload = /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(room.cover)
+    const file = upload ? ctx.db.users.file(upload[1]) : null
+    const cover = file && /^image\//.test(file.contentType) ? dataOf(file.contentType, file.bytes) : staticPicture(ctx.settings.distDir, room.cover)
+    const png = composePoster({ name: room.name, anchor: room.nick_name, cover, shareUrl: `${ctx.baseUrl}/pagesLive/live/live?room_id=${room.room_id}&sence=audience` })
+    const stored = ctx.db.users.addFile({ name: `${randomBytes(12).toString('hex')}.png`, contentType: 'image/png', bytes: png, userId: user.user_id })
+    return ok({ qrcode: `${ctx.baseUrl}/uploads/${stored.name}` })
+  },
+
+  // virtual backgrounds by category (spelled so by the app)
+  'live.RoomApply/imageInfo': (ctx) => {
+    const list: Array<{ name: string; list: Array<{ link: string }> }> = []
+    for (const b of ctx.db.live.backgrounds()) {
+      let cat = list[list.length - 1]
+      if (!cat || cat.name !== b.category) list.push((cat = { name: b.category, list: [] }))
+      cat.list.push({ link: ctx.url(b.link) })
+    }
+    return ok({ list })
   },
 
   'plus.live.RoomApply/category': (ctx) => ok({ list: ctx.db.live.categories() }),

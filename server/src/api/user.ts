@@ -24,6 +24,8 @@ export function userRecord(ctx: Ctx, u: User) {
     grade: { name: u.gradeName },
     mobile: u.mobile,
     gender: ctx.db.account.gender(u.user_id),
+    // the live rooms' gift coins
+    gift_money: ctx.db.live.coins(u.user_id),
   }
 }
 
@@ -86,6 +88,9 @@ export const userEndpoints: Endpoints = {
     // chat_user_id: the service account the user answers as, 0 for none
     return ok({ userInfo: { ...userRecord(ctx, user), supplierUser }, ...merchant, chat_user_id: ctx.db.chat.accountOfAgent(user.user_id)?.chat_user_id ?? 0 })
   },
+
+  // the plain user record (the live room reads its gift coins from it)
+  'user.user/detail': (ctx) => ok({ userInfo: userRecord(ctx, ctx.requireUser()) }),
 
   // a visitor gets the page without a user record: the header shows its signed-out form
   'user.index/center': (ctx) => {

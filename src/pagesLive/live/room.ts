@@ -24,6 +24,8 @@ export interface GiftRecord {
   gift_id: number
   gift_name: string
   file_path: string
+  /** in gift coins */
+  price: number
 }
 
 export interface PresentedProduct {

@@ -433,6 +433,18 @@ function browserDevice(): Device {
       const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }
       if (on && nav.wakeLock) await nav.wakeLock.request('screen')
     },
+    // the keyboard is what it takes off the bottom of the visual viewport
+    onKeyboardHeightChange(cb) {
+      const vv = window.visualViewport
+      if (!vv) return () => undefined
+      let last = -1
+      const measure = () => {
+        const h = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
+        if (h !== last) cb((last = h))
+      }
+      vv.addEventListener('resize', measure)
+      return () => vv.removeEventListener('resize', measure)
+    },
   }
 }
 
@@ -476,7 +488,7 @@ function browserPosition(): Promise<{ latitude: number; longitude: number }> {
   })
 }
 
-function browserServices(): Services {
+function browserServices(downloader: Downloader): Services {
   const no = (what: string) => () => Promise.reject(unavailable(what))
   return {
     payment: { providers: no('getProvider'), pay: no('requestPayment') },
@@ -503,7 +515,19 @@ function browserServices(): Services {
         pickedNames.set(u, f.name)
         return { tempFilePath: u, size: f.size, duration: await videoSeconds(u) }
       },
-      saveImageToPhotosAlbum: no('saveImageToPhotosAlbum'),
+      // a browser has no album: the picture is saved as a download of the page
+      async saveImageToPhotosAlbum(filePath) {
+        const bytes = await downloader.read(filePath).catch(() => {
+          throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
+        })
+        const a = document.createElement('a')
+        a.href = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
+        a.download = filePath.split('/').pop()?.replace(/^\d+-/, '') || 'poster.png'
+        document.body.append(a)
+        a.click()
+        a.remove()
+        setTimeout(() => URL.revokeObjectURL(a.href), 10_000)
+      },
       openAppSettings: no('openAppSettings'),
       capturePage: no('capturePage'),
     },
@@ -517,7 +541,7 @@ function browserServices(): Services {
       agreePrivacy: () => undefined,
       requestPermission: () => Promise.resolve(false),
     },
-    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: (server) => lazyLive((m) => m.browserLiveEngine(server)) },
+    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: (server) => lazyLive((m) => m.browserLiveEngine(server, (f) => downloader.read(f))) },
     liveMessaging: { available: typeof WebSocket === 'function', client: (server) => lazyLive((m) => m.browserLiveMessaging(server)) },
   }
 }
@@ -533,16 +557,18 @@ export function createBrowserPlatform(
     history: new HashHistory(window),
     log,
   })
+  // one downloader: what a download wrote is what saving to the album reads
+  const downloader = lazyDownloader()
   const platform: Platform = {
     name: 'browser',
     storage: webStorage(),
     dialogs: browserDialogs(),
     http: fetchHttp(),
     uploader: xhrUploader(),
-    downloader: lazyDownloader(),
+    downloader,
     socket: webSocketClient(),
     device: browserDevice(),
-    services: browserServices(),
+    services: browserServices(downloader),
     stack,
     setApp(app) {
       Object.assign(networkTimeout, app.networkTimeout)

@@ -3,6 +3,9 @@
 // the session descriptions and candidates travel through the mall server's signalling socket
 // ("/live/signal"). Messages go through the server's relay ("/live/im"). STUN and TURN servers come
 // from the build setting VITE_LIVE_ICE_SERVERS (none are needed on one machine or one network).
+// A host's picture goes through a canvas before it is sent: the beauty values become filters, a
+// virtual background is drawn behind the frame, and the definition sets the canvas size and the
+// senders' bit rate. The host's browser also records what it sends (MediaRecorder) and uploads it.
 // Nothing here writes an argument, a credential or a message to the log.
 import type {
   LiveDone,
@@ -123,19 +126,51 @@ async function step<T>(work: () => Promise<T> | T, done?: LiveDone<T>): Promise<
 }
 
 const ENCODER = [
-  { width: 640, height: 360, frameRate: 15 },
-  { width: 960, height: 540, frameRate: 15 },
-  { width: 1280, height: 720, frameRate: 24 },
+  { width: 640, height: 360, frameRate: 15, bitrate: 600_000 },
+  { width: 960, height: 540, frameRate: 15, bitrate: 1_000_000 },
+  { width: 1280, height: 720, frameRate: 24, bitrate: 2_000_000 },
 ]
+const constraints = (e: (typeof ENCODER)[number]) => ({ width: e.width, height: e.height, frameRate: e.frameRate })
 
-export function browserLiveEngine(server: string): LiveVideoEngine {
+export interface Beauty {
+  lightening: number
+  smoothness: number
+  redness: number
+  sharpness: number
+}
+const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(Math.max(v, 0), 1) : d)
+
+/** The canvas filter of beauty values (each 0 to 1; 0.5 lightening is the picture as it is). */
+export function beautyFilter(o: Record<string, unknown> | null): string {
+  if (!o || o.enabled === false) return 'none'
+  const b: Beauty = { lightening: num(o.lightening, 0.5), smoothness: num(o.smoothness, 0), redness: num(o.redness, 0), sharpness: num(o.sharpness, 0) }
+  const parts = [
+    `brightness(${(0.8 + b.lightening * 0.4).toFixed(2)})`,
+    `contrast(${(1 + b.sharpness * 0.3).toFixed(2)})`,
+    `saturate(${(1 + b.redness * 0.6).toFixed(2)})`,
+  ]
+  if (b.redness > 0) parts.push(`hue-rotate(-${Math.round(b.redness * 8)}deg)`)
+  if (b.smoothness > 0) parts.push(`blur(${(b.smoothness * 1.5).toFixed(2)}px)`)
+  return parts.join(' ')
+}
+
+/** Where the engine reads a downloaded file (a virtual background's picture). */
+export type FileReader = (path: string) => Promise<Uint8Array>
+
+export function browserLiveEngine(server: string, readFile?: FileReader): LiveVideoEngine {
   const events = new Events<LiveVideoEvent, LiveVideoPayload>()
   let role = 2
   let audio = false
   let video = false
   let facing: 'user' | 'environment' = 'user'
   let encoder = ENCODER[0]
+  // the camera as it is, and what is shown and sent: the canvas's picture with the camera's sound
+  let raw: MediaStream | null = null
   let local: MediaStream | null = null
+  let beauty: Record<string, unknown> | null = null
+  let backdrop: HTMLImageElement | null = null
+  let drawing: ReturnType<typeof setInterval> | null = null
+  let recorder: MediaRecorder | null = null
   let signal: Channel | null = null
   let channelName = ''
   const peers = new Map<number, RTCPeerConnection>()
@@ -158,13 +193,97 @@ export function browserLiveEngine(server: string): LiveVideoEngine {
   async function camera(): Promise<MediaStream> {
     if (local) return local
     try {
-      local = await navigator.mediaDevices.getUserMedia({ audio: audio || role === 1, video: { facingMode: facing, ...encoder } })
+      raw = await navigator.mediaDevices.getUserMedia({ audio: audio || role === 1, video: { facingMode: facing, ...constraints(encoder) } })
     } catch {
       events.emit('LocalVideoFailed', { code: 'no_camera' })
       throw refused('no_camera')
     }
+    local = processed(raw)
     refresh()
     return local
+  }
+
+  /** The camera drawn on a canvas with the beauty filter over the background; its stream with the camera's sound. */
+  function processed(cam: MediaStream): MediaStream {
+    const source = document.createElement('video')
+    source.muted = true
+    source.playsInline = true
+    source.srcObject = cam
+    void source.play().catch(() => undefined)
+    const canvas = document.createElement('canvas')
+    const g = canvas.getContext('2d')
+    const size = () => {
+      canvas.width = encoder.width
+      canvas.height = encoder.height
+    }
+    size()
+    if (drawing) clearInterval(drawing)
+    // a timer, not animation frames: a host's page in the background keeps sending
+    drawing = setInterval(() => {
+      if (!g) return
+      if (canvas.width !== encoder.width) size()
+      const { width: w, height: h } = canvas
+      g.filter = 'none'
+      g.globalAlpha = 1
+      if (backdrop) g.drawImage(backdrop, 0, 0, w, h)
+      else g.clearRect(0, 0, w, h)
+      g.filter = beautyFilter(beauty)
+      // over a background the frame lets some of it through
+      g.globalAlpha = backdrop ? 0.72 : 1
+      if (source.videoWidth) {
+        // cover the canvas, cropping the frame
+        const scale = Math.max(w / source.videoWidth, h / source.videoHeight)
+        const sw = w / scale
+        const sh = h / scale
+        g.drawImage(source, (source.videoWidth - sw) / 2, (source.videoHeight - sh) / 2, sw, sh, 0, 0, w, h)
+      }
+    }, 1000 / encoder.frameRate)
+    const out = canvas.captureStream(encoder.frameRate)
+    cam.getAudioTracks().forEach((t) => out.addTrack(t))
+    ;(out as MediaStream & { source?: HTMLVideoElement }).source = source
+    return out
+  }
+
+  /** The senders' bit rate of the definition. */
+  async function applyBitrate() {
+    for (const pc of peers.values())
+      for (const sender of pc.getSenders()) {
+        if (sender.track?.kind !== 'video') continue
+        const p = sender.getParameters()
+        if (!p.encodings?.length) p.encodings = [{}]
+        p.encodings[0].maxBitrate = encoder.bitrate
+        await sender.setParameters(p).catch(() => undefined)
+      }
+  }
+
+  function stopRecorder() {
+    const r = recorder
+    recorder = null
+    if (r && r.state !== 'inactive') r.stop()
+  }
+
+  /** Records what is sent and uploads it piece by piece, in order, to `url` (with `seq` added). */
+  function record(url: string) {
+    stopRecorder()
+    if (!local || typeof MediaRecorder !== 'function') throw refused('no_recorder')
+    const type = ['video/webm;codecs=vp8,opus', 'video/webm'].find((t) => MediaRecorder.isTypeSupported(t))
+    const r = new MediaRecorder(local, type ? { mimeType: type, videoBitsPerSecond: encoder.bitrate } : undefined)
+    let seq = 0
+    let queue = Promise.resolve()
+    r.ondataavailable = (e) => {
+      if (!e.data.size) return
+      const n = seq++
+      const target = url + (url.includes('?') ? '&' : '?') + 'seq=' + n
+      // one piece at a time: the server takes them only in order
+      queue = queue.then(() =>
+        fetch(target, { method: 'POST', body: e.data, headers: { 'Content-Type': 'video/webm' } }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      )
+    }
+    r.start(2000)
+    recorder = r
   }
 
   function connection(uid: number): RTCPeerConnection {
@@ -188,6 +307,7 @@ export function browserLiveEngine(server: string): LiveVideoEngine {
     const pc = connection(uid)
     stream.getTracks().forEach((t) => pc.addTrack(t, stream))
     await pc.setLocalDescription(await pc.createOffer())
+    void applyBitrate()
     await signal?.send({ op: 'signal', to: uid, data: { description: pc.localDescription?.toJSON() } })
   }
 
@@ -270,37 +390,68 @@ export function browserLiveEngine(server: string): LiveVideoEngine {
       }, done),
     destroy: () =>
       step(() => {
+        // the recorder hands over its last piece before the tracks end
+        stopRecorder()
         hangUp()
+        if (drawing) clearInterval(drawing)
+        drawing = null
         local?.getTracks().forEach((t) => t.stop())
+        raw?.getTracks().forEach((t) => t.stop())
         local = null
+        raw = null
         refresh()
         views.length = 0
       }),
     startPreview: (done) => step(() => camera().then(() => undefined), done),
     stopPreview: (done) => step(() => undefined, done),
+    // the canvas keeps its track: only the camera under it changes
     switchCamera: (done) =>
       step(async () => {
-        if (!local) return
+        if (!raw || !local) return
         facing = facing === 'user' ? 'environment' : 'user'
-        const fresh = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing, ...encoder } }).catch(() => {
+        const fresh = await navigator.mediaDevices.getUserMedia({ video: { facingMode: facing, ...constraints(encoder) } }).catch(() => {
           throw refused('no_camera')
         })
         const track = fresh.getVideoTracks()[0]
-        for (const pc of peers.values()) for (const s of pc.getSenders()) if (s.track?.kind === 'video') await s.replaceTrack(track)
-        local.getVideoTracks().forEach((t) => {
-          local!.removeTrack(t)
+        raw.getVideoTracks().forEach((t) => {
+          raw!.removeTrack(t)
           t.stop()
         })
-        local.addTrack(track)
-      }),
-    // the browser has no beauty filter or background replacement: the settings are taken and the picture stays
-    setBeautyEffectOptions: () => step(() => undefined),
-    enableVirtualBackground: (_a, done) => step(() => undefined, done),
+        raw.addTrack(track)
+        const source = (local as MediaStream & { source?: HTMLVideoElement }).source
+        if (source) {
+          source.srcObject = new MediaStream([track])
+          void source.play().catch(() => undefined)
+        }
+      }, done),
+    setBeautyEffectOptions: (options) => step(() => void (beauty = { ...options })),
+    enableVirtualBackground: (args, done) =>
+      step(async () => {
+        if (!args.enabled) return void (backdrop = null)
+        const src = String(args.source ?? '')
+        let address = ''
+        if (/^https?:\/\//i.test(src)) address = src
+        else if (src && readFile) {
+          const bytes = await readFile(src)
+          address = URL.createObjectURL(new Blob([bytes as BlobPart]))
+        }
+        if (!address) throw refused('no_background')
+        const img = new Image()
+        img.crossOrigin = 'anonymous'
+        img.src = address
+        await img.decode().catch(() => {
+          throw refused('no_background')
+        })
+        backdrop = img
+      }, done),
     setVideoEncoderConfiguration: (args, done) =>
       step(async () => {
         encoder = ENCODER[args.vd] ?? ENCODER[0]
-        await local?.getVideoTracks()[0]?.applyConstraints(encoder).catch(() => undefined)
+        await raw?.getVideoTracks()[0]?.applyConstraints(constraints(encoder)).catch(() => undefined)
+        await applyBitrate()
       }, done),
+    startRecording: (args, done) => step(() => record(args.url), done),
+    stopRecording: (done) => step(() => stopRecorder(), done),
     setupView(el, data) {
       if (!(el instanceof HTMLElement)) return
       let v = el.querySelector('video')

@@ -73,6 +73,10 @@ export interface TestPlatform extends Platform {
   oauthProviders: OAuthProvider[]
   shareProviders: ShareProvider[]
   installResult: 'ok' | 'fail'
+  /** whether the album takes a saved picture ("deny": access refused) */
+  albumResult: 'ok' | 'deny'
+  /** the pictures saved to the album */
+  saved: string[]
   restarted: number
   opened: string[]
   /** every payment asked of the payment service */
@@ -83,6 +87,8 @@ export interface TestPlatform extends Platform {
   position: { latitude: number; longitude: number } | null
   /** the scripted live engine and messaging client */
   live: FakeLive
+  /** the keyboard opens at this height in px (0 closes it) */
+  keyboardHeight(h: number): void
 }
 
 export function memoryStorage(memory = new Map<string, string>()): KeyValueStorage {
@@ -115,6 +121,7 @@ export function createTestPlatform(
   const errorLogs: unknown[][] = []
   const files = new Map<string, Uint8Array>()
   const live = fakeLive()
+  const keyboard = new Set<(h: number) => void>()
   const openModal = (opts: ModalOptions) =>
     new Promise<ModalResult>((resolve) => {
       calls.push(['modal', opts])
@@ -158,12 +165,15 @@ export function createTestPlatform(
     oauthProviders: [],
     shareProviders: [],
     installResult: 'ok',
+    albumResult: 'ok',
+    saved: [],
     restarted: 0,
     opened: [],
     payments: [],
     payResult: 'ok',
     position: null,
     live,
+    keyboardHeight: (h) => keyboard.forEach((cb) => cb(h)),
     storage: memoryStorage(memory),
     dialogs: {
       showModal: openModal,
@@ -273,6 +283,10 @@ export function createTestPlatform(
       makePhoneCall: async (n) => void calls.push(['call', n]),
       isAppInstalled: (q) => p.installed.has(q.pname ?? q.action ?? ''),
       setKeepScreenOn: async () => undefined,
+      onKeyboardHeightChange(cb) {
+        keyboard.add(cb)
+        return () => void keyboard.delete(cb)
+      },
     },
     services: {
       payment: {
@@ -296,8 +310,12 @@ export function createTestPlatform(
       media: {
         chooseImage: () => Promise.reject(unavailable('chooseImage')),
         chooseVideo: () => Promise.reject(unavailable('chooseVideo')),
-        saveImageToPhotosAlbum: () => Promise.reject(unavailable('saveImageToPhotosAlbum')),
-        openAppSettings: () => Promise.resolve(),
+        saveImageToPhotosAlbum(filePath) {
+          if (p.albumResult === 'deny') return Promise.reject({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
+          p.saved.push(filePath)
+          return Promise.resolve()
+        },
+        openAppSettings: async () => void calls.push(['openAppSettings']),
         capturePage: () => Promise.reject(unavailable('capturePage')),
       },
       runtime: {

@@ -77,6 +77,8 @@ export function fakeLive(): FakeLive & { engine(server: string): LiveVideoEngine
         setBeautyEffectOptions: (o) => op('setBeautyEffectOptions')(o),
         setVideoEncoderConfiguration: op('setVideoEncoderConfiguration'),
         enableVirtualBackground: op('enableVirtualBackground'),
+        startRecording: op('startRecording'),
+        stopRecording: noArg('stopRecording'),
         setupView: (el, data) => void f.views.push({ el, ...data }),
         on: (e, cb) => on('rtc.' + e, cb),
       }
