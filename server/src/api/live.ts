@@ -44,7 +44,7 @@ function presented(ctx: Ctx, productId: number) {
 }
 
 /** The live room record (lists read a subset of it). */
-function roomRecord(ctx: Ctx, r: RoomRow) {
+export function roomRecord(ctx: Ctx, r: RoomRow) {
   const shop = ctx.db.catalog.supplier(r.shop_supplier_id, ctx.url)
   const current = presented(ctx, r.current_product_id)
   const cover = picture(ctx.url, r.cover)
