@@ -127,7 +127,7 @@ describe('notices and records', () => {
   it('deletes a notice: gone from the lists, the lobby and the room page; a live room is not deleted', async () => {
     const id = (await notice()).data.room_id
     decide(s.db, 'live', id, 'approve', '', 0)
-    const lobby = async () => (await s.call('plus.live.Room/lists', { is_top: 1 })).data.list.data.map((x: any) => x.room_id)
+    const lobby = async () => ((await s.call('plus.live.Room/lists', { is_top: 1 })) as Reply).data.list.data.map((x: any) => x.room_id)
     expect(await lobby()).toContain(id)
     expect(await merchant('plus.live.RoomApply/delete', { room_id: id }, 'POST')).toMatchObject({ code: 1, msg: '删除成功' })
     expect(ids(await merchant('plus.live.RoomApply/lists', { is_notice: 1 }))).not.toContain(id)
