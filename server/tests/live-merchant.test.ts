@@ -90,6 +90,7 @@ describe('creating rooms', () => {
       [{ name: '新品 首发' }, '标题不能为空或包含特殊字符'],
       [{ name: '<script>' }, '标题不能为空或包含特殊字符'],
       [{ name: '限时5折!' }, '标题不能为空或包含特殊字符'],
+      [{ name: '长'.repeat(51) }, '标题不能超过50个字'],
       [{ share_img_id: 0 }, '请上传封面图'],
       // another user's upload is not this merchant's cover
       [{ share_img_id: upload(users[SHOPPER]) }, '请上传封面图'],

@@ -37,10 +37,11 @@ function productIds(raw: unknown): number[] {
 }
 
 /** A room's name and cover as the forms send them; the cover must be the merchant's own upload. */
-function roomFields(ctx: Ctx, userId: number, texts: { empty: string; special: string; cover: string }) {
+function roomFields(ctx: Ctx, userId: number, texts: { field: string; empty: string; special: string; cover: string }) {
   const name = plainText(ctx.params.name)
   if (!name) fail(texts.empty)
-  if (badName(name) || [...name].length > MAX_NAME) fail(texts.special)
+  if (badName(name)) fail(texts.special)
+  if ([...name].length > MAX_NAME) fail(`${texts.field}不能超过${MAX_NAME}个字`)
   const file = ctx.db.products.ownFile(ctx.int('share_img_id'), userId)
   if (!file || !file.content_type.startsWith('image/')) fail(texts.cover)
   return { name, cover: '/uploads/' + file.name }
@@ -88,7 +89,7 @@ export const liveShopEndpoints: Endpoints = {
   'plus.live.RoomApply/addnotice': (ctx) => {
     const user = ctx.requireUser()
     const shop = streamingShop(ctx)
-    const f = roomFields(ctx, user.user_id, { empty: '请输入标题', special: '标题不能为空或包含特殊字符', cover: '请上传封面图' })
+    const f = roomFields(ctx, user.user_id, { field: '标题', empty: '请输入标题', special: '标题不能为空或包含特殊字符', cover: '请上传封面图' })
     const start = chinaMoment(ctx.str('start_time'))
     if ('error' in start) fail(start.error)
     const now = nowSec()
@@ -100,7 +101,7 @@ export const liveShopEndpoints: Endpoints = {
   'plus.live.RoomApply/addlive': (ctx) => {
     const user = ctx.requireUser()
     const shop = streamingShop(ctx)
-    const f = roomFields(ctx, user.user_id, { empty: '请输入直播间名称', special: '名称不能为空或包含特殊字符', cover: '请上传直播间分享图' })
+    const f = roomFields(ctx, user.user_id, { field: '名称', empty: '请输入直播间名称', special: '名称不能为空或包含特殊字符', cover: '请上传直播间分享图' })
     const now = nowSec()
     const room_id = ctx.db.liveShop.add({ shop_supplier_id: shop.shop_supplier_id, user_id: user.user_id, category_id: 0, name: f.name, cover: f.cover, start_time: now, is_notice: 0, created_at: now })
     fileReview(ctx.db, 'live', room_id, now)
