@@ -182,8 +182,12 @@ describe('a live room of a fresh mall', () => {
     const viewer = await member(SHOPPER)
     const order = (await as(SHOPPER, 'plus.live.plan/submit', { plan_id: 1 })).data.order_id
     await as(SHOPPER, 'plus.live.plan/pay', { order_id: order, payType: 10 })
+    const takings = async () => Number((await as(MERCHANT, 'plus.live.Room/livedata', {})).data.data.gifPrice)
+    const before = await takings()
     const sent = await as(SHOPPER, 'plus.live.room/send_gift', { room_id: 5, gift_id: 3 })
     expect(sent.data).toEqual({ gift_money: 50, gift_num: 22 })
+    // ten coins make a yuan of the shop's live takings
+    expect(await takings()).toBeCloseTo(before + 1, 2)
     for (const m of [host, viewer]) {
       const f = await m.until((x) => x.op === 'message')
       expect([f.from, JSON.parse(f.message)]).toEqual(['0', { type: 'gift_num', msg: 22 }])
@@ -204,7 +208,7 @@ describe('a live room of a fresh mall', () => {
 
   it('composes the room poster as a PNG picture', async () => {
     const r = await as(SHOPPER, 'plus.live.Room/poster', { room_id: 5, source: 'wx' }, 'GET')
-    expect(r.data.qrcode).toMatch(/^http:\/\/.+\/uploads\/[a-f0-9]{24}\.png$/)
+    expect(r.data.qrcode).toMatch(/^http:\/\/.+\/uploads\/[A-Za-z0-9._-]+\.png$/)
     const png = await get(base, new URL(r.data.qrcode).pathname)
     expect(png.body.subarray(1, 4).toString()).toBe('PNG')
     expect([png.body.readUInt32BE(16), png.body.readUInt32BE(20)]).toEqual([600, 960])

@@ -66,6 +66,10 @@ const QUERY: Record<string, string> = {
   'pages/shop/shop': 'shop_supplier_id=2',
   'pages/shop/shop_detail': 'shop_supplier_id=2',
   'pages/user/my_shop/my_shop_detail': 'settled_id=1',
+  // the demo merchant's live pages that name its shop
+  'pages/user/my_shop/my_live/my-live/my-live': 'shop_supplier_id=2',
+  'pages/user/my_shop/my_live/my-live/edit': 'shop_supplier_id=2',
+  'pages/user/my_shop/my_live/live-order/live-order': 'shop_supplier_id=2',
   'pagesPlus/chat/chat': 'chat_user_id=9002&shop_supplier_id=2&nickName=%E5%B1%B1%E9%87%8E%E6%95%B0%E7%A0%81',
   'pagesPlus/chat/supplier_chat': 'user_id=1001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
   'pagesPlus/chat/notice': 'user_id=1001&chat_user_id=9001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',

@@ -25,6 +25,7 @@ import { shopEndpoints } from './shops'
 import { figuresEndpoints } from './figures'
 import { merchantEndpoints } from './merchants'
 import { liveEndpoints } from './live'
+import { liveShopEndpoints } from './liveShop'
 import { chatEndpoints } from './chat'
 import { supplierProductEndpoints } from './supplierProducts'
 
@@ -43,6 +44,7 @@ export function createRegistry(): Registry {
     .add(figuresEndpoints)
     .add(merchantEndpoints)
     .add(liveEndpoints)
+    .add(liveShopEndpoints)
     .add(chatEndpoints)
     .add(supplierProductEndpoints)
 }

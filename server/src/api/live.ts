@@ -10,7 +10,6 @@ import { liveRelay } from '../realtime/live-relay'
 import { SCENE } from '../store/account'
 import { ownShop } from './merchants'
 import { RECORD } from '../store/live'
-import { composePoster, dataOf, staticPicture } from '../live-poster'
 import { randomBytes } from 'node:crypto'
 import { centsText } from '../store/users'
 
@@ -43,6 +42,9 @@ const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 105, 
 /** A room's channel has the server's word for it: members hear it stamped "0". */
 const publish = (ctx: Ctx, room: RoomRow, message: Record<string, unknown>) => liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), message)
 
+/** What one gift coin is worth: the coin plans sell ten coins for a yuan. */
+const COIN_CENTS = 10
+
 const planNo = () => 'LP' + Date.now() + randomBytes(3).toString('hex')
 
 /** The caller's unpaid coin plan order of `order_id`. */
@@ -68,7 +70,7 @@ function presented(ctx: Ctx, productId: number) {
 }
 
 /** The live room record (lists read a subset of it). */
-function roomRecord(ctx: Ctx, r: RoomRow) {
+export function roomRecord(ctx: Ctx, r: RoomRow) {
   const shop = ctx.db.catalog.supplier(r.shop_supplier_id, ctx.url)
   const current = presented(ctx, r.current_product_id)
   const cover = picture(ctx.url, r.cover)
@@ -242,6 +244,8 @@ export const liveEndpoints: Endpoints = {
     if (!gift) fail('礼物不存在')
     const sent = ctx.db.live.sendGift(room.room_id, user.user_id, gift, nowSec())
     if (!sent) fail(GIFT_NAME + '不足，请先充值')
+    // the room's takings for the merchant's live figures, in money
+    ctx.db.liveShop.addGiftIncome(room.room_id, gift.price * COIN_CENTS)
     publish(ctx, room, { type: 'gift_num', msg: sent.gift_num })
     return ok(sent, '赠送成功')
   },
@@ -277,42 +281,7 @@ export const liveEndpoints: Endpoints = {
     return ok({ pay_type: 10, payment: '', order_id: order.order_id }, '支付成功')
   },
 
-  // the host sees every paid order of the room; a viewer only their own
-  'plus.live.RoomApply/orderList': (ctx) => {
-    const user = ctx.requireUser()
-    const room = roomOf(ctx)
-    const { page, rows } = paging(ctx, 10)
-    const r = ctx.db.live.roomOrders(
-      { shopId: ctx.int('shop_supplier_id'), roomId: room.room_id, payStatus: ctx.int('pay_status', 20), all: user.user_id === room.user_id, userId: user.user_id },
-      page,
-      rows,
-    )
-    const data = r.rows.map((o) => ({
-      order_id: o.order_id,
-      order_no: o.order_no,
-      is_settled: o.is_settled,
-      product: ctx.db.checkout.orderLines(o.order_id).map((l) => ({
-        product_id: l.product_id,
-        product_name: l.product_name,
-        product_price: centsText(l.product_price),
-        total_num: l.total_num,
-        image: { file_path: picture(ctx.url, l.image_path) },
-      })),
-    }))
-    return ok({ list: pageObject(data, r.total, page, rows) })
-  },
 
-  // the room's poster, composed here; kept as an upload of the caller's
-  'plus.live.Room/poster': (ctx) => {
-    const user = ctx.requireUser()
-    const room = roomOf(ctx)
-    const upload = /^\/uploads\/([A-Za-z0-9._-]+)$/.exec(room.cover)
-    const file = upload ? ctx.db.users.file(upload[1]) : null
-    const cover = file && /^image\//.test(file.contentType) ? dataOf(file.contentType, file.bytes) : staticPicture(ctx.settings.distDir, room.cover)
-    const png = composePoster({ name: room.name, anchor: room.nick_name, cover, shareUrl: `${ctx.baseUrl}/pagesLive/live/live?room_id=${room.room_id}&sence=audience` })
-    const stored = ctx.db.users.addFile({ name: `${randomBytes(12).toString('hex')}.png`, contentType: 'image/png', bytes: png, userId: user.user_id })
-    return ok({ qrcode: `${ctx.baseUrl}/uploads/${stored.name}` })
-  },
 
   // virtual backgrounds by category (spelled so by the app)
   'live.RoomApply/imageInfo': (ctx) => {
@@ -336,3 +305,27 @@ export const liveEndpoints: Endpoints = {
   },
 }
 
+/** A room's orders panel: the host sees every paid order of the room, a viewer only their own. */
+export function roomOrderList(ctx: Ctx) {
+  const user = ctx.requireUser()
+  const room = roomOf(ctx)
+  const { page, rows } = paging(ctx, 10)
+  const r = ctx.db.live.roomOrders(
+    { shopId: ctx.int('shop_supplier_id'), roomId: room.room_id, payStatus: ctx.int('pay_status', 20), all: user.user_id === room.user_id, userId: user.user_id },
+    page,
+    rows,
+  )
+  const data = r.rows.map((o) => ({
+    order_id: o.order_id,
+    order_no: o.order_no,
+    is_settled: o.is_settled,
+    product: ctx.db.checkout.orderLines(o.order_id).map((l) => ({
+      product_id: l.product_id,
+      product_name: l.product_name,
+      product_price: centsText(l.product_price),
+      total_num: l.total_num,
+      image: { file_path: picture(ctx.url, l.image_path) },
+    })),
+  }))
+  return ok({ list: pageObject(data, r.total, page, rows) })
+}

@@ -129,8 +129,7 @@ export const merchantEndpoints: Endpoints = {
       },
       totalCount: ctx.db.merchants.dealsSince(shop.shop_supplier_id, 0),
       todayCount: ctx.db.merchants.dealsSince(shop.shop_supplier_id, dayStart(nowSec())),
-      // live selling is not open to any shop of this mall yet
-      is_open: 0,
+      is_open: ctx.db.liveShop.open(shop.shop_supplier_id) ? 1 : 0,
     })
   },
 

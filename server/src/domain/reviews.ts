@@ -32,6 +32,16 @@ export const REVIEW_KINDS: Record<string, ReviewKind> = {
     approve: (db, id) => void db.products.approve(id),
     refuse: (db, id, reason) => void db.products.refuse(id, reason),
   },
+  live: {
+    label: '直播间',
+    describe(db, id) {
+      const r = db.live.room(id)
+      return r ? `${r.name} (shop ${r.shop_supplier_id})` : null
+    },
+    // an approved room waits for its host to start it; a refused one is over before it began
+    approve: (db, id) => db.liveShop.approve(id),
+    refuse: (db, id) => db.liveShop.refuse(id),
+  },
 }
 
 export type Verdict = 'approve' | 'refuse'

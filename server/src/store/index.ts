@@ -29,6 +29,7 @@ import { figuresRepo } from './figures'
 import { merchantsRepo } from './merchants'
 import { reviewsRepo } from './reviews'
 import { liveRepo } from './live'
+import { liveShopRepo } from './liveShop'
 import { chatRepo } from './chat'
 import { productsRepo } from './products'
 
@@ -68,6 +69,7 @@ export interface Store {
   merchants: ReturnType<typeof merchantsRepo>
   reviews: ReturnType<typeof reviewsRepo>
   live: ReturnType<typeof liveRepo>
+  liveShop: ReturnType<typeof liveShopRepo>
   chat: ReturnType<typeof chatRepo>
   products: ReturnType<typeof productsRepo>
 }
@@ -117,6 +119,7 @@ export function openStore(settings: Settings): Store {
     merchants: merchantsRepo(sql),
     reviews: reviewsRepo(sql),
     live: liveRepo(sql),
+    liveShop: liveShopRepo(sql),
     chat: chatRepo(sql),
     products: productsRepo(sql),
   }

@@ -74,7 +74,8 @@ export interface TokenRow {
 export const channelOf = (shopSupplierId: number) => 'channel_' + shopSupplierId
 
 export function liveRepo(sql: Database) {
-  const ROOM = `SELECT r.*, u.nick_name, u.avatar_url FROM live_rooms r JOIN users u ON u.user_id = r.user_id`
+  // a room its merchant deleted is gone for everybody
+  const ROOM = `SELECT r.*, u.nick_name, u.avatar_url FROM live_rooms r JOIN users u ON u.user_id = r.user_id AND r.is_delete = 0`
   const q = {
     room: sql.prepare<[number], RoomRow>(`${ROOM} WHERE r.room_id = ?`),
     all: sql.prepare<[], RoomRow>(`${ROOM} ORDER BY r.is_top DESC, CASE r.live_status WHEN 101 THEN 0 WHEN 102 THEN 1 ELSE 2 END, r.start_time DESC, r.room_id`),

@@ -25,5 +25,6 @@ import { migration as merchantProducts } from './022-merchant-products'
 import { migration as chat } from './023-chat'
 import { migration as live } from './024-live'
 import { migration as liveHost } from './026-live-host'
+import { migration as liveMerchant } from './027-live-merchant'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, liveHost]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, liveHost, liveMerchant]
