@@ -26,6 +26,7 @@ import { figuresEndpoints } from './figures'
 import { merchantEndpoints } from './merchants'
 import { chatEndpoints } from './chat'
 import { supplierProductEndpoints } from './supplierProducts'
+import { agentEndpoints } from './agent'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -43,4 +44,5 @@ export function createRegistry(): Registry {
     .add(merchantEndpoints)
     .add(chatEndpoints)
     .add(supplierProductEndpoints)
+    .add(agentEndpoints)
 }

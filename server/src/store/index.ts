@@ -30,6 +30,7 @@ import { merchantsRepo } from './merchants'
 import { reviewsRepo } from './reviews'
 import { chatRepo } from './chat'
 import { productsRepo } from './products'
+import { agentRepo } from './agent'
 
 export interface Store {
   sql: Database.Database
@@ -68,6 +69,7 @@ export interface Store {
   reviews: ReturnType<typeof reviewsRepo>
   chat: ReturnType<typeof chatRepo>
   products: ReturnType<typeof productsRepo>
+  agent: ReturnType<typeof agentRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -116,6 +118,7 @@ export function openStore(settings: Settings): Store {
     reviews: reviewsRepo(sql),
     chat: chatRepo(sql),
     products: productsRepo(sql),
+    agent: agentRepo(sql),
   }
   return store
 }
