@@ -204,7 +204,7 @@ describe('posters and the store', () => {
     const png = keptPoster(name)!
     expect(png.contentType).toBe('image/png')
     expect(png.body.subarray(1, 4).toString()).toBe('PNG')
-    const store = (await s.call('user.agent/store', { referee_id: '1202', page: 1, list_rows: 20 })).data
+    const store = (await s.call('user.agent/store', { referee_id: '1202', page: 1, list_rows: 20 })).data as any
     expect(store.userInfo.user_id).toBe(1202)
     expect(store.list.total).toBe(3)
     expect((await s.call('user.agent/store', { referee_id: '1001' })).code).toBe(0)
