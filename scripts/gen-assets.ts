@@ -38,6 +38,7 @@ import { writeGroupAssets } from './assets/group'
 import { writeSeckillAssets } from './assets/seckill'
 import { writePlusAssets } from './assets/plus'
 import { writeMerchantAssets } from './assets/merchant'
+import { writeAgentAssets } from './assets/agent'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -262,6 +263,7 @@ export async function main(): Promise<void> {
   writePlusAssets(ROOT)
   writeGroupAssets(ROOT)
   writeMerchantAssets(ROOT)
+  writeAgentAssets(ROOT)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -470,7 +470,7 @@ function browserPosition(): Promise<{ latitude: number; longitude: number }> {
   })
 }
 
-function browserServices(): Services {
+function browserServices(downloads: Downloader): Services {
   const no = (what: string) => () => Promise.reject(unavailable(what))
   return {
     payment: { providers: no('getProvider'), pay: no('requestPayment') },
@@ -497,7 +497,20 @@ function browserServices(): Services {
         pickedNames.set(u, f.name)
         return { tempFilePath: u, size: f.size, duration: await videoSeconds(u) }
       },
-      saveImageToPhotosAlbum: no('saveImageToPhotosAlbum'),
+      // a browser has no photo album: the picture is saved as a file download
+      async saveImageToPhotosAlbum(filePath) {
+        const bytes = await downloads.read(filePath).catch(() => {
+          throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
+        })
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
+        const a = document.createElement('a')
+        a.href = url
+        a.download = filePath.split('/').pop()?.replace(/^\d+-/, '') || 'poster.png'
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+        setTimeout(() => URL.revokeObjectURL(url), 1000)
+      },
       openAppSettings: no('openAppSettings'),
       capturePage: no('capturePage'),
     },
@@ -527,16 +540,17 @@ export function createBrowserPlatform(
     history: new HashHistory(window),
     log,
   })
+  const downloads = fetchDownloader()
   const platform: Platform = {
     name: 'browser',
     storage: webStorage(),
     dialogs: browserDialogs(),
     http: fetchHttp(),
     uploader: xhrUploader(),
-    downloader: fetchDownloader(),
+    downloader: downloads,
     socket: webSocketClient(),
     device: browserDevice(),
-    services: browserServices(),
+    services: browserServices(downloads),
     stack,
     setApp(app) {
       Object.assign(networkTimeout, app.networkTimeout)
