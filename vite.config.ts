@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import sizeReport from './scripts/size-report.ts'
-import entryPreload, { entryLast, homeEntry } from './scripts/entry-preload.ts'
+import routeStart, { entryLast, fontPreload } from './scripts/entry-preload.ts'
+import { appSettings, routes } from './src/pages.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -28,8 +30,10 @@ export default defineConfig({
     // the entry's tags go after what the server paints into the document (first: the hints below go
     // in front of the entry's tags wherever they stand)
     entryLast(),
-    // the home's chunks and its first reply are fetched with the entry
-    entryPreload(homeEntry),
+    // the address's route: its chunks and its first reply are fetched with the entry
+    routeStart({ routes: routes.map((r) => r.path), entry: appSettings.entryPagePath, appId: 10001 }),
+    // the icon font with the document (its face is written by scripts/gen-assets.ts)
+    fontPreload(() => readFileSync(new URL('./src/styles/iconfont-face.css', import.meta.url), 'utf8')),
   ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx(), postcssThemed()] } },

@@ -3,22 +3,23 @@ import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-export interface EntryPreloadOptions {
-  /** the route an address without one opens, written without its leading "/" */
-  route: string
-  /** the source file of the route's page, relative to the project root */
-  page: string
-  /** the first API request the page makes, hinted too so its reply arrives with the code */
-  request?: { endpoint: string; params: Record<string, string>; appId: number }
-}
+/**
+ * A route's first request: the endpoint and its parameters in the order the page sends them. A
+ * parameter's value is a list of sources separated by "|", the first that is not empty taken:
+ * "?name" the address's query, "@key" the app's storage, "%os" the platform ("ios" or "android", as
+ * the system information tells it), anything else the text itself. A parameter none of whose sources
+ * gives a value, and that has no empty text among them, is required: without it nothing is hinted.
+ */
+export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>]
 
-/** What the hint script is given: the files to fetch early and the API request to hint. */
-export interface EntryHints {
-  route: string
+/** What the hint script is given: each route's files (indices into `files`, its page chunk first) and first request. */
+export interface RouteStartMap {
+  /** the route an address without one opens */
+  entry: string
   /** base-relative file names: JavaScript as module preloads, CSS as style preloads */
   files: string[]
-  /** the request's address without its token and tenant; `api` is prefixed with the app's address */
-  api?: { path: string; appId: number }
+  routes: Record<string, [files: number[], request?: FirstRequest]>
+  appId: number
   /** the app's server address when the build fixes it; else the address the app is served from */
   appUrl?: string
   base: string
@@ -26,16 +27,36 @@ export interface EntryHints {
   startEvent?: string
 }
 
+/** What the hint script leaves for the app: the route the address opens and its page chunk's address. */
+export interface RouteStartRecord {
+  route: string
+  page: string
+  /** settles once the route's style sheets have loaded (or failed) */
+  ready: Promise<void>
+}
+
+/** The first request of the main pages, as each page sends it (the request layer adds token and app_id). */
+export const FIRST_REQUESTS: Record<string, FirstRequest> = {
+  'pages/index/index': ['index/index', [['url', '']]],
+  'pages/product/category': ['product.category/index', []],
+  'pages/product/detail/detail': ['product.product/detail', [['product_id', '?product_id'], ['url', ''], ['visitcode', ''], ['referee_id', '?referee_id|@referee_id|']]],
+  'pages/cart/cart': ['order.cart/lists', []],
+  'pages/user/index/index': ['user.index/center', [['url', ''], ['source', '%os']]],
+}
+
 /**
- * Adds the entry route's preloads to the document, when the address opens that route. It runs as an
- * inline script before the app's code arrives, so the route's chunks, their CSS and the route's first
- * reply are fetched together with the entry instead of one after another. The request address is built
- * as the request layer builds it (query in the order the page, token and tenant set it), so the
- * page's own request reuses the preloaded reply.
+ * Starts the route the address opens, before the app's code arrives: the route's chunks and their CSS
+ * (as preloads), and the route's first reply, are fetched together with the entry instead of one after
+ * another. The request address is built as the request layer builds it (query in the order the page,
+ * token and tenant set it), so the page's own request reuses the preloaded reply. Returns what the
+ * app needs to load the route's page without the loaders' table.
  */
-export function addEntryHints(h: EntryHints, doc: Document, loc: Location, storage: Storage | null): void {
-  const route = loc.hash.replace(/^#\/?/, '').split('?')[0]
-  if (route !== '' && route !== h.route) return
+export function addRouteHints(m: RouteStartMap, doc: Document, loc: Location, storage: Storage | null, ua: string): RouteStartRecord | undefined {
+  const hash = loc.hash.replace(/^#\/?/, '')
+  const at = hash.indexOf('?')
+  const route = (at < 0 ? hash : hash.slice(0, at)) || m.entry
+  const own = Object.prototype.hasOwnProperty.call(m.routes, route) ? m.routes[route] : undefined
+  if (!own) return undefined
   const add = (rel: string, href: string, as?: string) => {
     const l = doc.createElement('link')
     l.rel = rel
@@ -44,27 +65,74 @@ export function addEntryHints(h: EntryHints, doc: Document, loc: Location, stora
     l.crossOrigin = ''
     l.href = href
     doc.head.appendChild(l)
+    return l
   }
+  let styled: () => void = () => undefined
+  // the page is drawn once its styles are in, as a page loaded by the app waits for them
+  const ready = new Promise<void>((r) => (styled = r))
   const files = () => {
-    for (const f of h.files) {
-      if (/\.css$/.test(f)) add('preload', h.base + f, 'style')
-      else add('modulepreload', h.base + f)
+    const styles: Array<Promise<void>> = []
+    for (const i of own[0]) {
+      const f = m.files[i]
+      if (!/\.css$/.test(f)) add('modulepreload', m.base + f)
+      else {
+        // the route's styles are applied at once (the app would add the same sheets on loading the page)
+        const l = add('stylesheet', m.base + f)
+        styles.push(new Promise<void>((r) => (l.onload = l.onerror = () => r())))
+      }
+    }
+    void Promise.all(styles).then(() => styled())
+  }
+  if (m.startEvent) doc.addEventListener(m.startEvent, files, { once: true })
+  else files()
+  const started: RouteStartRecord = { route, page: m.base + m.files[own[0][0]], ready }
+  const req = own[1]
+  if (!req) return started
+  const decode = (t: string) => {
+    try {
+      return decodeURIComponent(t)
+    } catch {
+      return t
     }
   }
-  if (h.startEvent) doc.addEventListener(h.startEvent, files, { once: true })
-  else files()
-  if (!h.api) return
-  let token: unknown = ''
-  try {
-    const raw = storage && storage.getItem('q:token')
-    token = raw === null || raw === undefined ? '' : JSON.parse(raw)
-  } catch {
-    token = ''
+  const query: Record<string, string> = {}
+  if (at >= 0)
+    for (const part of hash.slice(at + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      query[decode(eq < 0 ? part : part.slice(0, eq))] = eq < 0 ? '' : decode(part.slice(eq + 1))
+    }
+  // a stored value as the request layer sends it: JSON in storage, objects sent as JSON
+  const stored = (key: string): string => {
+    let v: unknown = ''
+    try {
+      const raw = storage && storage.getItem('q:' + key)
+      v = raw === null || raw === undefined ? '' : JSON.parse(raw)
+    } catch {
+      v = ''
+    }
+    if (v === null || v === undefined) return ''
+    return typeof v === 'object' ? JSON.stringify(v) : String(v)
   }
-  if (token === null || token === undefined) token = ''
-  const text = typeof token === 'object' ? JSON.stringify(token) : String(token)
-  const app = h.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
-  add('preload', app + h.api.path + '&token=' + encodeURIComponent(text) + '&app_id=' + encodeURIComponent(String(h.api.appId)), 'fetch')
+  const parts: string[] = []
+  for (const [name, spec] of req[1]) {
+    let value: string | undefined
+    let optional = false
+    for (const src of spec.split('|')) {
+      const v = src[0] === '?' ? query[src.slice(1)] ?? '' : src[0] === '@' ? stored(src.slice(1)) : src === '%os' ? (/iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android') : src
+      if (src === '') optional = true
+      if (v !== '') {
+        value = v
+        break
+      }
+    }
+    if (value === undefined && !optional) return started
+    parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(value ?? ''))
+  }
+  parts.push('token=' + encodeURIComponent(stored('token')), 'app_id=' + encodeURIComponent(String(m.appId)))
+  const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
+  add('preload', app + '/index.php/api/' + req[0] + '?' + parts.join('&'), 'fetch')
+  return started
 }
 
 /** The chunk of the page and every chunk and style it imports statically, the entry chunk excepted. */
@@ -85,36 +153,52 @@ export function routeFiles(bundle: OutputBundle, page: string): string[] {
   return [...seen, ...css]
 }
 
-function queryText(params: Record<string, string>): string {
-  return Object.entries(params)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
-    .join('&')
+/**
+ * Parts a route loads on its own (dynamic imports) but draws on its first screen: their files start
+ * with the route's. Source files, relative to the project root.
+ */
+export const FIRST_SCREEN_PARTS: Record<string, string[]> = {
+  'pages/user/index/index': ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts'],
 }
 
-/** The home: its page chunk and the block list it asks for first (src/pages/index/index.vue). */
-export const homeEntry: EntryPreloadOptions = {
-  route: 'pages/index/index',
-  page: 'src/pages/index/index.vue',
-  request: { endpoint: 'index/index', params: { url: '' }, appId: 10001 },
-}
-
-/** What the hint script is handed for a route of these options. */
-export function hintsFor(opts: EntryPreloadOptions, files: string[], base: string, appUrl?: string): EntryHints {
-  const r = opts.request
-  return {
-    route: opts.route,
-    files,
-    api: r ? { path: '/index.php/api/' + r.endpoint + '?' + queryText(r.params), appId: r.appId } : undefined,
-    appUrl,
-    base,
+/** The map of every route of the table whose page is built: its files and its first request. */
+export function routeStartMap(
+  bundle: OutputBundle,
+  routes: readonly string[],
+  opts: { entry: string; appId: number; base: string; appUrl?: string; parts?: Record<string, string[]> },
+): RouteStartMap {
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const at = (f: string) => {
+    let i = index.get(f)
+    if (i === undefined) {
+      i = files.push(f) - 1
+      index.set(f, i)
+    }
+    return i
   }
+  const map: RouteStartMap = { entry: opts.entry, files, routes: {}, appId: opts.appId, appUrl: opts.appUrl, base: opts.base }
+  for (const route of routes) {
+    const own = routeFiles(bundle, 'src/' + route + '.vue')
+    if (!own.length) continue
+    for (const part of opts.parts?.[route] ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
+    const req = FIRST_REQUESTS[route]
+    map.routes[route] = req ? [own.map(at), req] : [own.map(at)]
+  }
+  return map
 }
 
-/** The build's index.html gets the hint script for the entry route, ahead of the entry chunk. */
-export default function entryPreload(opts: EntryPreloadOptions): Plugin {
+/** The variable the hint script leaves its record in, for the app's start (src/boot.ts). */
+export const START_RECORD = '__qStart'
+
+/**
+ * The build's index.html gets the hint script for every route of the table, ahead of the entry
+ * chunk: the address picks the route, so every route starts as the home does.
+ */
+export default function routeStart(opts: { routes: readonly string[]; entry: string; appId: number }): Plugin {
   let config: ResolvedConfig
   return {
-    name: 'quillane-entry-preload',
+    name: 'quillane-route-start',
     apply: 'build',
     configResolved(c) {
       config = c
@@ -123,11 +207,11 @@ export default function entryPreload(opts: EntryPreloadOptions): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const files = routeFiles(ctx.bundle, opts.page)
-        if (!files.length) return
         const appUrl = (config.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || undefined
-        const hints = { ...hintsFor(opts, files, config.base, appUrl), startEvent: START_EVENT }
-        const code = `(${addEntryHints.toString()})(${JSON.stringify(hints)},document,location,(function(){try{return localStorage}catch(e){return null}})())`
+        const map = { ...routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl, parts: FIRST_SCREEN_PARTS }), startEvent: START_EVENT }
+        const code =
+          `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(map)},document,location,` +
+          `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent)`
         // after the document's own head settings and before the entry's style sheet: a script after a
         // pending style sheet would wait for it
         const tag = `<script>${code.replace(/<\//g, '<\\/')}</script>`
@@ -204,5 +288,26 @@ export function entryLast(): Plugin {
     name: 'quillane-entry-last',
     apply: 'build',
     transformIndexHtml: { order: 'post', handler: (html) => entryTagsLast(html) },
+  }
+}
+
+/**
+ * The icon font is fetched with the document: the app's style sheet comes at the end of the body and
+ * the first icons are drawn only after the app starts, so without the hint they would show their
+ * stand-in glyph a moment longer. Only a font of the app's own address is hinted.
+ */
+export function fontPreload(faceCss: () => string): Plugin {
+  return {
+    name: 'quillane-font-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const m = /url\('(\/[^'"\s]+\.woff2(?:\?[^'"\s]*)?)'\) format\('woff2'\)/.exec(faceCss())
+        if (!m || m[1].startsWith('//')) return html
+        const tag = `<link rel="preload" as="font" type="font/woff2" crossorigin href="${m[1].replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`
+        return html.replace('</head>', '  ' + tag + '\n  </head>')
+      },
+    },
   }
 }

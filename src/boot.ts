@@ -1,9 +1,11 @@
 // The browser build: the app on the browser platform.
 import { createQuillaneApp } from './main'
 import { createBrowserPlatform } from './platform/browser'
-import { findLoader, startLoaders, warmOnFirstInput } from './pageRegistry'
+import { findLoader, warmOnFirstInput, withStartPage } from './pageRegistry'
 
-const platform = createBrowserPlatform(startLoaders, findLoader)
+// the document's route start names the chunk of the page the address opens (scripts/entry-preload.ts)
+const start = (window as unknown as { __qStart?: { route: string; page: string; ready: Promise<void> } }).__qStart
+const platform = createBrowserPlatform(withStartPage(start), findLoader)
 warmOnFirstInput(window)
 const app = createQuillaneApp(platform, '#app')
 ;(window as unknown as { getApp: () => unknown }).getApp = () => platform.stack.app

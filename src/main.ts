@@ -1,5 +1,5 @@
 // The app factory: creates the app on a platform, registers the global pieces in their order and mounts it.
-import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import { createApp, defineAsyncComponent, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import './styles/app.css'
 import config from './env/config'
@@ -15,7 +15,6 @@ import { gotoPage, navBack } from './common/gotopage'
 import { rpx } from './utils/rpx'
 import headerBar from './components/header-bar/header-bar.vue'
 import requestLoading from './components/request-loading/request-loading.vue'
-import Popup from './components/popup/popup.vue'
 import tabBar from './components/tabbar/footTabbar.vue'
 import { getTabBarLinks, setTabBarLinks, tabInited } from './common/launch'
 
@@ -45,6 +44,8 @@ export function createQuillaneApp(platform: Platform, el: Element | string): Qui
   app.component('request-loading', requestLoading)
   app.component('tabBar', tabBar)
   // the shared pop-up answers to both spellings
+  // the few screens with a pop-up box load it with them, not with the shell
+  const Popup = defineAsyncComponent(() => import('./components/popup/popup.vue'))
   app.component('Popup', Popup)
   app.component('popup', Popup)
   // 3. the store

@@ -3,7 +3,8 @@
 // Prints the gzip bytes of the JavaScript and CSS the page loads without any input (gzip as the
 // stand-in sends it, whatever encoding the browser was sent), and with --lighthouse the mobile
 // performance score, FCP, LCP, TBT and CLS of lighthouse on PATH (CHROME_PATH=/usr/bin/chromium).
-// --route opens another route ("pages/product/detail/detail?product_id=101"). The home's budget:
+// --route opens another route ("pages/product/detail/detail?product_id=101"), --signed-in opens it as
+// the seeded shopper (JS and CSS only; Lighthouse: scripts/bench/lighthouse.ts). The home's budget:
 // JS ≤ 65 KB, CSS ≤ 20 KB, score ≥ 98, LCP ≤ 1.3 s, CLS ≤ 0.02.
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
@@ -27,6 +28,13 @@ const url = await server.listen(0, '127.0.0.1')
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+if (args.includes('--signed-in')) {
+  const r = (await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')) as { data: { token: string; user_id: number } }
+  await page.addInitScript(([t, u]) => {
+    localStorage.setItem('q:token', JSON.stringify(t))
+    localStorage.setItem('q:user_id', JSON.stringify(u))
+  }, [r.data.token, r.data.user_id] as const)
+}
 const sizes: Record<'script' | 'stylesheet', Array<[string, number]>> = { script: [], stylesheet: [] }
 page.on('response', async (r) => {
   const type = r.request().resourceType()

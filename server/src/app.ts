@@ -15,6 +15,7 @@ import { clientAddress, documentPolicy } from './security'
 import { Composed, ReplyCache } from './replies'
 import { approveDue } from './domain/reviews'
 import { nowSec } from './format'
+import { attachLive } from './realtime/live'
 import { createChatServer, type ChatServer } from './realtime'
 
 export interface StandInOptions {
@@ -351,6 +352,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       return new Promise((resolve, reject) => {
         if (server) return reject(new Error('already listening'))
         const s = http.createServer(listener)
+        attachLive(s, db, settings.publicBaseUrl)
         s.once('error', reject)
         s.listen(port, host, () => {
           server = s

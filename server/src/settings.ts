@@ -39,6 +39,8 @@
  *                     from them is X-Forwarded-For believed to name the client ""
  *   AUTO_APPROVE_SECONDS  seconds after which a filed review (a merchant application, ...) is
  *                     approved by itself; 0: only the operator command decides    3
+ *   LIVE_APP_ID       application id of the live video and messaging service   "quillane-live"
+ *   LIVE_TOKEN_SECONDS how long a live room's channel credential may be used to connect  600
  *   CHAT_PORT         port of the chat server's socket (its own HTTP server); 0: any free port  8081
  *   CHAT_PUBLIC_URL   the chat server's base address as clients reach it (ws:// or wss://); empty:
  *                     the host the request came to at CHAT_PORT, wss:// behind https  ""
@@ -102,6 +104,8 @@ export interface Settings {
   loginDelayMs: number
   trustedProxies: string[]
   autoApproveSeconds: number
+  liveAppId: string
+  liveTokenSeconds: number
   chatPort: number
   chatPublicUrl: string
   serviceMobile: string
@@ -190,6 +194,8 @@ export function readSettings(env: Env = process.env): Settings {
     loginDelayMs: int(env.LOGIN_DELAY_MS, 500, 0, 10000),
     trustedProxies: proxies(env.TRUSTED_PROXIES),
     autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 3, 0, 86400),
+    liveAppId: env.LIVE_APP_ID || 'quillane-live',
+    liveTokenSeconds: int(env.LIVE_TOKEN_SECONDS, 600, 10, 86400),
     chatPort: int(env.CHAT_PORT, 8081, 0, 65535),
     chatPublicUrl: socketBase(env.CHAT_PUBLIC_URL),
     serviceMobile: env.SERVICE_MOBILE || '13800138006',

@@ -219,11 +219,78 @@ export interface AppRuntime {
   agreePrivacy(agreed: boolean): void
   requestPermission(name: 'record' | 'camera'): Promise<boolean>
 }
+// ---- live video and messaging ------------------------------------------------------------
+// A live room drives one video engine and one messaging client. Each operation takes its argument
+// record and an optional completion: the completion runs with the result once the step is done; a
+// refused step rejects the returned promise with a record that carries a `code`, and its completion
+// never runs.
+
+export type LiveDone<T = unknown> = (result: T) => void
+/** A failed live operation: `code` says why ("no_camera", "token", "not_joined", …). */
+export interface LiveError {
+  code: string
+  message?: string
+}
+
+export type LiveVideoEvent = 'JoinChannelSuccess' | 'LeaveChannel' | 'RemoteVideoStateChanged' | 'UserJoined' | 'UserOffline' | 'LocalVideoFailed'
+/** What an engine event carries: the remote user's uid; for LocalVideoFailed the reason. */
+export interface LiveVideoPayload {
+  uid?: number
+  code?: string
+}
+
+export interface LiveVideoEngine {
+  create(args: { appid: string }, done?: LiveDone): Promise<unknown>
+  /** 1 live broadcasting */
+  setChannelProfile(profile: number, done?: LiveDone): Promise<unknown>
+  /** 1 host (publishes its camera and microphone), 2 audience */
+  setClientRole(role: number, done?: LiveDone): Promise<unknown>
+  enableAudio(done?: LiveDone): Promise<unknown>
+  enableVideo(done?: LiveDone): Promise<unknown>
+  disableAudio(done?: LiveDone): Promise<unknown>
+  joinChannel(args: { token: string; channelName: string; uid: number }, done?: LiveDone, logged?: LiveDone): Promise<unknown>
+  leaveChannel(done?: LiveDone): Promise<unknown>
+  destroy(): Promise<unknown>
+  startPreview(done?: LiveDone): Promise<unknown>
+  stopPreview(done?: LiveDone): Promise<unknown>
+  switchCamera(done?: LiveDone): Promise<unknown>
+  setBeautyEffectOptions(options: Record<string, unknown>): Promise<unknown>
+  /** `vd` 0 standard (640×360), 1 high (960×540), 2 super (1280×720) */
+  setVideoEncoderConfiguration(args: { vd: number }, done?: LiveDone): Promise<unknown>
+  enableVirtualBackground(args: { enabled: boolean; [k: string]: unknown }, done?: LiveDone): Promise<unknown>
+  /** Shows a stream in an element of the page: uid 0 the own camera, another uid that member's stream. */
+  setupView(el: unknown, data: { uid: number; channelId: string }): void
+  on(event: LiveVideoEvent, cb: (p: LiveVideoPayload) => void): () => void
+}
+
+export type LiveMessagingEvent = 'LoginSuccess' | 'LoginFailure' | 'LogoutSuccess' | 'LogoutFailure' | 'JoinSuccess' | 'JoinFailure' | 'ChannelMessageReceived'
+/** A channel message: its text and the sender's user id as the relay stamped it ("0": the server). */
+export interface LiveMessagingPayload {
+  detail?: { messageData: string; uid: string }
+}
+
+export interface LiveMessagingClient {
+  createInstance(args: { appid: string }, done?: LiveDone): Promise<unknown>
+  login(args: { token: string; uid: string }, done?: LiveDone): Promise<unknown>
+  createChannel(args: { channelId: string }, done?: LiveDone): Promise<unknown>
+  join(done?: LiveDone): Promise<unknown>
+  sendMessage(args: { message: string }, done?: LiveDone, failed?: LiveDone): Promise<unknown>
+  /** completes with [{ channelId, memberCount }] */
+  getChannelMemberCount(args: { channelIds: string }, done?: LiveDone<Array<{ channelId: string; memberCount: number }>>): Promise<unknown>
+  leave(done?: LiveDone): Promise<unknown>
+  release(args: { channelId: string }): Promise<unknown>
+  logout(): Promise<unknown>
+  on(event: LiveMessagingEvent, cb: (p: LiveMessagingPayload) => void): () => void
+}
+
 export interface LiveVideoModule {
   available: boolean
+  /** A fresh engine whose signalling runs through the mall server at `server` (its base address). */
+  engine(server: string): LiveVideoEngine
 }
 export interface LiveMessagingModule {
   available: boolean
+  client(server: string): LiveMessagingClient
 }
 
 export interface Services {

@@ -59,6 +59,10 @@ const QUERY: Record<string, string> = {
   // the demo shopper's pickup order, opened by the clerk of its store
   'pages/store/clerkorder': 'order_no=20231111100006',
   'pages/store/record': 'order_id=14',
+  // the demo merchant's room, live now, and the tea tasting's replay
+  'pagesLive/live/live': 'room_id=5&sence=join',
+  'pagesLive/live/live-over': 'room_id=5&isCaster=0',
+  'pagesLive/live/playback': 'room_id=3',
   'pages/shop/shop': 'shop_supplier_id=2',
   'pages/shop/shop_detail': 'shop_supplier_id=2',
   'pages/user/my_shop/my_shop_detail': 'settled_id=1',

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { browserDialogs, browserSystemInfo, fetchHttp, webStorage } from '@/platform/browser'
+import { browserDialogs, browserSystemInfo, fetchHttp, lazyDownloader, webStorage } from '@/platform/browser'
 
 // the component kit is replaced by a recorder: these tests are about the platform's own rules
 function fakeKit() {
@@ -44,7 +44,7 @@ describe('browser storage', () => {
 describe('browser dialogs', () => {
   it('shows one modal at a time, so every answer reaches its caller', async () => {
     const ui = fakeKit()
-    const d = browserDialogs(ui.load)
+    const d = browserDialogs(ui.load, ui.load)
     const first = d.showModal({ content: 'a', showCancel: false })
     const second = d.showModal({ content: 'b', showCancel: false })
     await tick()
@@ -59,7 +59,7 @@ describe('browser dialogs', () => {
 
   it('hiding the loading indicator leaves a toast shown after it', async () => {
     const ui = fakeKit()
-    const d = browserDialogs(ui.load)
+    const d = browserDialogs(ui.load, ui.load)
     d.showLoading({ title: '加载中' })
     d.showToast({ title: '发送成功', icon: 'success' })
     d.hideLoading()
@@ -69,6 +69,28 @@ describe('browser dialogs', () => {
     d.hideLoading()
     await tick()
     expect(ui.shown.at(-1)).toBe('close')
+  })
+})
+
+describe('browser downloader', () => {
+  it('refuses an address it cannot fetch at once, and hands a download over to the code it loads', async () => {
+    const d = lazyDownloader()
+    expect(() => d.create('ftp://x/a.wgt').start()).toThrowError(expect.objectContaining({ errMsg: 'download:fail invalid url' }))
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-length': '3' } }))
+    try {
+      const task = d.create('http://s/update/a.wgt')
+      const states: number[] = []
+      task.onStateChanged((s) => states.push(s))
+      task.start()
+      const r = await task.done
+      expect(r.status).toBe(200)
+      expect(r.filename).toMatch(/a\.wgt$/)
+      expect(states[0]).toBe(1)
+      expect(states.at(-1)).toBe(4)
+      expect([...(await d.read(r.filename))]).toEqual([1, 2, 3])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

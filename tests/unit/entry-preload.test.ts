@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, endpointOf, reply, PAGES, type Booted } from './harness'
 import Home from '@/pages/index/index.vue'
+import Category from '@/pages/product/category.vue'
+import Detail from '@/pages/product/detail/detail.vue'
+import Cart from '@/pages/cart/cart.vue'
+import UserCentre from '@/pages/user/index/index.vue'
+import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addEntryHints, entryTagsLast, hintsFor, homeEntry, START_EVENT, startAfterPaint } from '../../scripts/entry-preload'
+import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
+import { faceCss } from '../../scripts/gen-assets'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -28,13 +34,28 @@ function memoryArea(): Storage {
 }
 
 const at = (hash: string) => ({ hash, origin: new URL(config.app_url || 'http://localhost').origin }) as Location
-const FILES = ['assets/index-a1b2c3d4.js', 'assets/diy-a1b2c3d4.js', 'assets/diy-a1b2c3d4.css']
+const FILES = ['assets/index-a1b2c3d4.js', 'assets/diy-a1b2c3d4.js', 'assets/diy-a1b2c3d4.css', 'assets/detail-e5f6.js']
+const HOME = 'pages/index/index'
+const DETAIL = 'pages/product/detail/detail'
 
-function hinted(hash: string, area: Storage | null = memoryArea()) {
+/** A map of two routes, as the build writes it: the home and the product detail, which share a chunk. */
+function startMap(): RouteStartMap {
+  return {
+    entry: HOME,
+    files: FILES,
+    routes: { [HOME]: [[0, 1, 2], FIRST_REQUESTS[HOME]], [DETAIL]: [[3, 1], FIRST_REQUESTS[DETAIL]], 'pages/login/login': [[1]] },
+    appId: 10001,
+    appUrl: config.app_url || undefined,
+    base: '/',
+  }
+}
+
+function hinted(hash: string, area: Storage | null = memoryArea(), ua = 'Mozilla/5.0 (Linux; Android 14)') {
   // a document of its own, which fetches nothing
   const doc = document.implementation.createHTMLDocument('')
-  addEntryHints(hintsFor(homeEntry, FILES, '/', config.app_url || undefined), doc, at(hash), area)
-  return [...doc.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as'), cors: l.getAttribute('crossorigin'), href: l.getAttribute('href') }))
+  const record = addRouteHints(startMap(), doc, at(hash), area, ua)
+  const links = [...doc.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as'), cors: l.getAttribute('crossorigin'), href: l.getAttribute('href') }))
+  return Object.assign(links, { record })
 }
 
 /** The address the browser's HTTP client fetches for a request of the request layer. */
@@ -52,19 +73,44 @@ describe('entry route hints', () => {
     ['no route', ''],
     ['a bare hash', '#/'],
     ['the home with a query', '#/pages/index/index?referee_id=5'],
-  ])('%s: the route chunks as module preloads, its styles as style preloads, all in cors mode', (_n, hash) => {
+  ])('%s: the route chunks as module preloads, its styles applied, all in cors mode', (_n, hash) => {
     const links = hinted(hash)
     expect(links.slice(0, 3)).toEqual([
       { rel: 'modulepreload', as: null, cors: '', href: '/assets/index-a1b2c3d4.js' },
       { rel: 'modulepreload', as: null, cors: '', href: '/assets/diy-a1b2c3d4.js' },
-      { rel: 'preload', as: 'style', cors: '', href: '/assets/diy-a1b2c3d4.css' },
+      { rel: 'stylesheet', as: null, cors: '', href: '/assets/diy-a1b2c3d4.css' },
     ])
     expect(links[3]).toMatchObject({ rel: 'preload', as: 'fetch', cors: '' })
+    expect(links.record).toMatchObject({ route: HOME, page: '/assets/index-a1b2c3d4.js' })
   })
 
-  it('another route gets no hints, so its first load carries nothing of the home', () => {
-    expect(hinted('#/pages/product/detail/detail?product_id=101')).toEqual([])
-    expect(hinted('#/pages/index/indexx')).toEqual([])
+  it('every route starts its own files and request; a route without a request or a page gets only what it has', () => {
+    const detail = hinted('#/pages/product/detail/detail?product_id=101&referee_id=%E4%B8%83')
+    expect(detail.map((l) => l.href)).toEqual([
+      '/assets/detail-e5f6.js',
+      '/assets/diy-a1b2c3d4.js',
+      expect.stringMatching(/\/index\.php\/api\/product\.product\/detail\?product_id=101&url=&visitcode=&referee_id=%E4%B8%83&token=&app_id=10001$/),
+    ])
+    expect(detail.record).toMatchObject({ route: DETAIL, page: '/assets/detail-e5f6.js' })
+    expect(hinted('#/pages/login/login').map((l) => l.href)).toEqual(['/assets/diy-a1b2c3d4.js'])
+    // a required parameter missing from the address: the files, no request
+    expect(hinted('#/pages/product/detail/detail?scene=gid%3D5').map((l) => l.as)).toEqual([null, null])
+    for (const hash of ['#/pages/index/indexx', '#/constructor', '#/toString']) {
+      expect(hinted(hash)).toEqual([])
+      expect(hinted(hash).record).toBeUndefined()
+    }
+  })
+
+  it('a stored referee and the platform fill the parameters the page takes from them', () => {
+    const area = memoryArea()
+    webStorage(area).set('referee_id', 42)
+    expect(hinted('#/pages/product/detail/detail?product_id=7', area).at(-1)!.href).toContain('?product_id=7&url=&visitcode=&referee_id=42&token=')
+    const user = 'pages/user/index/index'
+    const m = startMap()
+    m.routes[user] = [[1], FIRST_REQUESTS[user]]
+    const doc = document.implementation.createHTMLDocument('')
+    addRouteHints(m, doc, at('#/' + user), area, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')
+    expect(doc.head.querySelector('link[as="fetch"]')!.getAttribute('href')).toContain('/user.index/center?url=&source=ios&token=')
   })
 
   it.each([
@@ -96,10 +142,56 @@ describe('entry route hints', () => {
     expect(hint.href).toBe(await fetchedAddress(home[0]))
   })
 
+  it.each([
+    ['the category', 'pages/product/category', '', Category],
+    ['a product detail with a referee', 'pages/product/detail/detail', '?product_id=101&referee_id=9', Detail],
+    ['the cart', 'pages/cart/cart', '', Cart],
+    ['the user centre', 'pages/user/index/index', '', UserCentre],
+  ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
+    const area = memoryArea()
+    webStorage(area).set('token', 'tk')
+    const requests: HttpRequest[] = []
+    b = await boot({
+      pages: { [PAGES.home]: Home, [route]: page },
+      start: route + query,
+      storage: { token: 'tk' },
+      respond: (req) => {
+        requests.push(req)
+        return reply({ code: 1, msg: '', data: {} })
+      },
+    })
+    await b.settle()
+    const first = requests.filter((r) => endpointOf(r) === FIRST_REQUESTS[route][0])
+    expect(first.length).toBeGreaterThan(0)
+    expect(first[0].header ?? {}).toEqual({})
+    const m = startMap()
+    m.routes[route] = [[1], FIRST_REQUESTS[route]]
+    const doc = document.implementation.createHTMLDocument('')
+    addRouteHints(m, doc, at('#/' + route + query), area, 'Mozilla/5.0 (Linux; Android 14)')
+    expect(doc.head.querySelector('link[as="fetch"]')!.getAttribute('href')).toBe(await fetchedAddress(first[0]))
+  })
+
   it('unreadable storage still hints the signed-out request', () => {
     const broken = { getItem: () => '{not json' } as unknown as Storage
     expect(hinted('', broken).at(-1)!.href).toContain('&token=&app_id=10001')
     expect(hinted('', null).at(-1)!.href).toContain('&token=&app_id=10001')
+  })
+})
+
+describe('the icon font with the document', () => {
+  const run = (base: string) => {
+    const t = fontPreload(() => faceCss(base, 'v1')).transformIndexHtml as { handler: (html: string) => string }
+    return t.handler('<html><head><title>Q</title></head><body></body></html>')
+  }
+
+  it.each([
+    ['the bundled copy', '/static/iconfont/iconfont', '<link rel="preload" as="font" type="font/woff2" crossorigin href="/static/iconfont/iconfont.woff2?v=v1" />'],
+    ['another host', 'https://cdn.example.com/f/iconfont', ''],
+    ['an address without its scheme', '//cdn.example.com/f/iconfont', ''],
+  ])('%s: %j', (_n, base, tag) => {
+    const head = run(base).split('</head>')[0]
+    if (tag) expect(head).toContain(tag)
+    else expect(head).not.toContain('as="font"')
   })
 })
 
@@ -156,8 +248,7 @@ describe('the entry starts after the first screen has painted', () => {
   function page(withHero: boolean) {
     const doc = document.implementation.createHTMLDocument('')
     if (withHero) doc.body.innerHTML = '<div id="q-hero"><img src="/static/hero.svg"></div>'
-    const hinted = hintsFor(homeEntry, FILES, '/')
-    addEntryHints({ ...hinted, startEvent: START_EVENT }, doc, at(''), memoryArea())
+    addRouteHints({ ...startMap(), startEvent: START_EVENT }, doc, at(''), memoryArea(), '')
     const scripts = () => [...doc.body.querySelectorAll('script')].map((e) => [e.type, e.getAttribute('src'), e.getAttribute('crossorigin')])
     const preloads = () => [...doc.head.querySelectorAll('link')].filter((l) => l.as !== 'fetch').length
     return { doc, scripts, preloads, img: doc.querySelector('img') }
@@ -197,7 +288,7 @@ describe('the entry starts after the first screen has painted', () => {
     w.frame()
     w.advance(0)
     expect(p.scripts()).toEqual([['module', '/assets/index-a1.js', '']])
-    expect(p.preloads()).toBe(FILES.length)
+    expect(p.preloads()).toBe(3)
     // the time limit later starts nothing more
     w.advance(1000)
     expect(p.scripts()).toHaveLength(1)
@@ -221,6 +312,6 @@ describe('the entry starts after the first screen has painted', () => {
     expect(b2.scripts()).toEqual([])
     wb.advance(1)
     expect(b2.scripts()).toHaveLength(1)
-    expect(b2.preloads()).toBe(FILES.length)
+    expect(b2.preloads()).toBe(3)
   })
 })

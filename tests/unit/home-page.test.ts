@@ -122,3 +122,27 @@ describe('search layer', () => {
     expect(document.querySelectorAll('.search-layer .chip')).toHaveLength(0)
   })
 })
+
+describe('the home opened again', () => {
+  it("draws the last reply's blocks at once for the same session, and its own reply's when it comes; another session waits", async () => {
+    const blocks = (text: string) => ({ code: 1, msg: '', data: { items: [{ ...merge, params: { searchText: text } }], page: { params: {} }, setting: {} } })
+    const open = async (storage: Record<string, unknown>, respond: (req: HttpRequest) => ReturnType<typeof reply> | Promise<never>) => {
+      b?.app.unmount()
+      b = await boot({ pages: { [PAGES.home]: Home }, storage, respond: (req) => (endpointOf(req) === 'index/index' ? respond(req) : reply({ code: 1, msg: '', data: {} })) })
+      for (let i = 0; i < 4; i++) {
+        await b.settle()
+        await new Promise((r) => setTimeout(r, 20))
+      }
+      return document.body.textContent ?? ''
+    }
+    expect(await open({ token: 't1' }, () => reply(blocks('第一次')))).toContain('第一次')
+    let answer!: () => void
+    const later = new Promise<void>((r) => (answer = r))
+    expect(await open({ token: 't1' }, () => later.then(() => reply(blocks('第二次'))))).toContain('第一次')
+    answer()
+    await new Promise((r) => setTimeout(r, 20))
+    await b!.settle()
+    expect(document.body.textContent).toContain('第二次')
+    expect(await open({ token: 't2' }, () => new Promise<never>(() => undefined))).not.toContain('第二次')
+  })
+})

@@ -7,6 +7,8 @@ import type { TestPlatform } from '@/platform/test'
 import { resourcePackage } from '../../server/src/update'
 import type { Settings } from '../../server/src/settings'
 import type { TabBarRecord } from '@/components/tabbar/tabbar'
+// the update steps are loaded when an update is found; loaded here first, they are at hand at once
+import '@/common/update'
 
 let running: Booted | undefined
 afterEach(() => {

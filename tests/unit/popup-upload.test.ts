@@ -66,10 +66,11 @@ describe('Popup', () => {
     w.unmount()
   })
 
-  it('is registered globally as Popup and as popup', async () => {
+  it('is registered globally as Popup and as popup, loaded with the first screen that draws one', async () => {
     const b = await boot()
-    expect(b.app.component('Popup')).toBe(Popup)
-    expect(b.app.component('popup')).toBe(Popup)
+    const global = b.app.component('Popup') as unknown as { __asyncLoader: () => Promise<unknown> }
+    expect(b.app.component('popup')).toBe(global)
+    await expect(global.__asyncLoader()).resolves.toBe(Popup)
     b.app.unmount()
   })
 })

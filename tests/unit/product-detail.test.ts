@@ -69,8 +69,8 @@ describe('product detail page', () => {
     expect(req.data).toMatchObject({ product_id: String(DEMO_IDS.tshirt), url: '', visitcode: '', referee_id: '77' })
     expect(app!.platform.storage.get('referee_id')).toBe('77')
     expect(document.querySelector('.pd-name')?.textContent).toContain('纯棉短袖T恤')
-    // the share panel loaded its settings once, when the page was built
-    expect(sent('settings/appShare')).toHaveLength(1)
+    // the share panel is built on the first tap that opens it, and loads its settings then
+    expect(sent('settings/appShare')).toHaveLength(0)
   })
 
   it('from a live room: "加入购物车" is grey and inert, "立即购买" carries room_id to the confirmation', async () => {
@@ -155,6 +155,8 @@ describe('product detail page', () => {
     await openDetail(`product_id=${DEMO_IDS.flagship}`)
     await click(document.querySelector('.pd-share-float'))
     expect(sent('plus.task.Task/dayTask')[0].data).toMatchObject({ task_type: 'product' })
+    await shown('.share-item')
+    expect(sent('settings/appShare')).toHaveLength(1)
     await click(byText('.share-item span', '微信好友')?.parentElement)
     await new Promise((r) => setTimeout(r, 0))
     expect(toasts()).toContain('当前环境不支持微信分享')

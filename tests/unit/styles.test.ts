@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import { parse } from 'opentype.js'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GLYPHLESS, GLYPHS, PUA_FIRST, PUA_LAST } from '../../scripts/icons/glyphs'
-import { buildTtf, DEFAULT_ICONFONT_URL, faceCss, glyphCss, iconfontUrl, loadingGif, tabPng } from '../../scripts/gen-assets'
+import { buildTtf, DEFAULT_ICONFONT_URL, faceCss, glyphCss, iconfontUrl, loadingGif, namedGlyphClasses, tabPng, usedGlyphs } from '../../scripts/gen-assets'
 import { THEMES, tint } from '../../src/styles/themes'
 import postcss from 'postcss'
 import postcssRpx from '../../scripts/postcss-rpx'
@@ -81,6 +83,32 @@ describe('generated font and glyph CSS agree', async () => {
   })
 })
 
+describe('the font carries the glyphs the sources name', () => {
+  it('finds the classes a source names in markup, scripts and styles, and not in the generated sheet', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'glyphs-'))
+    mkdirSync(join(dir, 'pages'))
+    writeFileSync(join(dir, 'pages', 'a.vue'), '<span class="iconfont icon-guanbi"></span><i :class="on ? \'icon-jiantou\' : \'icon-you\'"></i>')
+    writeFileSync(join(dir, 'b.ts'), "const mark = ok ? 'icon-tijiaochenggong' : 'x-icon-sousuo'")
+    writeFileSync(join(dir, 'c.css'), '.icon-weixin { color: red }')
+    writeFileSync(join(dir, 'iconfont.css'), '.icon-zhifubao:before { content: "" }')
+    writeFileSync(join(dir, 'd.md'), 'icon-yue')
+    const names = namedGlyphClasses([dir])
+    expect([...names].sort()).toEqual(['icon-guanbi', 'icon-jiantou', 'icon-tijiaochenggong', 'icon-weixin', 'icon-you'])
+    expect(usedGlyphs(new Set([...names, 'icon-wushuju', 'icon-nothing'])).map((g) => g.name)).toEqual(GLYPHS.filter((g) => names.has(g.name)).map((g) => g.name))
+  })
+
+  it("the app's sheet has a rule for every class of the app that has a glyph, and a font that draws them", async () => {
+    const src = new URL('../../src', import.meta.url).pathname
+    const glyphs = usedGlyphs(namedGlyphClasses([src]))
+    expect(glyphs.length).toBeGreaterThan(40)
+    const css = glyphCss(glyphs)
+    for (const name of namedGlyphClasses([src])) if (code(name) !== undefined) expect(css, name).toContain(`.${name}:before`)
+    const font = parse(Uint8Array.from(await buildTtf(glyphs)).buffer)
+    for (const g of glyphs) expect(font.glyphs.get(font.charToGlyphIndex(String.fromCodePoint(g.code))).path.commands.length, g.name).toBeGreaterThan(0)
+    expect(font.charToGlyphIndex(String.fromCodePoint(GLYPHS.find((g) => !glyphs.includes(g))!.code))).toBe(0)
+  })
+})
+
 describe('font face address', () => {
   const saved = process.env.VITE_ICONFONT_URL
   afterEach(() => {
@@ -104,8 +132,9 @@ describe('font face address', () => {
     expect(() => iconfontUrl()).toThrow(/VITE_ICONFONT_URL/)
   })
 
-  it('tries WOFF2, WOFF and TrueType in that order', () => {
+  it('tries WOFF2, WOFF and TrueType in that order, and keeps no text waiting', () => {
     const css = faceCss('/f/iconfont', 'v1')
+    expect(css).toContain('font-display: swap;')
     expect([...css.matchAll(/url\('([^']+)'\) format\('([^']+)'\)/g)].map((m) => [m[1], m[2]])).toEqual([
       ['/f/iconfont.woff2?v=v1', 'woff2'],
       ['/f/iconfont.woff?v=v1', 'woff'],

@@ -24,6 +24,7 @@ import { storeEndpoints } from './store'
 import { shopEndpoints } from './shops'
 import { figuresEndpoints } from './figures'
 import { merchantEndpoints } from './merchants'
+import { liveEndpoints } from './live'
 import { chatEndpoints } from './chat'
 import { supplierProductEndpoints } from './supplierProducts'
 import { agentEndpoints } from './agent'
@@ -42,6 +43,7 @@ export function createRegistry(): Registry {
     .add(shopEndpoints)
     .add(figuresEndpoints)
     .add(merchantEndpoints)
+    .add(liveEndpoints)
     .add(chatEndpoints)
     .add(supplierProductEndpoints)
     .add(agentEndpoints)

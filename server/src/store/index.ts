@@ -28,6 +28,7 @@ import { shopsRepo } from './shops'
 import { figuresRepo } from './figures'
 import { merchantsRepo } from './merchants'
 import { reviewsRepo } from './reviews'
+import { liveRepo } from './live'
 import { chatRepo } from './chat'
 import { productsRepo } from './products'
 import { agentRepo } from './agent'
@@ -67,6 +68,7 @@ export interface Store {
   figures: ReturnType<typeof figuresRepo>
   merchants: ReturnType<typeof merchantsRepo>
   reviews: ReturnType<typeof reviewsRepo>
+  live: ReturnType<typeof liveRepo>
   chat: ReturnType<typeof chatRepo>
   products: ReturnType<typeof productsRepo>
   agent: ReturnType<typeof agentRepo>
@@ -116,6 +118,7 @@ export function openStore(settings: Settings): Store {
     figures: figuresRepo(sql),
     merchants: merchantsRepo(sql),
     reviews: reviewsRepo(sql),
+    live: liveRepo(sql),
     chat: chatRepo(sql),
     products: productsRepo(sql),
     agent: agentRepo(sql),

@@ -86,3 +86,11 @@ export function kindOf(type: unknown): BlockKind | undefined {
 export function hasData(block: { data?: unknown }): boolean {
   return block.data !== null && block.data !== undefined
 }
+
+/**
+ * Loads the code of these block types now: a block whose code is in draws in the page's first frame
+ * (an async component resolved once draws at once after), so the blocks below it never move.
+ */
+export function loadBlocks(types: string[]): Promise<unknown> {
+  return Promise.all(types.map((t) => (kindOf(t)?.component as { __asyncLoader?: () => Promise<unknown> } | undefined)?.__asyncLoader?.()))
+}

@@ -1,6 +1,7 @@
 // The platform as a phone browser provides it.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { HashHistory } from '../framework/history'
+import { browserLiveEngine, browserLiveMessaging } from './live'
 import {
   unavailable,
   type AppDescription,
@@ -18,11 +19,16 @@ import {
   type Uploader,
 } from '../types'
 
+import { checkDownloadUrl } from './downloadUrl'
+
 const loadKit = () => import('./ui')
+// the toast and loading indicator are the app's own small piece: showing one costs no dialog kit
+const loadToast = () => import('./toast')
 
 /** the app's timeouts, once it has given them (setApp) */
 const networkTimeout: AppDescription['networkTimeout'] = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
-type UiKit = Pick<typeof import('./ui'), 'dialog' | 'toast' | 'loading' | 'close' | 'actionSheet'>
+type UiKit = Pick<typeof import('./ui'), 'dialog' | 'actionSheet'>
+type ToastKit = Pick<typeof import('./toast'), 'toast' | 'loading' | 'close'>
 
 // ---- storage: JSON values in localStorage, under a prefix of the app's own ----
 
@@ -59,8 +65,8 @@ export function webStorage(area: Storage = window.localStorage, prefix = 'q:'): 
 
 // ---- dialogs ----
 
-/** `load` brings the component kit's dialogs; tests hand in their own. */
-export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
+/** `load` brings the component kit's dialogs, `toasts` the toast and loading indicator; tests hand in their own. */
+export function browserDialogs(load: () => Promise<UiKit> = loadKit, toasts: () => Promise<ToastKit> = loadToast): Dialogs {
   // one modal at a time: a second waits until the first is answered, so no answer is lost
   let modals: Promise<unknown> = Promise.resolve()
   const queued = <T>(show: () => Promise<T>): Promise<T> => {
@@ -91,7 +97,7 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
       toastTimer = setTimeout(() => {
         if (toastKind === 'toast') toastKind = 'none'
       }, duration)
-      void load().then((m) =>
+      void toasts().then((m) =>
         o.icon === 'loading'
           ? m.loading({ title: o.title, mask: !!o.mask })
           : m.toast({ title: o.title, icon: o.icon ?? 'success', duration, mask: !!o.mask }),
@@ -99,11 +105,11 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
     },
     hideToast() {
       toastKind = 'none'
-      void load().then((m) => m.close())
+      void toasts().then((m) => m.close())
     },
     showLoading(o = {}) {
       toastKind = 'loading'
-      void load().then((m) => {
+      void toasts().then((m) => {
         if (toastKind === 'loading') m.loading({ title: o.title ?? '', mask: !!o.mask })
       })
     },
@@ -111,7 +117,7 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit): Dialogs {
       // a toast shown after the indicator stays: only the indicator goes
       if (toastKind !== 'loading') return
       toastKind = 'none'
-      void load().then((m) => {
+      void toasts().then((m) => {
         if (toastKind === 'none') m.close()
       })
     },
@@ -231,75 +237,45 @@ function xhrUploader(): Uploader {
 
 const pickedNames = new Map<string, string>()
 
-function fetchDownloader(): Downloader {
-  const files = new Map<string, Uint8Array>()
-  let n = 0
+/** The downloader's code loads with the first download (an app update): tasks hand over to it. */
+export function lazyDownloader(): Downloader {
+  let real: Promise<Downloader> | undefined
+  const load = () => (real ??= import('./download').then((m) => m.fetchDownloader(networkTimeout)))
   return {
-    create(url, opts = {}) {
+    create(url, opts) {
       const states: Array<(s: DownloadState, r: number, t: number) => void> = []
-      const emit = (s: DownloadState, r = 0, t = 0) => states.forEach((cb) => cb(s, r, t))
-      const ctl = new AbortController()
-      let resolveDone!: (v: { status: number; filename: string }) => void
-      let rejectDone!: (e: unknown) => void
-      const done = new Promise<{ status: number; filename: string }>((res, rej) => {
-        resolveDone = res
-        rejectDone = rej
-      })
-      const task: DownloadTask = {
-        onStateChanged: (cb) => void states.push(cb),
+      let task: DownloadTask | undefined
+      let aborted = false
+      let settle!: (t: DownloadTask) => void
+      let refuse!: (e: unknown) => void
+      const done = new Promise<DownloadTask>((ok, ko) => {
+        settle = ok
+        refuse = ko
+      }).then((t) => t.done)
+      return {
+        onStateChanged(cb) {
+          states.push(cb)
+          task?.onStateChanged(cb)
+        },
         done,
-        abort: () => ctl.abort(),
+        abort() {
+          aborted = true
+          task?.abort()
+        },
         start() {
-          let parsed: URL
-          try {
-            parsed = new URL(url, window.location.href)
-          } catch {
-            throw { errMsg: 'download:fail invalid url' }
-          }
-          if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw { errMsg: 'download:fail invalid url' }
-          emit(1)
-          const timer = setTimeout(() => ctl.abort(), opts.timeout ?? networkTimeout.downloadFile)
-          void (async () => {
-            try {
-              const res = await fetch(parsed, { signal: ctl.signal })
-              emit(2)
-              const total = Number(res.headers.get('content-length') ?? 0)
-              const chunks: Uint8Array[] = []
-              let received = 0
-              const reader = res.body?.getReader()
-              while (reader) {
-                const { done: end, value } = await reader.read()
-                if (end) break
-                chunks.push(value)
-                received += value.length
-                emit(3, received, total || received)
-              }
-              const all = new Uint8Array(received)
-              let at = 0
-              for (const c of chunks) {
-                all.set(c, at)
-                at += c.length
-              }
-              const filename = `_downloads/${++n}-${parsed.pathname.split('/').pop() || 'file'}`
-              if (res.status === 200) files.set(filename, all)
-              emit(4, received, total || received)
-              resolveDone({ status: res.status, filename: res.status === 200 ? filename : '' })
-            } catch (e) {
-              emit(4)
-              rejectDone({ errMsg: 'download:fail ' + String(e) })
-            } finally {
-              clearTimeout(timer)
-            }
-          })()
+          // an address that cannot be fetched is refused at once, as the loaded downloader refuses it
+          checkDownloadUrl(url)
+          load().then((d) => {
+            task = d.create(url, opts)
+            for (const cb of states) task.onStateChanged(cb)
+            if (aborted) task.abort()
+            task.start()
+            settle(task)
+          }, (e: unknown) => refuse({ errMsg: 'download:fail ' + String(e) }))
         },
       }
-      return task
     },
-    async read(filename) {
-      const f = files.get(filename)
-      if (!f) throw { errMsg: 'readFile:fail no such file' }
-      return f
-    },
+    read: (filename) => load().then((d) => d.read(filename)),
   }
 }
 
@@ -524,8 +500,8 @@ function browserServices(downloads: Downloader): Services {
       agreePrivacy: () => undefined,
       requestPermission: () => Promise.resolve(false),
     },
-    liveVideo: { available: false },
-    liveMessaging: { available: false },
+    liveVideo: { available: typeof RTCPeerConnection === 'function' && !!navigator.mediaDevices, engine: browserLiveEngine },
+    liveMessaging: { available: typeof WebSocket === 'function', client: browserLiveMessaging },
   }
 }
 
@@ -540,7 +516,8 @@ export function createBrowserPlatform(
     history: new HashHistory(window),
     log,
   })
-  const downloads = fetchDownloader()
+  // one downloader: what a download wrote is what saving to the album reads
+  const downloads = lazyDownloader()
   const platform: Platform = {
     name: 'browser',
     storage: webStorage(),

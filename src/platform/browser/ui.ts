@@ -1,10 +1,8 @@
-// Dialogs, toast, action sheet and image preview drawn by the mobile component kit.
-// Loaded on first use so the first screen does not carry them.
+// Dialogs, action sheet and image preview drawn by the mobile component kit.
+// Loaded on first use so the first screen does not carry them (the toast is the app's own, ./toast).
 import { createApp, h, ref } from 'vue'
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
-import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { ActionSheet } from 'vant/es/action-sheet'
@@ -26,28 +24,6 @@ export function dialog(o: { title?: string; message?: string; confirm?: string; 
     () => true,
     () => false,
   )
-}
-
-export function toast(o: { title: string; icon: 'success' | 'error' | 'none'; duration: number; mask: boolean }) {
-  // the kit's own icon font is left out; the app's font draws the marks
-  const icon = o.icon === 'success' ? 'tijiaochenggong' : o.icon === 'error' ? 'guanbi' : undefined
-  showToast({
-    message: o.title,
-    icon,
-    iconPrefix: 'icon iconfont icon',
-    duration: o.duration,
-    forbidClick: o.mask,
-    teleport: TELEPORT,
-    wordBreak: 'break-word',
-  })
-}
-
-export function loading(o: { title: string; mask: boolean }) {
-  showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, teleport: TELEPORT })
-}
-
-export function close() {
-  closeToast()
 }
 
 export function preview(urls: string[], current: number) {

@@ -1,6 +1,7 @@
 // A scripted platform for tests: everything the app asks of it is recorded, and the test answers.
 import { PageStack, type PageLoader } from '../framework/stack'
 import { MemoryHistory } from '../framework/history'
+import { fakeLive, type FakeLive } from './live'
 import {
   unavailable,
   type DownloadState,
@@ -80,6 +81,8 @@ export interface TestPlatform extends Platform {
   payResult: 'ok' | 'fail'
   /** what the location service answers; null refuses (as a phone whose user denied it) */
   position: { latitude: number; longitude: number } | null
+  /** the scripted live engine and messaging client */
+  live: FakeLive
 }
 
 export function memoryStorage(memory = new Map<string, string>()): KeyValueStorage {
@@ -111,6 +114,7 @@ export function createTestPlatform(
   const logs: unknown[][] = []
   const errorLogs: unknown[][] = []
   const files = new Map<string, Uint8Array>()
+  const live = fakeLive()
   const openModal = (opts: ModalOptions) =>
     new Promise<ModalResult>((resolve) => {
       calls.push(['modal', opts])
@@ -159,6 +163,7 @@ export function createTestPlatform(
     payments: [],
     payResult: 'ok',
     position: null,
+    live,
     storage: memoryStorage(memory),
     dialogs: {
       showModal: openModal,
@@ -304,8 +309,8 @@ export function createTestPlatform(
         agreePrivacy: (a) => void calls.push(['agreePrivacy', a]),
         requestPermission: () => Promise.resolve(true),
       },
-      liveVideo: { available: false },
-      liveMessaging: { available: false },
+      liveVideo: { available: true, engine: live.engine },
+      liveMessaging: { available: true, client: live.client },
     },
     stack,
     setApp: (app) => stack.setRoutes(app),

@@ -23,6 +23,7 @@ import { migration as entries } from './020-entries'
 import { migration as merchantApply } from './021-merchant-apply'
 import { migration as merchantProducts } from './022-merchant-products'
 import { migration as chat } from './023-chat'
+import { migration as live } from './024-live'
 import { migration as agent } from './025-agent'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, agent]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent]
