@@ -39,6 +39,7 @@ import { writeGroupAssets } from './assets/group'
 import { writeSeckillAssets } from './assets/seckill'
 import { writePlusAssets } from './assets/plus'
 import { writeMerchantAssets } from './assets/merchant'
+import { writeAgentAssets } from './assets/agent'
 import { writeLiveAssets } from './assets/live'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -288,6 +289,7 @@ export async function main(): Promise<void> {
   writePlusAssets(ROOT)
   writeGroupAssets(ROOT)
   writeMerchantAssets(ROOT)
+  writeAgentAssets(ROOT)
   await writeLiveAssets(ROOT)
 }
 

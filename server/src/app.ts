@@ -1,5 +1,6 @@
 // One stand-in mall server: its data, its endpoints, and the HTTP front that serves them with the app.
 import http from 'node:http'
+import { keptPoster } from './poster'
 import type { AddressInfo } from 'node:net'
 import { openStore, type Store } from './store'
 import { readSettings, type Settings } from './settings'
@@ -334,6 +335,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       if (top === 'update') return file(res, servedPackage(settings, name), 'no-cache')
       if (top === 'demo') return file(res, demoAsset(name), 'public, max-age=86400')
       if (top === RECORD_PATH) return sendRecord(req, res, db.live.recordFile(name), CORS)
+      if (top === 'poster') return file(res, keptPoster(name), 'private, max-age=3600')
     }
     await statics.handle(req, res, pathname)
   }

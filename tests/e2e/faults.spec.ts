@@ -74,6 +74,8 @@ const QUERY: Record<string, string> = {
   'pagesPlus/chat/supplier_chat': 'user_id=1001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
   'pagesPlus/chat/notice': 'user_id=1001&chat_user_id=9001&nickName=%E6%9E%97%E5%B0%8F%E6%BB%A1',
   'pagesPlus/chat/notice_list': 'chat_user_id=9001',
+  // the seeded promoter's public store
+  'pages/agent/index/store': 'referee_id=1202&app_id=10001&user_id=1202',
 }
 
 // Routes a shopper cannot use, with the seeded user who can (route prefix → mobile number).
@@ -84,6 +86,8 @@ const SIGNED_IN_AS: Record<string, string> = {
   'pages/store/clerkorder': '13800138005',
   'pagesPlus/chat/supplier_chat': DEMO_MERCHANT.mobile,
   'pagesPlus/chat/notice': '13800138006',
+  // the seeded promoter
+  'pages/agent/': '13800138003',
 }
 const signInFor = (page: Page, server: Fixtures['server'], route: string) =>
   signIn(page, server, Object.entries(SIGNED_IN_AS).find(([prefix]) => route.startsWith(prefix))?.[1])

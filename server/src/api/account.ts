@@ -46,7 +46,7 @@ function ownUnpaidOrder(ctx: Ctx, userId: number) {
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
 /** The JSON record of a withdrawal request; anything but an object is refused. */
-function requestRecord(ctx: Ctx): Record<string, unknown> {
+export function requestRecord(ctx: Ctx): Record<string, unknown> {
   const v = parseJson(ctx.str('data'))
   if (!v || typeof v !== 'object' || Array.isArray(v)) fail('提现信息有误')
   return v as Record<string, unknown>
@@ -60,7 +60,7 @@ function field(r: Record<string, unknown>, name: string, label: string, max: num
 }
 
 /** The payee's name (sent with every method, asked for by WeChat) and the chosen method's details; the others stay empty. */
-function payeeOf(method: number, r: Record<string, unknown>): Payee {
+export function payeeOf(method: number, r: Record<string, unknown>): Payee {
   const p: Payee = { real_name: '', alipay_name: '', alipay_account: '', bank_account: '', bank_card: '', bank_name: '' }
   if (method === 10) p.real_name = field(r, 'real_name', '微信姓名', 30)
   else if (text(r.real_name) !== '') p.real_name = field(r, 'real_name', '姓名', 30)

@@ -28,6 +28,7 @@ import { liveEndpoints } from './live'
 import { liveShopEndpoints } from './liveShop'
 import { chatEndpoints } from './chat'
 import { supplierProductEndpoints } from './supplierProducts'
+import { agentEndpoints } from './agent'
 
 export function createRegistry(): Registry {
   return new Registry().add(shellEndpoints).add(authEndpoints).add(userEndpoints).add(accountEndpoints).add(policyEndpoints).add(addressEndpoints)
@@ -47,4 +48,5 @@ export function createRegistry(): Registry {
     .add(liveShopEndpoints)
     .add(chatEndpoints)
     .add(supplierProductEndpoints)
+    .add(agentEndpoints)
 }

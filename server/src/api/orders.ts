@@ -2,6 +2,7 @@
 // machine, pickup codes, tracking and evaluation. A step the order's state does not allow is refused
 // with code 0; merchant steps are allowed only on orders of the signed-in user's own shops.
 import QRCode from 'qrcode'
+import { settleCommission, takeBackCommission } from '../domain/commission'
 import { fail, ok, type Ctx, type Endpoints } from './registry'
 import { picture } from '../store/catalog'
 import { centsText as money, dateText, nowSec, secondText } from '../format'
@@ -236,6 +237,7 @@ export function payBack(ctx: Ctx, o: OrderRow, part: PaybackPart, cents: number,
   const r = ctx.db.orders.payBack(o.order_id, part, cents, remark, nowSec())
   if (!r.ok) fail(r.msg)
   if (r.wallet > 0) ctx.db.account.moveBalance(o.user_id, r.wallet, SCENE.refund, remark)
+  takeBackCommission(ctx.db, o.order_id)
 }
 
 /** Why a paid order cannot be cancelled for its after-sales, or '' when it can. */
@@ -327,6 +329,7 @@ export const ordersEndpoints: Endpoints = {
     const o = buyerOrder(ctx, ctx.int('order_id'))
     if (!ctx.db.orders.receipt(o.order_id, nowSec())) fail('该订单当前不能确认收货')
     if (o.points_bonus > 0) ctx.db.account.movePoints(o.user_id, o.points_bonus, '订单完成赠送')
+    settleCommission(ctx.db, o.order_id, nowSec())
     return ok(null, '确认收货成功')
   },
   'user.order/qrcode': async (ctx) => {

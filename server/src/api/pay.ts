@@ -2,6 +2,7 @@
 // payment settled in the same transaction, and the order information handed to WeChat Pay or Alipay.
 // Also the pay-success summary and the two web payments.
 import { createHash, randomBytes } from 'node:crypto'
+import { bookCommission } from '../domain/commission'
 import { fail, ok, Refusal, type Ctx, type Endpoints, type Envelope } from './registry'
 import { centsText } from '../store/users'
 import { SCENE } from '../store/account'
@@ -127,6 +128,8 @@ function settleByBalance(ctx: Ctx, userId: number, due: Due, now: number): boole
     if (!done) fail('订单状态已变化，请刷新后重试')
     // a paid seat of a group buy may fill its bill
     if (due.target === 'orders') ctx.db.assemble.paid(id, now)
+    // its promoters' commission is booked with the payment
+    if (due.target === 'orders') bookCommission(ctx.db, id, now)
   }
   return true
 }

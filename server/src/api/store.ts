@@ -1,6 +1,7 @@
 // Pickup stores and the clerks' verification of pickup orders. Only a clerk of the store the buyer
 // chose may verify an order there; every check runs in the transaction that writes the verification.
 import { fail, ok, type Ctx, type Endpoints } from './registry'
+import { settleCommission } from '../domain/commission'
 import { storeRecord } from './order'
 import { orderRecord } from './orders'
 import { paging } from './common'
@@ -66,6 +67,7 @@ export const storeEndpoints: Endpoints = {
       if (num > o.surplus_num) fail(`剩余次数不足，最多可核销${o.surplus_num}次`)
     }
     if (!ctx.db.stores.verify(o, clerk, num, now)) fail('该订单当前不能核销')
+    settleCommission(ctx.db, o.order_id, now)
     return ok(null, '核销成功')
   },
 

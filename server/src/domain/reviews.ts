@@ -2,6 +2,7 @@
 // a decision lands on its own records; the operator command, the automatic approval and the areas
 // that file records all go through this table. A later area adds its kind here.
 import type { Store } from '../store'
+import { APPLY } from '../store/agent'
 
 export interface ReviewKind {
   /** what the operator command lists */
@@ -41,6 +42,21 @@ export const REVIEW_KINDS: Record<string, ReviewKind> = {
     // an approved room waits for its host to start it; a refused one is over before it began
     approve: (db, id) => db.liveShop.approve(id),
     refuse: (db, id) => db.liveShop.refuse(id),
+  },
+  agent: {
+    label: '分销商申请',
+    describe(db, id) {
+      const a = db.agent.apply(id)
+      return a ? `${a.real_name} ${a.mobile} (user ${a.user_id}, referrer ${a.referee_id || '-'})` : null
+    },
+    // the approved applicant becomes a promoter; the inviter he named becomes his referrer when he had none
+    approve(db, id, now) {
+      const a = db.agent.apply(id)
+      if (!a || !db.agent.decideApply(id, APPLY.approved, '')) return
+      db.agent.addAgent(a.user_id, a.real_name, a.mobile, now)
+      if (a.referee_id > 0 && a.referee_id !== a.user_id) db.agent.bindReferee(a.user_id, a.referee_id)
+    },
+    refuse: (db, id, reason) => void db.agent.decideApply(id, APPLY.refused, reason),
   },
 }
 

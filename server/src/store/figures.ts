@@ -21,6 +21,7 @@ interface RawSettlement {
   coupon_money_sys: number
   paid: number
   refunded: number
+  agent_money: number
 }
 
 export interface DayFigures {
@@ -40,7 +41,8 @@ const SETTLEMENT = `
   SELECT st.settled_id, st.order_id, st.commission_percent, o.order_no, o.created_at AS order_time, o.express_price, o.coupon_money_sys,
     (CASE WHEN o.pay_status = 20 THEN o.pay_price ELSE 0 END)
       + COALESCE((SELECT a.pay_price FROM order_advances a WHERE a.order_id = o.order_id AND a.pay_status = 20), 0) AS paid,
-    COALESCE((SELECT SUM(p.money) FROM order_paybacks p WHERE p.order_id = o.order_id), 0) AS refunded
+    COALESCE((SELECT SUM(p.money) FROM order_paybacks p WHERE p.order_id = o.order_id), 0) AS refunded,
+    COALESCE((SELECT a.first_money + a.second_money + a.third_money FROM agent_orders a WHERE a.order_id = o.order_id), 0) AS agent_money
   FROM order_settlements st JOIN orders o ON o.order_id = st.order_id`
 
 /** Views held before they are written at once. */
@@ -92,8 +94,8 @@ export function figuresRepo(sql: Database) {
     order_id: r.order_id,
     order_no: r.order_no,
     order_time: r.order_time,
-    // promoters' commission: no distribution programme runs on this mall's orders yet
-    ...settle({ paid: r.paid, express: r.express_price, platformCoupon: r.coupon_money_sys, refunded: r.refunded, agent: 0, commissionPercent: r.commission_percent }),
+    // promoters' commission as booked on the order, less what its refunds took back
+    ...settle({ paid: r.paid, express: r.express_price, platformCoupon: r.coupon_money_sys, refunded: r.refunded, agent: r.agent_money, commissionPercent: r.commission_percent }),
   })
 
   return {

@@ -32,6 +32,7 @@ import { liveRepo } from './live'
 import { liveShopRepo } from './liveShop'
 import { chatRepo } from './chat'
 import { productsRepo } from './products'
+import { agentRepo } from './agent'
 
 export interface Store {
   sql: Database.Database
@@ -72,6 +73,7 @@ export interface Store {
   liveShop: ReturnType<typeof liveShopRepo>
   chat: ReturnType<typeof chatRepo>
   products: ReturnType<typeof productsRepo>
+  agent: ReturnType<typeof agentRepo>
 }
 
 export function openStore(settings: Settings): Store {
@@ -122,6 +124,7 @@ export function openStore(settings: Settings): Store {
     liveShop: liveShopRepo(sql),
     chat: chatRepo(sql),
     products: productsRepo(sql),
+    agent: agentRepo(sql),
   }
   return store
 }

@@ -24,7 +24,8 @@ import { migration as merchantApply } from './021-merchant-apply'
 import { migration as merchantProducts } from './022-merchant-products'
 import { migration as chat } from './023-chat'
 import { migration as live } from './024-live'
+import { migration as agent } from './025-agent'
 import { migration as liveHost } from './026-live-host'
 import { migration as liveMerchant } from './027-live-merchant'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, liveHost, liveMerchant]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant]
