@@ -124,7 +124,7 @@ test('the host previews, goes live and ends; a viewer buys coins and sends a gif
     const download = page.waitForEvent('download')
     await dialog.getByText('保存图片').click()
     expect((await download).suggestedFilename()).toMatch(/\.png$/)
-    await expect(page.locator('.van-toast:visible')).toContainText('保存成功')
+    await expect(page.locator('.van-toast:visible').filter({ hasText: '保存成功' })).toBeVisible()
     await dialog.locator('.poster-close').click()
 
     // the host ends; both land on live-over

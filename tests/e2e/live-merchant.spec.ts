@@ -121,6 +121,11 @@ test('a merchant announces, binds, starts and ends a live; the order bought in t
   server.db.sql.prepare('UPDATE live_rooms SET live_status = 101, real_start_time = ? WHERE room_id = ?').run(Math.floor(Date.now() / 1000), roomId)
   expect((await server.call('plus.live.room/set_product', { token, room_id: roomId, product_id: 117 }, 'POST')).code).toBe(1)
 
+  // what the shop's rooms took before this live's order
+  type Figures = { data: { totalPrice: string; orderCount: number; gifPrice: string } }
+  const before = ((await server.call('plus.live.Room/livedata', { token }, 'GET')).data as Figures).data
+  const cents = (t: string) => Math.round(Number(t) * 100)
+
   // a shopper in the room buys the presented product through its card
   const shopperContext = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   try {
@@ -157,7 +162,7 @@ test('a merchant announces, binds, starts and ends a live; the order bought in t
   await shown(page, MY_SHOP).getByRole('button', { name: '我的直播' }).click()
   await topPage(page, DASHBOARD)
   const figures = shown(page, DASHBOARD).locator('.figure-value')
-  await expect(figures).toHaveText([(order.pay_price / 100).toFixed(2), '1', '99.00'])
+  await expect(figures).toHaveText([((cents(before.totalPrice) + order.pay_price) / 100).toFixed(2), String(before.orderCount + 1), before.gifPrice])
   await shot(page, 'live-dashboard')
   await shown(page, DASHBOARD).getByRole('button', { name: '直播记录' }).click()
   await topPage(page, RECORDS)
