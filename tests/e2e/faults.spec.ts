@@ -322,8 +322,9 @@ for (const who of ['signed in', 'signed out'] as const) {
           if (real.lines.length + real.pictures > 0)
             expect.soft(shown.lines.length + shown.pictures, `${at} not blank (only the fixed bars drawn on ${shown.route})`).toBeGreaterThan(0)
 
-          // code -1 takes the shopper to the sign-in page: handled
-          const handled = fault === 'code -1' && shown.route.startsWith('pages/login/') && !route.startsWith('pages/login/')
+          // code -1 signs the shopper out and takes them to a sign-in page (from a sign-in page too, the
+          // signed-out road of that page): handled
+          const handled = fault === 'code -1' && shown.route.startsWith('pages/login/') && shown.route !== route
           if (!handled) {
             on = false
             let how: string
