@@ -1,6 +1,6 @@
 // One stand-in mall server: its data, its endpoints, and the HTTP front that serves them with the app.
 import http from 'node:http'
-import { keptPoster } from './poster'
+import { keptPoster } from './posters/promoter'
 import type { AddressInfo } from 'node:net'
 import { openStore, type Store } from './store'
 import { readSettings, type Settings } from './settings'

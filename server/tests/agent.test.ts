@@ -200,7 +200,7 @@ describe('posters and the store', () => {
     const list = (await promoter('plus.agent.qrcode/list', { source: 'android' })).data.list
     expect(list.length).toBeGreaterThan(1)
     const name = String(list[0].image).split('/poster/')[1]
-    const { keptPoster } = await import('../src/poster')
+    const { keptPoster } = await import('../src/posters/promoter')
     const png = keptPoster(name)!
     expect(png.contentType).toBe('image/png')
     expect(png.body.subarray(1, 4).toString()).toBe('PNG')

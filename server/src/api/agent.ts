@@ -15,7 +15,7 @@ import type { User } from '../store/users'
 import { fileReview } from '../domain/reviews'
 import { gradeOf } from '../domain/commission'
 import { demoAsset } from '../demo'
-import { keepPoster, POSTER_DESIGNS, renderPoster } from '../poster'
+import { keepPoster, POSTER_DESIGNS, renderPoster } from '../posters/promoter'
 
 const entry = (value: string) => ({ value })
 const group = (title: string, words: Record<string, string> = {}) => ({
