@@ -1,5 +1,5 @@
 // Runs Lighthouse's mobile performance audit over the main pages, served compressed by a stand-in.
-//   node_modules/.bin/tsx scripts/bench/lighthouse.ts [distDir] [--runs N] [--only name,name] [--verbose]
+//   node_modules/.bin/tsx scripts/bench/lighthouse.ts [distDir] [--runs N] [--only name,name] [--verbose] [--keep DIR]
 // Prints, per page, the median score, FCP, LCP, TBT and CLS of N runs (3 by default); --verbose adds
 // the last run's LCP element and layout shifts. Lighthouse
 // 12.8.2 runs through npx (or LIGHTHOUSE=<command> on PATH); Chromium is CHROME_PATH or
@@ -7,7 +7,7 @@
 // every main page: score ≥ 98, LCP ≤ 1.3 s, TBT ≤ 50 ms, CLS ≤ 0.02.
 import { execFile, spawn } from 'node:child_process'
 import { promisify } from 'node:util'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { createServer } from 'node:net'
@@ -30,6 +30,9 @@ const opt = (name: string) => {
 }
 const runs = Number(opt('--runs') ?? 3)
 const only = opt('--only')?.split(',')
+// --keep DIR: the last run's report of each page is copied there
+const keep = opt('--keep')
+if (keep) mkdirSync(keep, { recursive: true })
 const dist = resolve(args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'dist')
 const chrome = process.env.CHROME_PATH || '/usr/bin/chromium'
 const lighthouse = (process.env.LIGHTHOUSE ?? 'npx -y lighthouse@12.8.2').split(' ')
@@ -78,6 +81,7 @@ async function run(route: string, signedIn: boolean): Promise<Figures> {
       env: { ...process.env, CHROME_PATH: chrome },
     })
     const r = JSON.parse(readFileSync(out, 'utf8'))
+    if (keep) copyFileSync(out, join(keep, `${route.replace(/[^a-z0-9]+/gi, '_') || 'home'}.json`))
     const a = r.audits
     const notes: string[] = []
     const lcpEl = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node

@@ -7,7 +7,8 @@ import { readSettings, type Settings } from './settings'
 import { createRegistry } from './api'
 import { noteProductView } from './api/product'
 import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
-import { createStatic, pickEncoding, type DocumentExtra } from './static'
+import { createStatic, pickEncoding } from './static'
+import { centreHero, homeHero, joinExtras } from './heroes'
 import { receiveUpload } from './upload'
 import { RECORD_PATH, receiveRecordPiece, sendRecord } from './live-record'
 import { servedPackage } from './update'
@@ -18,6 +19,8 @@ import { approveDue } from './domain/reviews'
 import { nowSec } from './format'
 import { attachLive } from './realtime/live'
 import { createChatServer, type ChatServer } from './realtime'
+
+export { homeHero, centreHero } from './heroes'
 
 export interface StandInOptions {
   settings?: Partial<Settings>
@@ -81,61 +84,6 @@ function sendKept(res: http.ServerResponse, reply: Composed) {
   sendComposed(res, 200, reply, { ETag: reply.etag })
 }
 
-const escapeHtml = (v: string) =>
-  v.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-/** A picture of the operator's own: on this server, or anywhere over https; nothing that could break out of CSS. */
-const OWN_PICTURE = /^(?:\/(?!\/)|https:\/\/)[^\s"'<>()\\]*$/
-const COLOUR = /^(?:#[0-9a-fA-F]{3,8}|(?:rgb|rgba|hsl|hsla)\([0-9.,%\s]+\)|[a-zA-Z]+)$/
-const on = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
-// the route an address without one opens; the app's own hint script and the home page use it too
-const HOME_ROUTE = 'pages/index/index'
-const IS_HOME = `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];return r===''||r===${JSON.stringify(HOME_ROUTE)}})()`
-
-/**
- * The home's first slide painted into the document, where and as large as the home's merged header
- * block draws it (its blurred backdrop and the slide), so the picture shows before the app's code
- * has run. Only for a pinned header, whose slides sit at a fixed offset; the app removes it when it
- * draws its own. Sizes are in the app's rpx: 1/750 of its column.
- */
-export function homeHero(items: unknown): DocumentExtra | null {
-  const first = Array.isArray(items) ? (items[0] as Record<string, any> | undefined) : undefined
-  if (!first || first.type !== 'topMerge') return null
-  const p = first.params ?? {}
-  const st = first.style ?? {}
-  const url = first.images?.[0]?.imgUrl
-  if (!on(p.topUp) || typeof url !== 'string' || !OWN_PICTURE.test(url)) return null
-  const head = on(p.showCategory) ? 168 : 102
-  const kind = String(p.type ?? 1)
-  const side = kind === '1' ? 20 : 50
-  const num = (v: unknown) => Math.max(0, Math.min(200, parseFloat(String(v ?? 0)) || 0))
-  const colour = typeof st.bgcolor_color1 === 'string' && COLOUR.test(st.bgcolor_color1.trim()) ? st.bgcolor_color1.trim() : '#fff'
-  const r = (n: number) => `calc(${n} * var(--q-rpx))`
-  const top = num(st.topRadio) * 2
-  const bottom = num(st.bottomRadio) * 2
-  const css =
-    `#q-hero{--q-rpx:calc(min(100vw,480px)/750);position:absolute;z-index:1;top:0;left:50%;width:min(100vw,480px);margin-left:calc(min(100vw,480px)/-2);` +
-    `height:${r(head + 20 + 318 + 22)};overflow:hidden;pointer-events:none;background:#f5f5f5}` +
-    `#q-hero .q-hero-bg{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;filter:blur(${r(30)});transform:scale(1.5)}` +
-    `#q-hero .q-hero-fade{position:absolute;inset:0;background:linear-gradient(to bottom,transparent 50%,${colour})}` +
-    `#q-hero .q-hero-slide{position:absolute;top:${r(head + 20)};left:${r(side)};right:${r(side)};height:${r(318)};overflow:hidden;` +
-    `border-radius:${r(top)} ${r(top)} ${r(bottom)} ${r(bottom)}}` +
-    `#q-hero .q-hero-slide img{display:block;width:100%;height:100%;object-fit:cover}` +
-    // the home's loading indicator shows below the painted picture, not under it
-    `#q-hero:not([hidden])~#app .home-booting{padding-top:calc(${head + 20 + 318 + 22 + 60} * var(--rpx))}`
-  const src = escapeHtml(url)
-  return {
-    head:
-      `<style>${css}</style>` +
-      `<script>if(${IS_HOME}){var l=document.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';l.href=${JSON.stringify(url).replace(/</g, '\\u003c')};document.head.appendChild(l)}</script>`,
-    // hidden until the address is known to open the home; the pictures load only then
-    body:
-      `<div id="q-hero" hidden aria-hidden="true"><img class="q-hero-bg" data-src="${src}" alt="" fetchpriority="high" />` +
-      `<div class="q-hero-fade"></div><div class="q-hero-slide"><img data-src="${src}" alt="" fetchpriority="high" /></div></div>` +
-      `<script>(function(){var h=document.getElementById('q-hero');if(!${IS_HOME}){h.remove();return}` +
-      `var i=h.getElementsByTagName('img');for(var k=0;k<i.length;k++)i[k].src=i[k].getAttribute('data-src');h.hidden=false})()</script>`,
-  }
-}
-
 /** The submission key a request carries, whatever the header's letter case; "" without one. */
 function submissionKeyOf(headers: Record<string, string | string[] | undefined>): string {
   for (const [name, v] of Object.entries(headers)) if (name.toLowerCase() === 'idempotency-key') return (Array.isArray(v) ? v.join(',') : v ?? '').trim()
@@ -195,12 +143,14 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const statics = createStatic(opts.distDir ?? settings.distDir, {
     documentExtra() {
       const row = db.diy.home()
-      if (!row) return null
+      let home = null
       try {
-        return homeHero(JSON.parse(row.items))
+        home = row ? homeHero(JSON.parse(row.items)) : null
       } catch {
-        return null
+        home = null
       }
+      const centre = db.account.settings().centrePage as { items?: unknown } | null
+      return joinExtras([home, centreHero(centre?.items)])
     },
     documentHeaders(req, scriptHashes) {
       const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined

@@ -32,13 +32,13 @@ describe("the document's content security policy", () => {
     rmSync(tmp, { recursive: true, force: true })
   })
 
-  it("allows the document's own inline scripts, the painted home picture's included, by hash and nothing else inline", async () => {
+  it("allows the document's own inline scripts, the painted pictures' included, by hash and nothing else inline", async () => {
     const r = await get(base, '/')
     const html = r.body.toString()
     expect(html).toContain('q-hero')
     const d = directives(String(r.headers['content-security-policy']))
     const hashes = inlineHashes(html)
-    expect(hashes.length).toBe(4)
+    expect(hashes.length).toBe(6)
     expect(d['script-src']).toEqual(["'self'", ...hashes])
     expect(d['default-src']).toEqual(["'self'"])
     expect(d['object-src']).toEqual(["'none'"])
@@ -50,13 +50,16 @@ describe("the document's content security policy", () => {
     expect(d['img-src']).toContain('https://img.quillane.example')
     expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
 
-    // the home without its painted picture: the hashes follow the document
+    // the home and the centre without their painted pictures: the hashes follow the document
     const row = s.db.diy.home()!
     s.db.sql.prepare('UPDATE diy_pages SET items = ? WHERE page_id = ?').run('[]', row.page_id)
+    const centre = s.db.sql.prepare('SELECT centre_page FROM account_settings WHERE id = 1').get() as { centre_page: string }
+    s.db.sql.prepare('UPDATE account_settings SET centre_page = ? WHERE id = 1').run('{"items":[]}')
     const plain = await get(base, '/pages/user/index/index', { 'accept-encoding': 'identity' })
     expect(plain.body.toString()).toBe(INDEX)
     expect(directives(String(plain.headers['content-security-policy']))['script-src']).toEqual(["'self'", ...inlineHashes(INDEX)])
     s.db.sql.prepare('UPDATE diy_pages SET items = ? WHERE page_id = ?').run(row.items, row.page_id)
+    s.db.sql.prepare('UPDATE account_settings SET centre_page = ? WHERE id = 1').run(centre.centre_page)
   })
 
   it('names no host it was not asked for a socket of, and keeps the policy on a revalidation', async () => {

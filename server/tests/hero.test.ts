@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { get, standIn } from './helpers'
-import { homeHero } from '../src/app'
+import { centreHero, homeHero, joinExtras } from '../src/heroes'
 
 describe('the home picture painted into the document', () => {
   const merge = (over: Record<string, unknown> = {}, url: unknown = '/static/demo/home/banner-1.svg') => [
@@ -15,7 +15,7 @@ describe('the home picture painted into the document', () => {
   it('paints the first slide of a pinned merged header, escaped, hidden until the address is the home', () => {
     const x = homeHero(merge({}, '/static/a.svg?x=1&y=2'))!
     expect(x.body).toContain('data-src="/static/a.svg?x=1&amp;y=2"')
-    expect(x.body).toMatch(/<div id="q-hero" hidden/)
+    expect(x.body).toMatch(/<div class="q-hero q-home" hidden/)
     expect(x.body).not.toMatch(/\ssrc=/)
     expect(x.head).toContain("l.as='image'")
     expect(x.head).toContain('pages/index/index')
@@ -52,6 +52,43 @@ describe('the home picture painted into the document', () => {
     expect(x.head).toContain('transparent 50%,#fff)')
   })
 
+  describe('the user centre backdrop', () => {
+    const base = (style: Record<string, unknown> = {}) => [{ type: 'base', style: { bgcolor: '#f6f6f6', paddingTop: 0, paddingLeft: 0, type: 1, ...style } }]
+
+    it('paints the header over the theme colour the block names, at its spacing', () => {
+      const x = centreHero(base({ type: 3, paddingTop: 12, paddingLeft: 8 }))!
+      expect(x.head).toContain('linear-gradient(to bottom,#ff448f,transparent)')
+      expect(x.head).toContain('top:calc(12px + var(--status-bar-height,0px) + calc(10 * var(--q-rpx)));left:8px;right:8px')
+      expect(x.head).toContain('pages/user/index/index')
+      expect(x.body).toContain('data-src="/static/order/base-bg.png"')
+      expect(x.body).not.toMatch(/\ssrc=/)
+    })
+
+    it.each([
+      ['no theme', {}, '#fd6303'],
+      ['a theme past the eight', { type: 12 }, '#fd6303'],
+      ['a colour that is not one', { bgcolor: '#fff;}</style><script>alert(1)</script>' }, '#fd6303'],
+    ])('keeps to the known colours with %s', (_name, style, main) => {
+      const x = centreHero(base({ type: undefined, ...style }))!
+      expect(x.head).toContain(`to bottom,${main},`)
+      expect(x.head).not.toContain('alert')
+    })
+
+    it.each([
+      ['another first block', [{ type: 'navBar', style: {} }]],
+      ['no blocks', []],
+      ['no page', undefined],
+    ])('paints nothing for %s', (_name, items) => {
+      expect(centreHero(items)).toBeNull()
+    })
+
+    it('joins with the home painting, each shown only on its own address', () => {
+      const both = joinExtras([homeHero(merge()), null, centreHero(base())])!
+      expect(both.body.match(/class="q-hero /g)).toHaveLength(2)
+      expect(joinExtras([null, null])).toBeNull()
+    })
+  })
+
   describe('served with the app', () => {
     const tmp = mkdtempSync(path.join(tmpdir(), 'quillane-hero-'))
     writeFileSync(path.join(tmp, 'index.html'), '<!doctype html><html><head><title>Q</title></head><body><div id="app"></div></body></html>')
@@ -68,12 +105,13 @@ describe('the home picture painted into the document', () => {
     it('puts the seeded home picture into the document, compressed like the rest, and drops it when the home changes', async () => {
       const r = await get(base, '/', { 'accept-encoding': 'gzip' })
       const html = zlib.gunzipSync(r.body).toString()
-      expect(html).toMatch(/<style>#q-hero[^<]*<\/style><script>[^<]*<\/script><\/head>/)
-      expect(html).toMatch(/<body><div id="q-hero" hidden[^>]*><img class="q-hero-bg" data-src="\/static\/[^"]+"/)
+      expect(html).toMatch(/<style>#q-hero\.q-home[^<]*<\/style><script>[^<]*<\/script><style>#q-hero\.q-centre[^<]*<\/style><script>[^<]*<\/script><\/head>/)
+      expect(html).toMatch(/<body><div class="q-hero q-home" hidden[^>]*><img class="q-hero-bg" data-src="\/static\/[^"]+"/)
       const row = s.db.diy.home()!
       s.db.sql.prepare('UPDATE diy_pages SET items = ? WHERE page_id = ?').run('[]', row.page_id)
       const again = await get(base, '/')
-      expect(again.body.toString()).not.toContain('q-hero')
+      expect(again.body.toString()).not.toContain('q-home')
+      expect(again.body.toString()).toContain('q-centre')
       expect(again.headers.etag).not.toBe(r.headers.etag)
     })
   })
