@@ -1,4 +1,5 @@
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+import { THEMES } from '../src/styles/themes'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -18,13 +19,25 @@ export interface RouteStartMap {
   entry: string
   /** base-relative file names: JavaScript as module preloads, CSS as style preloads */
   files: string[]
-  routes: Record<string, [files: number[], request?: FirstRequest]>
+  /** per route: its files, its first request, and the name of what paints its first screen from that reply */
+  routes: Record<string, [files: number[], request?: FirstRequest, painter?: string]>
   appId: number
   /** the app's server address when the build fixes it; else the address the app is served from */
   appUrl?: string
   base: string
   /** when set, the files are hinted only once the document receives this event (the entry's start) */
   startEvent?: string
+  /** each theme's accent and price colours, for what the document paints (by the stored theme index) */
+  themes?: Array<[main: string, price: string]>
+}
+
+/** The route's first reply, fetched by the document: the request layer takes it for its first call of that address. */
+export interface EarlyReply {
+  url: string
+  /** Date.now() when it was asked for */
+  at: number
+  /** the body of a 200 reply; null for any other status or no reply */
+  body: Promise<string | null>
 }
 
 /** What the hint script leaves for the app: the route the address opens and its page chunk's address. */
@@ -33,6 +46,9 @@ export interface RouteStartRecord {
   page: string
   /** settles once the route's style sheets have loaded (or failed) */
   ready: Promise<void>
+  reply?: EarlyReply
+  /** settles once the first screen is painted from the reply (or there was nothing to paint) */
+  painted?: Promise<void>
 }
 
 /** The first request of the main pages, as each page sends it (the request layer adds token and app_id). */
@@ -51,7 +67,15 @@ export const FIRST_REQUESTS: Record<string, FirstRequest> = {
  * token and tenant set it), so the page's own request reuses the preloaded reply. Returns what the
  * app needs to load the route's page without the loaders' table.
  */
-export function addRouteHints(m: RouteStartMap, doc: Document, loc: Location, storage: Storage | null, ua: string): RouteStartRecord | undefined {
+export function addRouteHints(
+  m: RouteStartMap,
+  doc: Document,
+  loc: Location,
+  storage: Storage | null,
+  ua: string,
+  painters: Record<string, FirstPainter> = {},
+  fetchFn: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
+): RouteStartRecord | undefined {
   const hash = loc.hash.replace(/^#\/?/, '')
   const at = hash.indexOf('?')
   const route = (at < 0 ? hash : hash.slice(0, at)) || m.entry
@@ -131,9 +155,99 @@ export function addRouteHints(m: RouteStartMap, doc: Document, loc: Location, st
   }
   parts.push('token=' + encodeURIComponent(stored('token')), 'app_id=' + encodeURIComponent(String(m.appId)))
   const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
-  add('preload', app + '/index.php/api/' + req[0] + '?' + parts.join('&'), 'fetch')
+  const url = app + '/index.php/api/' + req[0] + '?' + parts.join('&')
+  // fetched here rather than hinted, so that what the document paints can read it too
+  const body = fetchFn(url, { credentials: 'same-origin' }).then(
+    (r) => (r.status === 200 ? r.text() : null),
+    () => null,
+  )
+  started.reply = { url, at: Date.now(), body }
+  const paint = own[2]
+  const painter = paint ? painters[paint] : undefined
+  if (painter) {
+    const colours = (m.themes || [])[Number(stored('theme')) || 0] || ['#fd6303', '#fd6303']
+    started.painted = body.then((t) => {
+      try {
+        if (t) painter(t, doc, colours)
+      } catch {
+        // a reply it cannot read paints nothing: the app draws the page as usual
+      }
+    })
+  }
   return started
 }
+
+/** Paints a route's first screen into the document from the route's first reply (its text). */
+export type FirstPainter = (reply: string, doc: Document, colours: [main: string, price: string]) => void
+
+/**
+ * The product detail's first screen as the detail draws it from a card while its record is on its
+ * way: the gallery's first picture (a video's poster first), the price and the name, at the place and
+ * size the page draws them. It takes the element id the app removes once the page has drawn its own
+ * gallery (src/platform/framework/hero.ts). Texts go in as text; nothing is drawn for a refusal.
+ */
+export function paintDetail(reply: string, doc: Document, colours: [main: string, price: string]): void {
+  const j = JSON.parse(reply)
+  const d = j && j.code === 1 && j.data ? j.data.detail : null
+  if (!d || typeof d !== 'object' || doc.getElementById('q-hero')) return
+  const first = (list: unknown) => (Array.isArray(list) && list[0] && typeof list[0].file_path === 'string' ? (list[0].file_path as string) : '')
+  const picture = (d.video_link && d.poster && typeof d.poster.file_path === 'string' && d.poster.file_path) || first(d.image)
+  const name = typeof d.product_name === 'string' || typeof d.product_name === 'number' ? String(d.product_name) : ''
+  if (!picture || !name) return
+  // the price as the app writes it: grouped whole part, two decimals
+  const price = d.product_price
+  let whole = '0'
+  let frac = '.00'
+  if (price !== '' && price !== null && price !== undefined && Number(price) !== 0) {
+    const p = String(price).split('.')
+    whole = p[0].replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+    frac = '.' + (p[1] === undefined ? '00' : p[1].padEnd(2, '0').slice(0, 2))
+  }
+  const line = d.product_sku && Number(d.product_sku.line_price) > 0 ? String(d.product_sku.line_price) : ''
+  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
+  const el = (tag: string, css: string, text?: string) => {
+    const e = doc.createElement(tag)
+    e.style.cssText = css
+    if (text !== undefined) e.textContent = text
+    return e
+  }
+  const col = 'min(100vw,480px)'
+  const h = el(
+    'div',
+    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);' +
+      'pointer-events:none;color:#333;font-size:14px;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif',
+  )
+  h.id = 'q-hero'
+  h.className = 'q-detail'
+  h.setAttribute('aria-hidden', 'true')
+  const gallery = el('div', 'position:relative;width:100%;aspect-ratio:1;background:#fff')
+  const img = el('img', 'display:block;width:100%;height:100%;object-fit:cover') as HTMLImageElement
+  img.alt = ''
+  img.setAttribute('fetchpriority', 'high')
+  img.src = picture
+  const dots = el('div', 'position:absolute;left:0;right:0;bottom:' + r(20) + ';display:flex;justify-content:center')
+  dots.append(el('span', 'width:' + r(28) + ';height:' + r(12) + ';margin:0 ' + r(6) + ';border-radius:' + r(6) + ';background:' + colours[0]))
+  gallery.append(img, dots)
+  const block = el('div', 'margin-bottom:' + r(20) + ';padding:' + r(24) + ' ' + r(30) + ';background:#fff')
+  const row = el('div', 'display:flex;align-items:baseline;flex-wrap:wrap')
+  const priceText = el('span', 'color:' + colours[1] + ';font-weight:bold;font-size:' + r(28), '¥')
+  priceText.append(el('span', 'font-size:' + r(48), whole), doc.createTextNode(frac))
+  row.append(priceText)
+  if (line) row.append(el('span', 'margin-left:' + r(14) + ';font-size:' + r(24) + ';text-decoration:line-through;opacity:0.8;color:#999', '¥' + line))
+  const nameRow = el('div', 'display:flex;align-items:flex-start;margin-top:' + r(18))
+  nameRow.append(el('div', 'flex:1;font-size:' + r(32) + ';font-weight:bold;line-height:1.45', name))
+  block.append(row, nameRow)
+  h.append(gallery, block)
+  doc.body.insertBefore(h, doc.body.firstChild)
+}
+
+/** The routes whose first screen the document paints, by the painter's name (see PAINTERS). */
+export const FIRST_PAINTS: Record<string, string> = {
+  'pages/product/detail/detail': 'detail',
+}
+
+/** The painters the document carries. */
+export const PAINTERS: Record<string, FirstPainter> = { detail: paintDetail }
 
 /** The chunk of the page and every chunk and style it imports statically, the entry chunk excepted. */
 export function routeFiles(bundle: OutputBundle, page: string): string[] {
@@ -158,14 +272,16 @@ export function routeFiles(bundle: OutputBundle, page: string): string[] {
  * with the route's. Source files, relative to the project root.
  */
 export const FIRST_SCREEN_PARTS: Record<string, string[]> = {
-  'pages/user/index/index': ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts'],
+  // the centre and the detail show the loading indicator while their first reply is on its way
+  'pages/user/index/index': ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts', 'src/platform/browser/toast.ts'],
+  'pages/product/detail/detail': ['src/platform/browser/toast.ts'],
 }
 
 /** The map of every route of the table whose page is built: its files and its first request. */
 export function routeStartMap(
   bundle: OutputBundle,
   routes: readonly string[],
-  opts: { entry: string; appId: number; base: string; appUrl?: string; parts?: Record<string, string[]> },
+  opts: { entry: string; appId: number; base: string; appUrl?: string; parts?: Record<string, string[]>; paints?: Record<string, string> },
 ): RouteStartMap {
   const files: string[] = []
   const index = new Map<string, number>()
@@ -183,7 +299,8 @@ export function routeStartMap(
     if (!own.length) continue
     for (const part of opts.parts?.[route] ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
     const req = FIRST_REQUESTS[route]
-    map.routes[route] = req ? [own.map(at), req] : [own.map(at)]
+    const paint = req ? opts.paints?.[route] : undefined
+    map.routes[route] = req ? (paint ? [own.map(at), req, paint] : [own.map(at), req]) : [own.map(at)]
   }
   return map
 }
@@ -208,10 +325,15 @@ export default function routeStart(opts: { routes: readonly string[]; entry: str
       handler(html, ctx) {
         if (!ctx.bundle) return
         const appUrl = (config.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || undefined
-        const map = { ...routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl, parts: FIRST_SCREEN_PARTS }), startEvent: START_EVENT }
+        const map: RouteStartMap = {
+          ...routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl, parts: FIRST_SCREEN_PARTS, paints: FIRST_PAINTS }),
+          startEvent: START_EVENT,
+          themes: THEMES.map((t) => [t.main, t.price]),
+        }
+        const painters = `{${Object.entries(PAINTERS).map(([name, f]) => `${JSON.stringify(name)}:(${f.toString()})`).join(',')}}`
         const code =
           `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(map)},document,location,` +
-          `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent)`
+          `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent,${painters})`
         // after the document's own head settings and before the entry's style sheet: a script after a
         // pending style sheet would wait for it
         const tag = `<script>${code.replace(/<\//g, '<\\/')}</script>`
@@ -228,8 +350,9 @@ export const START_EVENT = 'q:start'
 /**
  * Starts the entry module once the first screen has painted: when the server painted a picture into
  * the document (#q-hero), after that picture has loaded and decoded, and then after the frame that
- * draws it (two frames on, the first may still be drawing the page without it). It waits 500 ms at
- * most (a slow picture, or a hidden tab that draws no frame).
+ * draws it (two frames on, the first may still be drawing the page without it); on a route the
+ * document paints from its first reply, after that painting. It waits 500 ms at most (a slow picture
+ * or reply, or a hidden tab that draws no frame).
  */
 export function startAfterPaint(src: string, doc: Document = document, win: Window = window): void {
   let started = false
@@ -247,15 +370,21 @@ export function startAfterPaint(src: string, doc: Document = document, win: Wind
   }
   const afterPaint = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(go)))
   win.setTimeout(go, 500)
-  const img = doc.querySelector('#q-hero:not([hidden]) img') as HTMLImageElement | null
-  const decoded = () => {
-    if (img && typeof img.decode === 'function') img.decode().then(afterPaint, afterPaint)
-    else afterPaint()
+  const begin = () => {
+    const img = doc.querySelector('#q-hero:not([hidden]) img') as HTMLImageElement | null
+    const decoded = () => {
+      if (img && typeof img.decode === 'function') img.decode().then(afterPaint, afterPaint)
+      else afterPaint()
+    }
+    if (img && !img.complete) {
+      img.addEventListener('load', decoded)
+      img.addEventListener('error', afterPaint)
+    } else decoded()
   }
-  if (img && !img.complete) {
-    img.addEventListener('load', decoded)
-    img.addEventListener('error', afterPaint)
-  } else decoded()
+  // a route the document paints from its first reply: that painting first
+  const painted = (win as Window & { __qStart?: { painted?: Promise<void> } }).__qStart?.painted
+  if (painted && typeof painted.then === 'function') painted.then(begin, begin)
+  else begin()
 }
 
 /**

@@ -110,6 +110,47 @@ describe('browser HTTP client', () => {
     expect(b).toMatchObject({ statusCode: 502, data: 'plain' })
   })
 
+  describe('the reply the document fetched first', () => {
+    const URL_A = 'http://s/index.php/api/product.product/detail?product_id=101&token=&app_id=1'
+    const network = () => {
+      const seen: string[] = []
+      const fn = (async (url: string) => {
+        seen.push(url)
+        return new Response('{"code":1,"from":"network"}')
+      }) as unknown as typeof fetch
+      return Object.assign(fn, { seen })
+    }
+    const get = (http: ReturnType<typeof fetchHttp>, product_id = 101) =>
+      http.request({ url: 'http://s/index.php/api/product.product/detail', method: 'GET', data: { product_id, token: '', app_id: 1 } })
+
+    it('answers the first call of its very address, once; other addresses and later calls go out', async () => {
+      const net = network()
+      const http = fetchHttp(net, { url: URL_A, at: 1000, body: Promise.resolve('{"code":1,"from":"document"}') }, () => 2000)
+      expect(await get(http, 102)).toMatchObject({ data: { from: 'network' } })
+      expect(await get(http)).toMatchObject({ statusCode: 200, data: { code: 1, from: 'document' } })
+      expect(await get(http)).toMatchObject({ data: { from: 'network' } })
+      expect(net.seen).toEqual([URL_A.replace('101', '102'), URL_A])
+    })
+
+    it.each([
+      ['a refused or lost fetch', () => Promise.resolve(null), 2000],
+      ['a fetch that failed outright', () => Promise.reject(new Error('gone')), 2000],
+      ['a reply older than 15 s', () => Promise.resolve('{"code":1,"from":"document"}'), 17000],
+    ] as Array<[string, () => Promise<string | null>, number]>)('asks the network instead after %s', async (_n, made, now) => {
+      const net = network()
+      const body = made()
+      const http = fetchHttp(net, { url: URL_A, at: 1000, body }, () => now)
+      expect(await get(http)).toMatchObject({ data: { from: 'network' } })
+      expect(net.seen).toEqual([URL_A])
+    })
+
+    it('leaves a POST to the same address alone', async () => {
+      const net = network()
+      const http = fetchHttp(net, { url: 'http://s/api/x', at: 0, body: Promise.resolve('{"code":1,"from":"document"}') }, () => 0)
+      expect(await http.request({ url: 'http://s/api/x', method: 'POST', data: {} })).toMatchObject({ data: { from: 'network' } })
+    })
+  })
+
   it('gives up after the time-out with a failure, not a reply', async () => {
     const hang = ((_u: string, init?: RequestInit) =>
       new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch

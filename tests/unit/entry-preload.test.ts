@@ -9,7 +9,7 @@ import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
+import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, paintDetail, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
 
 let b: Booted | undefined
@@ -50,12 +50,32 @@ function startMap(): RouteStartMap {
   }
 }
 
+/** A fetch that records what it was asked for and never answers. */
+function pendingFetch() {
+  const asked: Array<{ url: string; init: RequestInit }> = []
+  const fn = (url: string, init: RequestInit) => {
+    asked.push({ url, init })
+    return new Promise<Response>(() => undefined)
+  }
+  return Object.assign(fn, { asked })
+}
+
 function hinted(hash: string, area: Storage | null = memoryArea(), ua = 'Mozilla/5.0 (Linux; Android 14)') {
   // a document of its own, which fetches nothing
   const doc = document.implementation.createHTMLDocument('')
-  const record = addRouteHints(startMap(), doc, at(hash), area, ua)
+  const fetchFn = pendingFetch()
+  const record = addRouteHints(startMap(), doc, at(hash), area, ua, {}, fetchFn)
   const links = [...doc.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as'), cors: l.getAttribute('crossorigin'), href: l.getAttribute('href') }))
-  return Object.assign(links, { record })
+  expect(fetchFn.asked.map((a) => a.url)).toEqual(record?.reply ? [record.reply.url] : [])
+  return Object.assign(links, { record, asked: fetchFn.asked })
+}
+
+/** The address the route's first request was fetched at by the document, for a route added to the map. */
+function requestOf(route: string, hash: string, area: Storage, ua = 'Mozilla/5.0 (Linux; Android 14)'): string | undefined {
+  const m = startMap()
+  m.routes[route] = [[1], FIRST_REQUESTS[route]]
+  const doc = document.implementation.createHTMLDocument('')
+  return addRouteHints(m, doc, at(hash), area, ua, {}, pendingFetch())?.reply?.url
 }
 
 /** The address the browser's HTTP client fetches for a request of the request layer. */
@@ -73,30 +93,32 @@ describe('entry route hints', () => {
     ['no route', ''],
     ['a bare hash', '#/'],
     ['the home with a query', '#/pages/index/index?referee_id=5'],
-  ])('%s: the route chunks as module preloads, its styles applied, all in cors mode', (_n, hash) => {
+  ])('%s: the route chunks as module preloads, its styles applied, all in cors mode, and its reply fetched', (_n, hash) => {
     const links = hinted(hash)
-    expect(links.slice(0, 3)).toEqual([
+    expect([...links]).toEqual([
       { rel: 'modulepreload', as: null, cors: '', href: '/assets/index-a1b2c3d4.js' },
       { rel: 'modulepreload', as: null, cors: '', href: '/assets/diy-a1b2c3d4.js' },
       { rel: 'stylesheet', as: null, cors: '', href: '/assets/diy-a1b2c3d4.css' },
     ])
-    expect(links[3]).toMatchObject({ rel: 'preload', as: 'fetch', cors: '' })
+    expect(links.asked[0].url).toMatch(/\/index\.php\/api\/index\/index\?url=&token=&app_id=10001$/)
+    expect(links.asked[0].init).toEqual({ credentials: 'same-origin' })
     expect(links.record).toMatchObject({ route: HOME, page: '/assets/index-a1b2c3d4.js' })
   })
 
   it('every route starts its own files and request; a route without a request or a page gets only what it has', () => {
     const detail = hinted('#/pages/product/detail/detail?product_id=101&referee_id=%E4%B8%83')
-    expect(detail.map((l) => l.href)).toEqual([
-      '/assets/detail-e5f6.js',
-      '/assets/diy-a1b2c3d4.js',
-      expect.stringMatching(/\/index\.php\/api\/product\.product\/detail\?product_id=101&url=&visitcode=&referee_id=%E4%B8%83&token=&app_id=10001$/),
-    ])
+    expect(detail.map((l) => l.href)).toEqual(['/assets/detail-e5f6.js', '/assets/diy-a1b2c3d4.js'])
+    expect(detail.record?.reply?.url).toMatch(/\/index\.php\/api\/product\.product\/detail\?product_id=101&url=&visitcode=&referee_id=%E4%B8%83&token=&app_id=10001$/)
     expect(detail.record).toMatchObject({ route: DETAIL, page: '/assets/detail-e5f6.js' })
-    expect(hinted('#/pages/login/login').map((l) => l.href)).toEqual(['/assets/diy-a1b2c3d4.js'])
+    const login = hinted('#/pages/login/login')
+    expect(login.map((l) => l.href)).toEqual(['/assets/diy-a1b2c3d4.js'])
+    expect(login.asked).toEqual([])
     // a required parameter missing from the address: the files, no request
-    expect(hinted('#/pages/product/detail/detail?scene=gid%3D5').map((l) => l.as)).toEqual([null, null])
+    const bare = hinted('#/pages/product/detail/detail?scene=gid%3D5')
+    expect(bare.map((l) => l.as)).toEqual([null, null])
+    expect(bare.asked).toEqual([])
     for (const hash of ['#/pages/index/indexx', '#/constructor', '#/toString']) {
-      expect(hinted(hash)).toEqual([])
+      expect([...hinted(hash)]).toEqual([])
       expect(hinted(hash).record).toBeUndefined()
     }
   })
@@ -104,13 +126,9 @@ describe('entry route hints', () => {
   it('a stored referee and the platform fill the parameters the page takes from them', () => {
     const area = memoryArea()
     webStorage(area).set('referee_id', 42)
-    expect(hinted('#/pages/product/detail/detail?product_id=7', area).at(-1)!.href).toContain('?product_id=7&url=&visitcode=&referee_id=42&token=')
+    expect(hinted('#/pages/product/detail/detail?product_id=7', area).record?.reply?.url).toContain('?product_id=7&url=&visitcode=&referee_id=42&token=')
     const user = 'pages/user/index/index'
-    const m = startMap()
-    m.routes[user] = [[1], FIRST_REQUESTS[user]]
-    const doc = document.implementation.createHTMLDocument('')
-    addRouteHints(m, doc, at('#/' + user), area, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')
-    expect(doc.head.querySelector('link[as="fetch"]')!.getAttribute('href')).toContain('/user.index/center?url=&source=ios&token=')
+    expect(requestOf(user, '#/' + user, area, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')).toContain('/user.index/center?url=&source=ios&token=')
   })
 
   it.each([
@@ -138,8 +156,7 @@ describe('entry route hints', () => {
     expect(home[0].method).toBe('GET')
     // no header of its own: a preload carries none
     expect(home[0].header ?? {}).toEqual({})
-    const hint = hinted('', area).find((l) => l.as === 'fetch')!
-    expect(hint.href).toBe(await fetchedAddress(home[0]))
+    expect(hinted('', area).record?.reply?.url).toBe(await fetchedAddress(home[0]))
   })
 
   it.each([
@@ -164,17 +181,13 @@ describe('entry route hints', () => {
     const first = requests.filter((r) => endpointOf(r) === FIRST_REQUESTS[route][0])
     expect(first.length).toBeGreaterThan(0)
     expect(first[0].header ?? {}).toEqual({})
-    const m = startMap()
-    m.routes[route] = [[1], FIRST_REQUESTS[route]]
-    const doc = document.implementation.createHTMLDocument('')
-    addRouteHints(m, doc, at('#/' + route + query), area, 'Mozilla/5.0 (Linux; Android 14)')
-    expect(doc.head.querySelector('link[as="fetch"]')!.getAttribute('href')).toBe(await fetchedAddress(first[0]))
+    expect(requestOf(route, '#/' + route + query, area)).toBe(await fetchedAddress(first[0]))
   })
 
   it('unreadable storage still hints the signed-out request', () => {
     const broken = { getItem: () => '{not json' } as unknown as Storage
-    expect(hinted('', broken).at(-1)!.href).toContain('&token=&app_id=10001')
-    expect(hinted('', null).at(-1)!.href).toContain('&token=&app_id=10001')
+    expect(hinted('', broken).record?.reply?.url).toContain('&token=&app_id=10001')
+    expect(hinted('', null).record?.reply?.url).toContain('&token=&app_id=10001')
   })
 })
 
@@ -248,10 +261,11 @@ describe('the entry starts after the first screen has painted', () => {
   function page(withHero: boolean) {
     const doc = document.implementation.createHTMLDocument('')
     if (withHero) doc.body.innerHTML = '<div id="q-hero"><img src="/static/hero.svg"></div>'
-    addRouteHints({ ...startMap(), startEvent: START_EVENT }, doc, at(''), memoryArea(), '')
+    const fetchFn = pendingFetch()
+    addRouteHints({ ...startMap(), startEvent: START_EVENT }, doc, at(''), memoryArea(), '', {}, fetchFn)
     const scripts = () => [...doc.body.querySelectorAll('script')].map((e) => [e.type, e.getAttribute('src'), e.getAttribute('crossorigin')])
-    const preloads = () => [...doc.head.querySelectorAll('link')].filter((l) => l.as !== 'fetch').length
-    return { doc, scripts, preloads, img: doc.querySelector('img') }
+    const preloads = () => doc.head.querySelectorAll('link').length
+    return { doc, scripts, preloads, img: doc.querySelector('img'), asked: fetchFn.asked }
   }
 
   /** the picture's decode, as the test document's images have none */
@@ -274,7 +288,7 @@ describe('the entry starts after the first screen has painted', () => {
     const w = fakeWindow()
     startAfterPaint('/assets/index-a1.js', p.doc, w.win)
     // the reply is asked for at once; the code waits
-    expect(p.doc.head.querySelectorAll('link[as="fetch"]')).toHaveLength(1)
+    expect(p.asked).toHaveLength(1)
     w.frame()
     w.advance(10)
     expect(p.scripts()).toEqual([])
@@ -313,5 +327,99 @@ describe('the entry starts after the first screen has painted', () => {
     wb.advance(1)
     expect(b2.scripts()).toHaveLength(1)
     expect(b2.preloads()).toBe(3)
+  })
+
+  it('on a route the document paints from its reply, waits for that painting and its picture first', async () => {
+    const p = page(false)
+    let painted!: () => void
+    const w = fakeWindow()
+    ;(w.win as Window & { __qStart?: unknown }).__qStart = { painted: new Promise<void>((r) => (painted = r)) }
+    startAfterPaint('/assets/index-a1.js', p.doc, w.win)
+    w.frame()
+    w.frame()
+    w.advance(10)
+    expect(p.scripts()).toEqual([])
+    // the painting lands with its picture, which is waited for as the server's is
+    p.doc.body.innerHTML = '<div id="q-hero"><img src="/static/p.svg"></div>'
+    decodable(p.doc.querySelector('img')!)
+    painted()
+    await Promise.resolve()
+    w.frame()
+    w.frame()
+    w.advance(0)
+    expect(p.scripts()).toEqual([])
+    p.doc.querySelector('img')!.dispatchEvent(new Event('load'))
+    await decoded()
+    w.frame()
+    w.frame()
+    w.advance(0)
+    expect(p.scripts()).toHaveLength(1)
+  })
+})
+
+describe('the product detail painted from its reply', () => {
+  const COLOURS: [string, string] = ['#42ca4d', '#fc0108']
+  const detail = (over: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      code: 1,
+      msg: '',
+      data: { detail: { product_name: '星河 X20 Pro', product_price: '4299.00', product_sku: { line_price: '4799.00' }, image: [{ file_path: '/static/demo/p101-1.svg' }], ...over } },
+    })
+  const paint = (reply: string, doc = document.implementation.createHTMLDocument('')) => {
+    paintDetail(reply, doc, COLOURS)
+    return doc
+  }
+  const texts = (doc: Document) => [...doc.querySelectorAll('#q-hero span, #q-hero div')].filter((e) => !e.children.length && e.textContent).map((e) => e.textContent)
+
+  it('draws the picture, the price as the app writes it and the name, in the theme, under the id the app removes', () => {
+    const doc = paint(detail({ product_price: '12345.5' }))
+    const hero = doc.getElementById('q-hero')!
+    expect(hero.className).toBe('q-detail')
+    expect(hero.querySelector('img')!.getAttribute('src')).toBe('/static/demo/p101-1.svg')
+    expect(hero.querySelector('img')!.getAttribute('fetchpriority')).toBe('high')
+    expect(texts(doc)).toEqual(['12,345', '¥4799.00', '星河 X20 Pro'])
+    expect(hero.textContent).toContain('¥12,345.50')
+    expect(hero.outerHTML).toMatch(/color: (#fc0108|rgb\(252, 1, 8\))/)
+  })
+
+  it.each([
+    ['a video: its poster first', { video_link: '/v.mp4', poster: { file_path: '/static/poster.svg' } }, '/static/poster.svg'],
+    ['a video without a poster: the first picture', { video_link: '/v.mp4' }, '/static/demo/p101-1.svg'],
+  ])('%s', (_n, over, src) => {
+    expect(paint(detail(over)).querySelector('#q-hero img')!.getAttribute('src')).toBe(src)
+  })
+
+  it('takes a name as text and leaves out a line price of nothing', () => {
+    const doc = paint(detail({ product_name: '<img src=x onerror=alert(1)>', product_sku: { line_price: '0.00' } }))
+    expect(doc.querySelectorAll('img')).toHaveLength(1)
+    expect(texts(doc)).toEqual(['4,299', '<img src=x onerror=alert(1)>'])
+  })
+
+  it.each([
+    ['a refusal', JSON.stringify({ code: 0, msg: '商品不存在', data: null })],
+    ['no name', detail({ product_name: '' })],
+    ['no picture', detail({ image: [] })],
+  ])('paints nothing for %s', (_n, reply) => {
+    expect(paint(reply).getElementById('q-hero')).toBeNull()
+  })
+
+  it('paints nothing over a painting already there', () => {
+    const doc = document.implementation.createHTMLDocument('')
+    doc.body.innerHTML = '<div id="q-hero"></div>'
+    paint(detail(), doc)
+    expect(doc.querySelectorAll('#q-hero')).toHaveLength(1)
+    expect(doc.getElementById('q-hero')!.className).toBe('')
+  })
+
+  it('is painted by the route start once the reply is in, and a reply it cannot read paints nothing', async () => {
+    for (const [body, shown] of [[detail(), true], ['{not json', false]] as const) {
+      const doc = document.implementation.createHTMLDocument('')
+      const m = startMap()
+      m.routes[DETAIL] = [[3], FIRST_REQUESTS[DETAIL], 'detail']
+      m.themes = [COLOURS]
+      const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', { detail: paintDetail }, async () => new Response(body))
+      await record!.painted
+      expect(!!doc.getElementById('q-hero')).toBe(shown)
+    }
   })
 })

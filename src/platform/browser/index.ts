@@ -170,7 +170,30 @@ function encodeQuery(data: Record<string, unknown> = {}): string {
   return parts.join('&')
 }
 
-export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpClient {
+/** A reply the document fetched before the app ran (its route's first request). */
+export interface EarlyReply {
+  url: string
+  /** Date.now() when it was asked for */
+  at: number
+  /** the body of a 200 reply; null when there was none */
+  body: Promise<string | null>
+}
+
+/** An early reply older than this is not handed on: the page asks again. */
+const EARLY_REPLY_FRESH_MS = 15000
+
+const parseBody = (text: string): unknown => {
+  try {
+    return JSON.parse(text)
+  } catch {
+    // a body that is not JSON is handed on as text
+    return text
+  }
+}
+
+/** `early`: the document's own fetch of the first page's first request, taken by the first call of its address. */
+export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?: EarlyReply, now: () => number = Date.now): HttpClient {
+  let waiting = early && typeof early.url === 'string' && early.body && typeof early.body.then === 'function' ? early : undefined
   return {
     async request(req) {
       const ctl = new AbortController()
@@ -184,14 +207,16 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): HttpCl
         } else {
           init.body = JSON.stringify(req.data ?? {})
         }
+        if (waiting && req.method === 'GET' && url === waiting.url) {
+          const e = waiting
+          waiting = undefined
+          // a lost or refused early fetch, or a stale one, is asked for again as usual
+          const text = now() - e.at < EARLY_REPLY_FRESH_MS ? await e.body.catch(() => null) : null
+          if (text !== null) return { statusCode: 200, data: parseBody(text), header: {} }
+        }
         const res = await fetchFn(url, init)
         const text = await res.text()
-        let data: unknown = text
-        try {
-          data = JSON.parse(text)
-        } catch {
-          /* a body that is not JSON is handed on as text */
-        }
+        const data = parseBody(text)
         const header: Record<string, string> = {}
         res.headers.forEach((v, k) => (header[k] = v))
         return { statusCode: res.status, data, header }
@@ -549,6 +574,7 @@ function browserServices(downloader: Downloader): Services {
 export function createBrowserPlatform(
   loaders: Record<string, PageLoader | undefined>,
   findLoader?: (route: string) => Promise<PageLoader | undefined>,
+  earlyReply?: EarlyReply,
 ): Platform {
   const log = (...a: unknown[]) => console.log(...a)
   const stack = new PageStack({
@@ -563,7 +589,7 @@ export function createBrowserPlatform(
     name: 'browser',
     storage: webStorage(),
     dialogs: browserDialogs(),
-    http: fetchHttp(),
+    http: fetchHttp(undefined, earlyReply),
     uploader: xhrUploader(),
     downloader,
     socket: webSocketClient(),

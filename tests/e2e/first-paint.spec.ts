@@ -1,0 +1,61 @@
+// What the document paints before the app's code runs gives way to the page's own drawing, and the
+// page's first request is answered by the reply the document fetched.
+import type { Page } from '@playwright/test'
+import { test, expect, signIn } from './fixtures'
+
+/** Records every painting the document shows: its class and its text. */
+async function watchPaintings(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __painted: string[] }
+    w.__painted = []
+    new MutationObserver(() => {
+      const h = document.getElementById('q-hero')
+      if (h && !h.hidden && !w.__painted.includes(h.className)) w.__painted.push(h.className)
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'id'] })
+  })
+  return () => page.evaluate(() => (window as unknown as { __painted: string[] }).__painted)
+}
+
+function countRequests(page: Page, endpoint: string) {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/index.php/api/' + endpoint + '?')) seen.push(r.url())
+  })
+  return seen
+}
+
+test('a product detail opened by its address: painted from the one reply, then drawn by the page', async ({ page, server }) => {
+  const painted = await watchPaintings(page)
+  const asked = countRequests(page, 'product.product/detail')
+  await page.goto(server.url + '/#/pages/product/detail/detail?product_id=101')
+  const detail = page.locator('.q-page[data-route="pages/product/detail/detail"]:visible')
+  await expect(detail.locator('.pd-name')).toHaveText(/星河 X20 Pro/)
+  await expect(detail.locator('.pd-sales')).toBeVisible()
+  await expect(page.locator('#q-hero')).toHaveCount(0)
+  expect(await painted()).toEqual(['q-detail'])
+  await page.waitForLoadState('networkidle')
+  expect(asked).toHaveLength(1)
+})
+
+test('the user centre: its painted header gives way to the page', async ({ page, server }) => {
+  await signIn(page, server)
+  const painted = await watchPaintings(page)
+  await page.goto(server.url + '/#/pages/user/index/index')
+  const centre = page.locator('.q-page[data-route="pages/user/index/index"]:visible')
+  await expect(centre.locator('.nick')).toBeVisible()
+  await expect(page.locator('#q-hero')).toHaveCount(0)
+  expect(await painted()).toEqual(['q-hero q-centre'])
+})
+
+test('a route nothing is painted for, and a detail the server refuses, paint nothing', async ({ page, server }) => {
+  const painted = await watchPaintings(page)
+  await page.goto(server.url + '/#/pages/product/category')
+  await expect(page.locator('.q-page[data-route="pages/product/category"]:visible .product-row').first()).toBeVisible()
+  expect(await painted()).toEqual([])
+
+  await page.goto(server.url + '/#/pages/product/detail/detail?product_id=999999')
+  await page.reload()
+  await page.waitForLoadState('networkidle')
+  expect(await painted()).toEqual([])
+  await expect(page.locator('#q-hero')).toHaveCount(0)
+})
