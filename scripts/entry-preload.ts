@@ -46,7 +46,8 @@ export interface RouteStartRecord {
   page: string
   /** settles once the route's style sheets have loaded (or failed) */
   ready: Promise<void>
-  reply?: EarlyReply
+  /** the replies the document fetched, in the order asked; a later one joins once its request is known */
+  replies?: EarlyReply[]
   /** settles once the first screen is painted from the reply (or there was nothing to paint) */
   painted?: Promise<void>
 }
@@ -153,22 +154,44 @@ export function addRouteHints(
     if (value === undefined && !optional) return started
     parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(value ?? ''))
   }
-  parts.push('token=' + encodeURIComponent(stored('token')), 'app_id=' + encodeURIComponent(String(m.appId)))
   const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
-  const url = app + '/index.php/api/' + req[0] + '?' + parts.join('&')
+  // as the request layer sends it: the page's fields, then token and tenant
+  const address = (endpoint: string, fields: string[]) =>
+    app + '/index.php/api/' + endpoint + '?' + fields.concat('token=' + encodeURIComponent(stored('token')), 'app_id=' + encodeURIComponent(String(m.appId))).join('&')
+  started.replies = []
   // fetched here rather than hinted, so that what the document paints can read it too
-  const body = fetchFn(url, { credentials: 'same-origin' }).then(
-    (r) => (r.status === 200 ? r.text() : null),
-    () => null,
-  )
-  started.reply = { url, at: Date.now(), body }
-  const paint = own[2]
-  const painter = paint ? painters[paint] : undefined
+  const early = (url: string) => {
+    const body = fetchFn(url, { credentials: 'same-origin' }).then(
+      (r) => (r.status === 200 ? r.text() : null),
+      () => null,
+    )
+    started.replies!.push({ url, at: Date.now(), body })
+    return body
+  }
+  const parse = (t: string | null): unknown => {
+    try {
+      return t ? JSON.parse(t) : null
+    } catch {
+      return null
+    }
+  }
+  const body = early(address(req[0], parts))
+  const painter = own[2] ? painters[own[2]] : undefined
   if (painter) {
     const colours = (m.themes || [])[Number(stored('theme')) || 0] || ['#fd6303', '#fd6303']
-    started.painted = body.then((t) => {
+    started.painted = body.then(async (t) => {
       try {
-        if (t) painter(t, doc, colours)
+        const first = parse(t)
+        if (!first) return
+        const replies = [first]
+        // the page's second request, which needs the first reply: fetched as soon as that is in
+        const next = painter.next ? painter.next(first) : null
+        if (next) {
+          const second = parse(await early(address(next[0], next[1].map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)))))
+          if (!second) return
+          replies.push(second)
+        }
+        painter.paint(replies, doc, colours)
       } catch {
         // a reply it cannot read paints nothing: the app draws the page as usual
       }
@@ -177,8 +200,14 @@ export function addRouteHints(
   return started
 }
 
-/** Paints a route's first screen into the document from the route's first reply (its text). */
-export type FirstPainter = (reply: string, doc: Document, colours: [main: string, price: string]) => void
+/**
+ * Paints a route's first screen into the document from the route's first replies (parsed): the first
+ * request's, and the one `next` names from it (the page's second request) when it names one.
+ */
+export interface FirstPainter {
+  next?: (first: any) => [endpoint: string, fields: Array<[name: string, value: string]>] | null
+  paint: (replies: any[], doc: Document, colours: [main: string, price: string]) => void
+}
 
 /**
  * The product detail's first screen as the detail draws it from a card while its record is on its
@@ -186,8 +215,8 @@ export type FirstPainter = (reply: string, doc: Document, colours: [main: string
  * size the page draws them. It takes the element id the app removes once the page has drawn its own
  * gallery (src/platform/framework/hero.ts). Texts go in as text; nothing is drawn for a refusal.
  */
-export function paintDetail(reply: string, doc: Document, colours: [main: string, price: string]): void {
-  const j = JSON.parse(reply)
+export function paintDetail(replies: any[], doc: Document, colours: [main: string, price: string]): void {
+  const j = replies[0]
   const d = j && j.code === 1 && j.data ? j.data.detail : null
   if (!d || typeof d !== 'object' || doc.getElementById('q-hero')) return
   const first = (list: unknown) => (Array.isArray(list) && list[0] && typeof list[0].file_path === 'string' ? (list[0].file_path as string) : '')
@@ -241,13 +270,80 @@ export function paintDetail(reply: string, doc: Document, colours: [main: string
   doc.body.insertBefore(h, doc.body.firstChild)
 }
 
+/** The category page's product list, as the page asks for it once its categories are in: the first category's first page. */
+export function nextCategoryRequest(first: any): [string, Array<[string, string]>] | null {
+  const d = first && first.code === 1 ? first.data : null
+  const list = d && Array.isArray(d.list) ? d.list : []
+  const style = Number(d && d.template ? d.template.wind_style : 0) || 1
+  const id = list[0] ? list[0].category_id : undefined
+  // the tiles layout lists no products
+  if (style === 1 || (typeof id !== 'number' && typeof id !== 'string') || id === '') return null
+  return ['product.product/lists', [['page', '1'], ['category_id', String(id)], ['search', ''], ['sortType', ''], ['sortPrice', ''], ['list_rows', '10']]]
+}
+
+/**
+ * The category page's product pictures (and their sold-out marks) where the product-rows layout draws
+ * them, beside the first-level column and below the search box and the second-level strip, on the
+ * page's frame (the search field and the column, without their texts). Other layouts are not painted. It takes the element id the app removes once its rows are drawn.
+ */
+export function paintCategory(replies: any[], doc: Document): void {
+  const t = replies[0] && replies[0].data && replies[0].data.template ? replies[0].data.template : {}
+  const l = replies[1] && replies[1].code === 1 && replies[1].data && replies[1].data.list ? replies[1].data.list.data : null
+  const rows = (Array.isArray(l) ? l : []).filter((x: any) => x && typeof x.product_image === 'string' && x.product_image)
+  if ((Number(t.wind_style) || 1) !== 2 || !rows.length || rows.length !== (l as unknown[]).length || doc.getElementById('q-hero')) return
+  // the status-bar spacer (10rpx), the search box (96rpx), the second-level strip (80rpx)
+  const top = 106 + ((Number(t.category_style) || 3) === 20 ? 80 : 0)
+  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
+  const col = 'min(100vw,480px)'
+  const h = doc.createElement('div')
+  h.id = 'q-hero'
+  h.className = 'q-category'
+  h.setAttribute('aria-hidden', 'true')
+  h.style.cssText =
+    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);' +
+    // down to the tab bar, as the rows' scroller goes
+    'height:calc(100vh - 50px - env(safe-area-inset-bottom,0px));overflow:hidden;pointer-events:none;background:#fff'
+  const box = (css: string) => {
+    const b = doc.createElement('div')
+    b.style.cssText = 'position:absolute;' + css
+    h.append(b)
+  }
+  // the page's frame: the search box's field, the first-level column with its chosen first entry
+  box('left:' + r(24) + ';right:' + r(24) + ';top:calc(var(--status-bar-height,0px) + ' + r(26) + ');height:' + r(64) + ';border-radius:' + r(32) + ';background:#f2f2f2')
+  box('left:0;width:' + r(180) + ';top:calc(var(--status-bar-height,0px) + ' + r(106) + ');bottom:0;background:#f6f6f6')
+  box('left:0;width:' + r(180) + ';top:calc(var(--status-bar-height,0px) + ' + r(106) + ');height:' + r(96) + ';background:#fff')
+  rows.forEach((x: any, i: number) => {
+    const c = doc.createElement('div')
+    c.style.cssText =
+      'position:absolute;left:' + r(200) + ';top:calc(var(--status-bar-height,0px) + ' + r(top + 220 * i + 20) + ');width:' + r(180) + ';height:' + r(180) +
+      ';overflow:hidden;border-radius:' + r(12) + ';background:#f6f6f6'
+    const img = doc.createElement('img')
+    img.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover'
+    img.alt = ''
+    if (i === 0) img.setAttribute('fetchpriority', 'high')
+    img.src = x.product_image
+    c.append(img)
+    if (Number(x.product_stock) <= 0) {
+      const s = doc.createElement('div')
+      s.style.cssText =
+        'position:absolute;top:50%;left:50%;width:' + r(100) + ';height:' + r(100) + ';margin:' + r(-50) + ' 0 0 ' + r(-50) +
+        ';border-radius:50%;background:rgba(0,0,0,0.5);font-size:' + r(26) + ';line-height:' + r(100) + ';text-align:center;color:#fff;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif'
+      s.textContent = '售罄'
+      c.append(s)
+    }
+    h.append(c)
+  })
+  doc.body.insertBefore(h, doc.body.firstChild)
+}
+
 /** The routes whose first screen the document paints, by the painter's name (see PAINTERS). */
 export const FIRST_PAINTS: Record<string, string> = {
   'pages/product/detail/detail': 'detail',
+  'pages/product/category': 'category',
 }
 
 /** The painters the document carries. */
-export const PAINTERS: Record<string, FirstPainter> = { detail: paintDetail }
+export const PAINTERS: Record<string, FirstPainter> = { detail: { paint: paintDetail }, category: { next: nextCategoryRequest, paint: paintCategory } }
 
 /** The chunk of the page and every chunk and style it imports statically, the entry chunk excepted. */
 export function routeFiles(bundle: OutputBundle, page: string): string[] {
@@ -330,7 +426,9 @@ export default function routeStart(opts: { routes: readonly string[]; entry: str
           startEvent: START_EVENT,
           themes: THEMES.map((t) => [t.main, t.price]),
         }
-        const painters = `{${Object.entries(PAINTERS).map(([name, f]) => `${JSON.stringify(name)}:(${f.toString()})`).join(',')}}`
+        const painters = `{${Object.entries(PAINTERS)
+          .map(([name, p]) => `${JSON.stringify(name)}:{${Object.entries(p).map(([k, f]) => `${k}:(${(f as () => void).toString()})`).join(',')}}`)
+          .join(',')}}`
         const code =
           `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(map)},document,location,` +
           `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent,${painters})`

@@ -47,10 +47,25 @@ test('the user centre: its painted header gives way to the page', async ({ page,
   expect(await painted()).toEqual(['q-hero q-centre'])
 })
 
+test('the category: its product pictures painted from the two replies, then the rows drawn by the page', async ({ page, server }) => {
+  const painted = await watchPaintings(page)
+  const categories = countRequests(page, 'product.category/index')
+  const lists = countRequests(page, 'product.product/lists')
+  await page.goto(server.url + '/#/pages/product/category')
+  const rows = page.locator('.q-page[data-route="pages/product/category"]:visible .product-row')
+  await expect(rows.first()).toContainText('星河 X20 Pro')
+  await expect(page.locator('#q-hero')).toHaveCount(0)
+  expect(await painted()).toEqual(['q-category'])
+  await page.waitForLoadState('networkidle')
+  expect(categories).toHaveLength(1)
+  expect(lists).toHaveLength(1)
+})
+
 test('a route nothing is painted for, and a detail the server refuses, paint nothing', async ({ page, server }) => {
   const painted = await watchPaintings(page)
-  await page.goto(server.url + '/#/pages/product/category')
-  await expect(page.locator('.q-page[data-route="pages/product/category"]:visible .product-row').first()).toBeVisible()
+  await page.goto(server.url + '/#/pages/shop/shop_list')
+  await expect(page.locator('.q-page[data-route="pages/shop/shop_list"]:visible')).toBeVisible()
+  await page.waitForLoadState('networkidle')
   expect(await painted()).toEqual([])
 
   await page.goto(server.url + '/#/pages/product/detail/detail?product_id=999999')

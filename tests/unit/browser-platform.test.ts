@@ -125,7 +125,7 @@ describe('browser HTTP client', () => {
 
     it('answers the first call of its very address, once; other addresses and later calls go out', async () => {
       const net = network()
-      const http = fetchHttp(net, { url: URL_A, at: 1000, body: Promise.resolve('{"code":1,"from":"document"}') }, () => 2000)
+      const http = fetchHttp(net, [{ url: URL_A, at: 1000, body: Promise.resolve('{"code":1,"from":"document"}') }], () => 2000)
       expect(await get(http, 102)).toMatchObject({ data: { from: 'network' } })
       expect(await get(http)).toMatchObject({ statusCode: 200, data: { code: 1, from: 'document' } })
       expect(await get(http)).toMatchObject({ data: { from: 'network' } })
@@ -139,14 +139,32 @@ describe('browser HTTP client', () => {
     ] as Array<[string, () => Promise<string | null>, number]>)('asks the network instead after %s', async (_n, made, now) => {
       const net = network()
       const body = made()
-      const http = fetchHttp(net, { url: URL_A, at: 1000, body }, () => now)
+      const http = fetchHttp(net, [{ url: URL_A, at: 1000, body }], () => now)
       expect(await get(http)).toMatchObject({ data: { from: 'network' } })
       expect(net.seen).toEqual([URL_A])
     })
 
+    it('takes a reply the document adds to its list later, each by its own address', async () => {
+      const net = network()
+      const early: Parameters<typeof fetchHttp>[1] = []
+      const http = fetchHttp(net, early, () => 0)
+      early!.push({ url: URL_A.replace('101', '102'), at: 0, body: Promise.resolve('{"code":1,"from":"second"}') })
+      early!.push({ url: URL_A, at: 0, body: Promise.resolve('{"code":1,"from":"first"}') })
+      expect(await get(http)).toMatchObject({ data: { from: 'first' } })
+      expect(await get(http, 102)).toMatchObject({ data: { from: 'second' } })
+      expect(net.seen).toEqual([])
+    })
+
+    it('keeps to the time-out while the early reply hangs', async () => {
+      const http = fetchHttp(network(), [{ url: URL_A, at: 0, body: new Promise<string | null>(() => undefined) }], () => 0)
+      await expect(http.request({ url: 'http://s/index.php/api/product.product/detail', method: 'GET', data: { product_id: 101, token: '', app_id: 1 }, timeout: 20 })).rejects.toEqual({
+        errMsg: 'request:fail timeout',
+      })
+    })
+
     it('leaves a POST to the same address alone', async () => {
       const net = network()
-      const http = fetchHttp(net, { url: 'http://s/api/x', at: 0, body: Promise.resolve('{"code":1,"from":"document"}') }, () => 0)
+      const http = fetchHttp(net, [{ url: 'http://s/api/x', at: 0, body: Promise.resolve('{"code":1,"from":"document"}') }], () => 0)
       expect(await http.request({ url: 'http://s/api/x', method: 'POST', data: {} })).toMatchObject({ data: { from: 'network' } })
     })
   })

@@ -9,7 +9,7 @@ import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, paintDetail, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
+import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, nextCategoryRequest, paintCategory, paintDetail, PAINTERS, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
 
 let b: Booted | undefined
@@ -66,7 +66,7 @@ function hinted(hash: string, area: Storage | null = memoryArea(), ua = 'Mozilla
   const fetchFn = pendingFetch()
   const record = addRouteHints(startMap(), doc, at(hash), area, ua, {}, fetchFn)
   const links = [...doc.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as'), cors: l.getAttribute('crossorigin'), href: l.getAttribute('href') }))
-  expect(fetchFn.asked.map((a) => a.url)).toEqual(record?.reply ? [record.reply.url] : [])
+  expect(fetchFn.asked.map((a) => a.url)).toEqual(record?.replies?.length ? [record.replies[0].url] : [])
   return Object.assign(links, { record, asked: fetchFn.asked })
 }
 
@@ -75,7 +75,7 @@ function requestOf(route: string, hash: string, area: Storage, ua = 'Mozilla/5.0
   const m = startMap()
   m.routes[route] = [[1], FIRST_REQUESTS[route]]
   const doc = document.implementation.createHTMLDocument('')
-  return addRouteHints(m, doc, at(hash), area, ua, {}, pendingFetch())?.reply?.url
+  return addRouteHints(m, doc, at(hash), area, ua, {}, pendingFetch())?.replies?.[0]?.url
 }
 
 /** The address the browser's HTTP client fetches for a request of the request layer. */
@@ -108,7 +108,7 @@ describe('entry route hints', () => {
   it('every route starts its own files and request; a route without a request or a page gets only what it has', () => {
     const detail = hinted('#/pages/product/detail/detail?product_id=101&referee_id=%E4%B8%83')
     expect(detail.map((l) => l.href)).toEqual(['/assets/detail-e5f6.js', '/assets/diy-a1b2c3d4.js'])
-    expect(detail.record?.reply?.url).toMatch(/\/index\.php\/api\/product\.product\/detail\?product_id=101&url=&visitcode=&referee_id=%E4%B8%83&token=&app_id=10001$/)
+    expect(detail.record?.replies?.[0]?.url).toMatch(/\/index\.php\/api\/product\.product\/detail\?product_id=101&url=&visitcode=&referee_id=%E4%B8%83&token=&app_id=10001$/)
     expect(detail.record).toMatchObject({ route: DETAIL, page: '/assets/detail-e5f6.js' })
     const login = hinted('#/pages/login/login')
     expect(login.map((l) => l.href)).toEqual(['/assets/diy-a1b2c3d4.js'])
@@ -126,7 +126,7 @@ describe('entry route hints', () => {
   it('a stored referee and the platform fill the parameters the page takes from them', () => {
     const area = memoryArea()
     webStorage(area).set('referee_id', 42)
-    expect(hinted('#/pages/product/detail/detail?product_id=7', area).record?.reply?.url).toContain('?product_id=7&url=&visitcode=&referee_id=42&token=')
+    expect(hinted('#/pages/product/detail/detail?product_id=7', area).record?.replies?.[0]?.url).toContain('?product_id=7&url=&visitcode=&referee_id=42&token=')
     const user = 'pages/user/index/index'
     expect(requestOf(user, '#/' + user, area, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')).toContain('/user.index/center?url=&source=ios&token=')
   })
@@ -156,7 +156,7 @@ describe('entry route hints', () => {
     expect(home[0].method).toBe('GET')
     // no header of its own: a preload carries none
     expect(home[0].header ?? {}).toEqual({})
-    expect(hinted('', area).record?.reply?.url).toBe(await fetchedAddress(home[0]))
+    expect(hinted('', area).record?.replies?.[0]?.url).toBe(await fetchedAddress(home[0]))
   })
 
   it.each([
@@ -184,10 +184,40 @@ describe('entry route hints', () => {
     expect(requestOf(route, '#/' + route + query, area)).toBe(await fetchedAddress(first[0]))
   })
 
+  it('the category: its product list, asked for by the document from the categories, is the very request the page sends next', async () => {
+    const area = memoryArea()
+    webStorage(area).set('token', 'tk')
+    const categories = { code: 1, msg: '', data: { template: { wind_style: 2, category_style: 20 }, list: [{ category_id: 7, name: '手机数码', child: [] }] } }
+    const requests: HttpRequest[] = []
+    b = await boot({
+      pages: { [PAGES.home]: Home, 'pages/product/category': Category },
+      start: 'pages/product/category',
+      storage: { token: 'tk' },
+      respond: (req) => {
+        requests.push(req)
+        return reply(endpointOf(req) === 'product.category/index' ? categories : { code: 1, msg: '', data: {} })
+      },
+    })
+    await b.settle()
+    const lists = requests.filter((r) => endpointOf(r) === 'product.product/lists')
+    expect(lists.length).toBeGreaterThan(0)
+    const m = startMap()
+    m.routes['pages/product/category'] = [[1], FIRST_REQUESTS['pages/product/category'], 'category']
+    const asked: string[] = []
+    const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/pages/product/category'), area, '', PAINTERS, async (url) => {
+      asked.push(url)
+      return new Response(JSON.stringify(asked.length === 1 ? categories : { code: 1, data: { list: { data: [] } } }))
+    })
+    await record!.painted
+    expect(asked).toHaveLength(2)
+    expect(record!.replies!.map((r) => r.url)).toEqual(asked)
+    expect(asked[1]).toBe(await fetchedAddress(lists[0]))
+  })
+
   it('unreadable storage still hints the signed-out request', () => {
     const broken = { getItem: () => '{not json' } as unknown as Storage
-    expect(hinted('', broken).record?.reply?.url).toContain('&token=&app_id=10001')
-    expect(hinted('', null).record?.reply?.url).toContain('&token=&app_id=10001')
+    expect(hinted('', broken).record?.replies?.[0]?.url).toContain('&token=&app_id=10001')
+    expect(hinted('', null).record?.replies?.[0]?.url).toContain('&token=&app_id=10001')
   })
 })
 
@@ -366,7 +396,7 @@ describe('the product detail painted from its reply', () => {
       data: { detail: { product_name: '星河 X20 Pro', product_price: '4299.00', product_sku: { line_price: '4799.00' }, image: [{ file_path: '/static/demo/p101-1.svg' }], ...over } },
     })
   const paint = (reply: string, doc = document.implementation.createHTMLDocument('')) => {
-    paintDetail(reply, doc, COLOURS)
+    paintDetail([JSON.parse(reply)], doc, COLOURS)
     return doc
   }
   const texts = (doc: Document) => [...doc.querySelectorAll('#q-hero span, #q-hero div')].filter((e) => !e.children.length && e.textContent).map((e) => e.textContent)
@@ -417,9 +447,56 @@ describe('the product detail painted from its reply', () => {
       const m = startMap()
       m.routes[DETAIL] = [[3], FIRST_REQUESTS[DETAIL], 'detail']
       m.themes = [COLOURS]
-      const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', { detail: paintDetail }, async () => new Response(body))
+      const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', PAINTERS, async () => new Response(body))
       await record!.painted
       expect(!!doc.getElementById('q-hero')).toBe(shown)
     }
+  })
+})
+
+describe('the category painted from its replies', () => {
+  const categories = (template: Record<string, unknown> = { wind_style: 2, category_style: 20 }, list: unknown[] = [{ category_id: 3, name: '服饰' }]) => ({ code: 1, data: { template, list } })
+  const products = (rows: unknown[]) => ({ code: 1, data: { list: { data: rows } } })
+  const row = (id: number, stock = 5) => ({ product_id: id, product_image: `/static/p${id}.svg`, product_stock: stock })
+
+  it.each([
+    ['product rows', { wind_style: 2 }, [{ category_id: 3 }], '3'],
+    ['the first-level strip', { wind_style: 3 }, [{ category_id: '12' }], '12'],
+    ['the tiles', { wind_style: 1 }, [{ category_id: 3 }], null],
+    ['no categories', { wind_style: 2 }, [], null],
+  ])('asks next for the first category\'s first page: %s', (_n, template, list, id) => {
+    const next = nextCategoryRequest(categories(template, list))
+    expect(next && next[1].find(([k]) => k === 'category_id')![1]).toBe(id)
+    if (next) expect(next[0]).toBe('product.product/lists')
+  })
+
+  it('paints each row\'s picture where the rows layout draws it, below the second-level strip, with the sold-out mark', () => {
+    const doc = document.implementation.createHTMLDocument('')
+    paintCategory([categories(), products([row(1), row(2, 0)])], doc)
+    const hero = doc.getElementById('q-hero')!
+    expect(hero.className).toBe('q-category')
+    const imgs = [...hero.querySelectorAll('img')]
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['/static/p1.svg', '/static/p2.svg'])
+    expect(imgs[0].getAttribute('fetchpriority')).toBe('high')
+    expect(imgs[1].getAttribute('fetchpriority')).toBeNull()
+    const tops = imgs.map((i) => (i.parentElement as HTMLElement).getAttribute('style'))
+    expect(tops[0]).toContain('calc(206 * var(--q-rpx))')
+    expect(tops[1]).toContain('calc(426 * var(--q-rpx))')
+    expect(hero.textContent).toBe('售罄')
+    // without the second-level strip, the rows start higher
+    const plain = document.implementation.createHTMLDocument('')
+    paintCategory([categories({ wind_style: 2, category_style: 10 }), products([row(1)])], plain)
+    expect(plain.querySelector('#q-hero img')!.parentElement!.getAttribute('style')).toContain('calc(126 * var(--q-rpx))')
+  })
+
+  it.each([
+    ['another layout', categories({ wind_style: 3 }), products([row(1)])],
+    ['no rows', categories(), products([])],
+    ['a row without a picture', categories(), products([row(1), { product_id: 2 }])],
+    ['a refused list', categories(), { code: 0, msg: 'x' }],
+  ])('paints nothing for %s', (_n, a, b2) => {
+    const doc = document.implementation.createHTMLDocument('')
+    paintCategory([a, b2], doc)
+    expect(doc.getElementById('q-hero')).toBeNull()
   })
 })

@@ -191,9 +191,12 @@ const parseBody = (text: string): unknown => {
   }
 }
 
-/** `early`: the document's own fetch of the first page's first request, taken by the first call of its address. */
-export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?: EarlyReply, now: () => number = Date.now): HttpClient {
-  let waiting = early && typeof early.url === 'string' && early.body && typeof early.body.then === 'function' ? early : undefined
+/**
+ * `early`: the replies the document fetched for the first page's first requests (a list it may still
+ * add to); each is taken by the first call of its very address.
+ */
+export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?: EarlyReply[], now: () => number = Date.now): HttpClient {
+  const waiting = Array.isArray(early) ? early : []
   return {
     async request(req) {
       const ctl = new AbortController()
@@ -207,11 +210,13 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?:
         } else {
           init.body = JSON.stringify(req.data ?? {})
         }
-        if (waiting && req.method === 'GET' && url === waiting.url) {
-          const e = waiting
-          waiting = undefined
+        const at = req.method === 'GET' ? waiting.findIndex((e) => e && e.url === url && typeof e.body?.then === 'function') : -1
+        if (at >= 0) {
+          const [e] = waiting.splice(at, 1)
           // a lost or refused early fetch, or a stale one, is asked for again as usual
-          const text = now() - e.at < EARLY_REPLY_FRESH_MS ? await e.body.catch(() => null) : null
+          const aborted = new Promise<never>((_r, reject) => ctl.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+          // it keeps to this call's time-out, as a fetch of its own would
+          const text = now() - e.at < EARLY_REPLY_FRESH_MS ? await Promise.race([e.body.catch(() => null), aborted]) : null
           if (text !== null) return { statusCode: 200, data: parseBody(text), header: {} }
         }
         const res = await fetchFn(url, init)
@@ -574,7 +579,7 @@ function browserServices(downloader: Downloader): Services {
 export function createBrowserPlatform(
   loaders: Record<string, PageLoader | undefined>,
   findLoader?: (route: string) => Promise<PageLoader | undefined>,
-  earlyReply?: EarlyReply,
+  earlyReplies?: EarlyReply[],
 ): Platform {
   const log = (...a: unknown[]) => console.log(...a)
   const stack = new PageStack({
@@ -589,7 +594,7 @@ export function createBrowserPlatform(
     name: 'browser',
     storage: webStorage(),
     dialogs: browserDialogs(),
-    http: fetchHttp(undefined, earlyReply),
+    http: fetchHttp(undefined, earlyReplies),
     uploader: xhrUploader(),
     downloader,
     socket: webSocketClient(),
