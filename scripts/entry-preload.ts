@@ -447,9 +447,9 @@ export const START_EVENT = 'q:start'
 
 /**
  * Starts the entry module once the first screen has painted: when the server painted a picture into
- * the document (#q-hero), after that picture has loaded and decoded, and then after the frame that
- * draws it (two frames on, the first may still be drawing the page without it); on a route the
- * document paints from its first reply, after that painting. It waits 500 ms at most (a slow picture
+ * the document (#q-hero), after that picture has loaded and decoded, and then once the browser reports
+ * it painted (two frames on where it reports no largest paints); on a route the document paints from
+ * its first reply, after that painting. It waits 500 ms at most (a slow picture
  * or reply, or a hidden tab that draws no frame).
  */
 export function startAfterPaint(src: string, doc: Document = document, win: Window = window): void {
@@ -466,7 +466,22 @@ export function startAfterPaint(src: string, doc: Document = document, win: Wind
     s.src = src
     doc.body.appendChild(s)
   }
-  const afterPaint = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(go)))
+  const frames = () => win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(go)))
+  // where the browser reports its largest paints, the painting's own report says it is on screen
+  // (frames can run before the picture is shown); elsewhere two frames on
+  const afterPaint = () => {
+    const hero = doc.getElementById('q-hero')
+    const PO = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+    if (!hero || !PO || !(PO.supportedEntryTypes || []).includes('largest-contentful-paint')) return frames()
+    const seen = new PO((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>)
+        if (e.element && hero.contains(e.element)) {
+          seen.disconnect()
+          win.setTimeout(go)
+        }
+    })
+    seen.observe({ type: 'largest-contentful-paint', buffered: true })
+  }
   win.setTimeout(go, 500)
   const begin = () => {
     const img = doc.querySelector('#q-hero:not([hidden]) img') as HTMLImageElement | null

@@ -387,6 +387,40 @@ describe('the entry starts after the first screen has painted', () => {
   })
 })
 
+describe('the entry waits for the browser to report the painting', () => {
+  it('starts once a largest paint inside the painting is reported, not on frames alone', async () => {
+    const doc = document.implementation.createHTMLDocument('')
+    doc.body.innerHTML = '<div id="q-hero"><span>名</span></div><p>outside</p>'
+    let report: ((entries: unknown[]) => void) | undefined
+    const frames: Array<() => void> = []
+    const timers: Array<() => void> = []
+    class FakeObserver {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(cb: (list: { getEntries: () => unknown[] }) => void) {
+        report = (entries) => cb({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {}
+    }
+    const win = {
+      requestAnimationFrame: (fn: () => void) => frames.push(fn),
+      setTimeout: (fn: () => void, ms = 0) => (ms === 0 ? timers.push(fn) : undefined),
+      PerformanceObserver: FakeObserver,
+    } as unknown as Window
+    startAfterPaint('/assets/index-a1.js', doc, win)
+    const started = () => doc.body.querySelectorAll('script').length
+    frames.splice(0).forEach((f) => f())
+    timers.splice(0).forEach((f) => f())
+    expect(started()).toBe(0)
+    report!([{ element: doc.querySelector('p') }])
+    timers.splice(0).forEach((f) => f())
+    expect(started()).toBe(0)
+    report!([{ element: doc.querySelector('#q-hero span') }])
+    timers.splice(0).forEach((f) => f())
+    expect(started()).toBe(1)
+  })
+})
+
 describe('the product detail painted from its reply', () => {
   const COLOURS: [string, string] = ['#42ca4d', '#fc0108']
   const detail = (over: Record<string, unknown> = {}) =>
