@@ -263,6 +263,8 @@ export function paintDetail(replies: any[], doc: Document, colours: [main: strin
   priceText.append(el('span', 'font-size:' + r(48), whole), doc.createTextNode(frac))
   row.append(priceText)
   if (line) row.append(el('span', 'margin-left:' + r(14) + ';font-size:' + r(24) + ';text-decoration:line-through;opacity:0.8;color:#999', '¥' + line))
+  // a presale or a preview draws its own price band: no ordinary price is shown meanwhile (its place is kept)
+  if (d.advance || (Number(d.is_preview) === 1 && Date.now() / 1000 < Number(d.preview_time))) row.style.visibility = 'hidden'
   const nameRow = el('div', 'display:flex;align-items:flex-start;margin-top:' + r(18))
   nameRow.append(el('div', 'flex:1;font-size:' + r(32) + ';font-weight:bold;line-height:1.45', name))
   block.append(row, nameRow)

@@ -453,6 +453,17 @@ describe('the product detail painted from its reply', () => {
     expect(paint(detail(over)).querySelector('#q-hero img')!.getAttribute('src')).toBe(src)
   })
 
+  it.each([
+    ['a presale', { advance: { money: '100.00' } }, 'hidden'],
+    ['a preview still to start', { is_preview: 1, preview_time: Math.floor(Date.now() / 1000) + 3600 }, 'hidden'],
+    ['a preview already started', { is_preview: 1, preview_time: Math.floor(Date.now() / 1000) - 3600 }, ''],
+  ])('shows no ordinary price for %s, which draws its own band', (_n, over, visibility) => {
+    // the block under the gallery: its price row, then its name row
+    const row = paint(detail(over)).querySelector('#q-hero > div:nth-child(2) > div') as HTMLElement
+    expect(row.textContent).toContain('¥')
+    expect(row.style.visibility).toBe(visibility)
+  })
+
   it('takes a name as text and leaves out a line price of nothing', () => {
     const doc = paint(detail({ product_name: '<img src=x onerror=alert(1)>', product_sku: { line_price: '0.00' } }))
     expect(doc.querySelectorAll('img')).toHaveLength(1)
