@@ -1,5 +1,7 @@
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { THEMES } from '../src/styles/themes'
+// the browser platform's HTTP client takes what the document fetched
+import type { EarlyReply } from '../src/platform/browser'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -29,15 +31,6 @@ export interface RouteStartMap {
   startEvent?: string
   /** each theme's accent and price colours, for what the document paints (by the stored theme index) */
   themes?: Array<[main: string, price: string]>
-}
-
-/** The route's first reply, fetched by the document: the request layer takes it for its first call of that address. */
-export interface EarlyReply {
-  url: string
-  /** Date.now() when it was asked for */
-  at: number
-  /** the body of a 200 reply; null for any other status or no reply */
-  body: Promise<string | null>
 }
 
 /** What the hint script leaves for the app: the route the address opens and its page chunk's address. */

@@ -170,7 +170,7 @@ function encodeQuery(data: Record<string, unknown> = {}): string {
   return parts.join('&')
 }
 
-/** A reply the document fetched before the app ran (its route's first request). */
+/** A reply the document fetched before the app ran (its route's first requests, scripts/entry-preload.ts). */
 export interface EarlyReply {
   url: string
   /** Date.now() when it was asked for */
@@ -214,10 +214,12 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?:
         if (at >= 0) {
           const [e] = waiting.splice(at, 1)
           // a lost or refused early fetch, or a stale one, is asked for again as usual
-          const aborted = new Promise<never>((_r, reject) => ctl.signal.addEventListener('abort', () => reject(new Error('aborted'))))
-          // it keeps to this call's time-out, as a fetch of its own would
-          const text = now() - e.at < EARLY_REPLY_FRESH_MS ? await Promise.race([e.body.catch(() => null), aborted]) : null
-          if (text !== null) return { statusCode: 200, data: parseBody(text), header: {} }
+          if (now() - e.at < EARLY_REPLY_FRESH_MS) {
+            // it keeps to this call's time-out, as a fetch of its own would
+            const aborted = new Promise<never>((_r, reject) => ctl.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+            const text = await Promise.race([e.body.catch(() => null), aborted])
+            if (text !== null) return { statusCode: 200, data: parseBody(text), header: {} }
+          }
         }
         const res = await fetchFn(url, init)
         const text = await res.text()
