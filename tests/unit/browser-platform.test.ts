@@ -162,10 +162,22 @@ describe('browser HTTP client', () => {
       })
     })
 
-    it('leaves a POST to the same address alone', async () => {
+    it('answers a POST only by its address and body, and a GET never by a POST', async () => {
       const net = network()
-      const http = fetchHttp(net, [{ url: 'http://s/api/x', at: 0, body: Promise.resolve('{"code":1,"from":"document"}') }], () => 0)
-      expect(await http.request({ url: 'http://s/api/x', method: 'POST', data: {} })).toMatchObject({ data: { from: 'network' } })
+      const http = fetchHttp(
+        net,
+        [
+          { url: 'http://s/api/x', at: 0, body: Promise.resolve('{"code":1,"from":"get"}') },
+          { url: 'http://s/api/x', at: 0, post: '{"location":10,"token":"","app_id":1}', body: Promise.resolve('{"code":1,"from":"post"}') },
+        ],
+        () => 0,
+      )
+      const post = (data: Record<string, unknown>) => http.request({ url: 'http://s/api/x', method: 'POST', data })
+      expect(await post({ location: 20, token: '', app_id: 1 })).toMatchObject({ data: { from: 'network' } })
+      expect(await post({ location: 10, token: '', app_id: 1 })).toMatchObject({ data: { from: 'post' } })
+      expect(await post({ location: 10, token: '', app_id: 1 })).toMatchObject({ data: { from: 'network' } })
+      expect(await http.request({ url: 'http://s/api/x', method: 'GET' })).toMatchObject({ data: { from: 'get' } })
+      expect(await post({})).toMatchObject({ data: { from: 'network' } })
     })
   })
 

@@ -173,6 +173,8 @@ function encodeQuery(data: Record<string, unknown> = {}): string {
 /** A reply the document fetched before the app ran (its route's first requests, scripts/entry-preload.ts). */
 export interface EarlyReply {
   url: string
+  /** a POST's JSON body as the request layer sends it; absent for a GET */
+  post?: string
   /** Date.now() when it was asked for */
   at: number
   /** the body of a 200 reply; null when there was none */
@@ -210,7 +212,10 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?:
         } else {
           init.body = JSON.stringify(req.data ?? {})
         }
-        const at = req.method === 'GET' ? waiting.findIndex((e) => e && e.url === url && typeof e.body?.then === 'function') : -1
+        // a GET by its address, a POST by its address and body
+        const at = waiting.findIndex(
+          (e) => e && e.url === url && (req.method === 'GET' ? e.post === undefined : e.post === init.body) && typeof e.body?.then === 'function',
+        )
         if (at >= 0) {
           const [e] = waiting.splice(at, 1)
           // a lost or refused early fetch, or a stale one, is asked for again as usual
