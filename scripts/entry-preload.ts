@@ -153,12 +153,20 @@ export function addRouteHints(
     app + '/index.php/api/' + endpoint + '?' + fields.concat('token=' + encodeURIComponent(stored('token')), 'app_id=' + encodeURIComponent(String(m.appId))).join('&')
   started.replies = []
   // fetched here rather than hinted, so that what the document paints can read it too
-  const early = (url: string) => {
-    const body = fetchFn(url, { credentials: 'same-origin' }).then(
+  const early = (url: string, post?: string) => {
+    const init: RequestInit = { credentials: 'same-origin' }
+    if (post !== undefined) {
+      init.method = 'POST'
+      init.headers = { 'content-type': 'application/json;charset=UTF-8' }
+      init.body = post
+    }
+    const body = fetchFn(url, init).then(
       (r) => (r.status === 200 ? r.text() : null),
       () => null,
     )
-    started.replies!.push({ url, at: Date.now(), body })
+    const reply: EarlyReply = { url, at: Date.now(), body }
+    if (post !== undefined) reply.post = post
+    started.replies!.push(reply)
     return body
   }
   const parse = (t: string | null): unknown => {
@@ -172,11 +180,20 @@ export function addRouteHints(
   const painter = own[2] ? painters[own[2]] : undefined
   if (painter) {
     const colours = (m.themes || [])[Number(stored('theme')) || 0] || ['#fd6303', '#fd6303']
+    // the posts the page sends beside its first request: asked for together with it, and sent as the
+    // request layer sends them (the page's fields, then token and tenant, as JSON)
+    const beside = (painter.also || []).map(([endpoint, fields]) => {
+      const data: Record<string, unknown> = {}
+      for (const k of Object.keys(fields)) data[k] = fields[k]
+      data.token = stored('token')
+      data.app_id = m.appId
+      return early(app + '/index.php/api/' + endpoint, JSON.stringify(data))
+    })
     started.painted = body.then(async (t) => {
       try {
         const first = parse(t)
         if (!first) return
-        const replies = [first]
+        const replies: unknown[] = [first]
         // the page's second request, which needs the first reply: fetched as soon as that is in
         const next = painter.next ? painter.next(first) : null
         if (next) {
@@ -184,6 +201,7 @@ export function addRouteHints(
           if (!second) return
           replies.push(second)
         }
+        for (const b of beside) replies.push(parse(await b))
         painter.paint(replies, doc, colours)
       } catch {
         // a reply it cannot read paints nothing: the app draws the page as usual
@@ -195,10 +213,12 @@ export function addRouteHints(
 
 /**
  * Paints a route's first screen into the document from the route's first replies (parsed): the first
- * request's, and the one `next` names from it (the page's second request) when it names one.
+ * request's, the one `next` names from it (the page's second request) when it names one, then those of `also`.
  */
 export interface FirstPainter {
   next?: (first: any) => [endpoint: string, fields: Array<[name: string, value: string]>] | null
+  /** posts the page sends once its first reply is in but that do not depend on it: their replies (null where there was none) follow */
+  also?: Array<[endpoint: string, fields: Record<string, string | number>]>
   paint: (replies: any[], doc: Document, colours: [main: string, price: string]) => void
 }
 
@@ -331,14 +351,122 @@ export function paintCategory(replies: any[], doc: Document): void {
   doc.body.insertBefore(h, doc.body.firstChild)
 }
 
+/**
+ * The cart's first screen as the page lays it out: the shop groups with their lines' pictures (the
+ * empty cart's picture when there are none), the recommendations' title and cards with their
+ * pictures and sold-out marks, and the checkout bar, on the page's grey. The other texts are left out
+ * but keep their room, so every box is where the page draws it. Only a cart the server gave is
+ * painted; without recommendations (switched off or no reply) the rest still is. It takes the
+ * element id the app removes once the page has drawn its recommendations.
+ */
+export function paintCart(replies: any[], doc: Document, colours: [main: string, price: string]): void {
+  const d = replies[0] && replies[0].code === 1 && replies[0].data ? replies[0].data : null
+  if (!d || !Array.isArray(d.productList) || doc.getElementById('q-hero')) return
+  const rd = replies[1] && replies[1].code === 1 && replies[1].data ? replies[1].data : null
+  const recs = rd && Number(rd.is_recommend) === 1 && Array.isArray(rd.list) ? rd.list : []
+  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
+  const el = (tag: string, css: string, text?: string) => {
+    const e = doc.createElement(tag)
+    e.style.cssText = css
+    if (text !== undefined) e.textContent = text
+    return e
+  }
+  const pic = (src: unknown, css: string, first: boolean) => {
+    const img = el('img', 'display:block;object-fit:cover;' + css) as HTMLImageElement
+    img.alt = ''
+    if (first) img.setAttribute('fetchpriority', 'high')
+    if (typeof src === 'string') img.src = src
+    return img
+  }
+  const col = 'min(100vw,480px)'
+  const h = el(
+    'div',
+    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);' +
+      // down to the tab bar
+      'height:calc(100vh - 50px - env(safe-area-inset-bottom,0px));overflow:hidden;pointer-events:none;background:#f2f2f2;color:#333;font-size:' + r(26) +
+      ';font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif',
+  )
+  h.id = 'q-hero'
+  h.className = 'q-cart'
+  h.setAttribute('aria-hidden', 'true')
+  // the status-bar spacer
+  h.append(el('div', 'height:calc(var(--status-bar-height,0px) + ' + r(10) + ')'))
+  const filled = Number(d.totalNum) > 0
+  if (filled) {
+    h.append(el('div', 'height:' + r(80)))
+    for (const g of d.productList) {
+      const lines = g && Array.isArray(g.productList) ? g.productList : []
+      const box = el('div', 'margin:0 ' + r(20) + ' ' + r(20) + ';padding-bottom:' + r(10) + ';border-radius:' + r(16) + ';background:#fff;overflow:hidden')
+      box.append(el('div', 'height:' + r(86)))
+      for (const l of lines) {
+        const line = el('div', 'display:flex;align-items:center;padding:' + r(16) + ' ' + r(20))
+        line.append(el('div', 'flex-shrink:0;width:' + r(38) + ';height:' + r(38)))
+        line.append(pic(l && l.product_image, 'flex-shrink:0;width:' + r(170) + ';height:' + r(170) + ';margin-left:' + r(16) + ';border-radius:' + r(10) + ';background:#f5f5f5', false))
+        box.append(line)
+      }
+      h.append(box)
+    }
+  } else {
+    const empty = el('div', 'padding:' + r(100) + ' 0 ' + r(60) + ';text-align:center;color:#999')
+    const img = el('img', 'width:' + r(300) + ';height:' + r(300)) as HTMLImageElement
+    img.alt = ''
+    img.src = '/static/cart_none.png'
+    empty.append(img, el('div', '', '小车空空如也，去添加点什么吧！'))
+    h.append(empty)
+  }
+  if (recs.length) {
+    const block = el('div', 'padding:' + r(20) + ' ' + r(20) + ' ' + r(30))
+    const title = el('div', 'display:flex;align-items:center;justify-content:center;padding:' + r(20) + ' 0 ' + r(30) + ';font-size:' + r(30) + ';font-weight:bold')
+    const rule = () => el('span', 'width:' + r(60) + ';height:' + r(4) + ';margin:0 ' + r(20) + ';border-radius:' + r(2) + ';background:' + colours[0])
+    const name = rd.recommend && (typeof rd.recommend.name === 'string' || typeof rd.recommend.name === 'number') ? String(rd.recommend.name) : ''
+    title.append(rule(), doc.createTextNode(name), rule())
+    const grid = el('div', 'display:grid;grid-template-columns:1fr 1fr;gap:' + r(20))
+    // three rows at most fill any first screen
+    recs.slice(0, 6).forEach((x: any, i: number) => {
+      const card = el('div', 'overflow:hidden;border-radius:' + r(16) + ';background:#fff')
+      const frame = el('div', 'position:relative;width:100%;aspect-ratio:1;background:#f5f5f5')
+      const img = pic(x && x.product_image, 'width:100%;height:100%', i === 0)
+      if (i >= 2) img.loading = 'lazy'
+      frame.append(img)
+      if (x && Number(x.product_stock) <= 0)
+        frame.append(
+          el(
+            'div',
+            'position:absolute;left:50%;top:50%;width:' + r(120) + ';height:' + r(120) + ';margin:' + r(-60) + ' 0 0 ' + r(-60) +
+              ';border-radius:50%;background:rgba(0,0,0,0.5);color:#fff;font-size:' + r(30) + ';line-height:' + r(120) + ';text-align:center',
+            '售罄',
+          ),
+        )
+      // the name's two lines, the price and the sales line keep their room
+      const price = el('span', 'font-size:' + r(24) + ';font-weight:bold', '¥')
+      price.append(el('span', 'font-size:' + r(34), '0'), doc.createTextNode('.00'))
+      const row = el('div', 'margin:' + r(10) + ' ' + r(16) + ' 0;visibility:hidden')
+      row.append(price)
+      card.append(frame, el('div', 'height:' + r(72) + ';margin:' + r(16) + ' ' + r(16) + ' 0'), row, el('div', 'margin:' + r(6) + ' ' + r(16) + ' ' + r(18) + ';font-size:' + r(22) + ';visibility:hidden', '已售0件'))
+      grid.append(card)
+    })
+    block.append(title, grid)
+    h.append(block)
+  }
+  // the checkout bar, above the tab bar
+  if (filled) h.append(el('div', 'position:absolute;left:0;right:0;bottom:calc(' + r(100) + ' - 50px);height:' + r(100) + ';border-top:1px solid #eee;background:#fff'))
+  doc.body.insertBefore(h, doc.body.firstChild)
+}
+
 /** The routes whose first screen the document paints, by the painter's name (see PAINTERS). */
 export const FIRST_PAINTS: Record<string, string> = {
   'pages/product/detail/detail': 'detail',
   'pages/product/category': 'category',
+  'pages/cart/cart': 'cart',
 }
 
 /** The painters the document carries. */
-export const PAINTERS: Record<string, FirstPainter> = { detail: { paint: paintDetail }, category: { next: nextCategoryRequest, paint: paintCategory } }
+export const PAINTERS: Record<string, FirstPainter> = {
+  detail: { paint: paintDetail },
+  category: { next: nextCategoryRequest, paint: paintCategory },
+  // the cart asks for its recommendations once its lines are in
+  cart: { also: [['product.product/recommendProduct', { location: 10 }]], paint: paintCart },
+}
 
 /** The chunk of the page and every chunk and style it imports statically, the entry chunk excepted. */
 export function routeFiles(bundle: OutputBundle, page: string): string[] {
@@ -366,6 +494,8 @@ export const FIRST_SCREEN_PARTS: Record<string, string[]> = {
   // the centre and the detail show the loading indicator while their first reply is on its way
   'pages/user/index/index': ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts', 'src/platform/browser/toast.ts'],
   'pages/product/detail/detail': ['src/platform/browser/toast.ts'],
+  // the cart's recommendations are on its first screen
+  'pages/cart/cart': ['src/components/recommendProduct/recommendProduct.vue'],
 }
 
 /** The map of every route of the table whose page is built: its files and its first request. */
@@ -422,7 +552,7 @@ export default function routeStart(opts: { routes: readonly string[]; entry: str
           themes: THEMES.map((t) => [t.main, t.price]),
         }
         const painters = `{${Object.entries(PAINTERS)
-          .map(([name, p]) => `${JSON.stringify(name)}:{${Object.entries(p).map(([k, f]) => `${k}:(${(f as () => void).toString()})`).join(',')}}`)
+          .map(([name, p]) => `${JSON.stringify(name)}:{${Object.entries(p).map(([k, f]) => `${k}:${typeof f === 'function' ? `(${f.toString()})` : JSON.stringify(f)}`).join(',')}}`)
           .join(',')}}`
         const code =
           `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(map)},document,location,` +

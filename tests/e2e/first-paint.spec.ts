@@ -19,7 +19,9 @@ async function watchPaintings(page: Page) {
 function countRequests(page: Page, endpoint: string) {
   const seen: string[] = []
   page.on('request', (r) => {
-    if (r.url().includes('/index.php/api/' + endpoint + '?')) seen.push(r.url())
+    const url = r.url()
+    // a GET carries its query, a POST nothing after the endpoint
+    if (url.includes('/index.php/api/' + endpoint + '?') || url.endsWith('/index.php/api/' + endpoint)) seen.push(url)
   })
   return seen
 }
@@ -59,6 +61,22 @@ test('the category: its product pictures painted from the two replies, then the 
   await page.waitForLoadState('networkidle')
   expect(categories).toHaveLength(1)
   expect(lists).toHaveLength(1)
+})
+
+test('the cart: its lines and recommendations painted from the two replies, then drawn by the page', async ({ page, server }) => {
+  await signIn(page, server)
+  const painted = await watchPaintings(page)
+  const lists = countRequests(page, 'order.cart/lists')
+  const recs = countRequests(page, 'product.product/recommendProduct')
+  await page.goto(server.url + '/#/pages/cart/cart')
+  const cart = page.locator('.q-page[data-route="pages/cart/cart"]:visible')
+  await expect(cart.locator('.line .name').first()).toBeVisible()
+  await expect(cart.locator('.rec-name').first()).toBeVisible()
+  await expect(page.locator('#q-hero')).toHaveCount(0)
+  expect(await painted()).toEqual(['q-cart'])
+  await page.waitForLoadState('networkidle')
+  expect(lists).toHaveLength(1)
+  expect(recs).toHaveLength(1)
 })
 
 test('a route nothing is painted for, and a detail the server refuses, paint nothing', async ({ page, server }) => {

@@ -9,7 +9,7 @@ import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, nextCategoryRequest, paintCategory, paintDetail, PAINTERS, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
+import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, nextCategoryRequest, paintCart, paintCategory, paintDetail, PAINTERS, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
 
 let b: Booted | undefined
@@ -543,5 +543,128 @@ describe('the category painted from its replies', () => {
     const doc = document.implementation.createHTMLDocument('')
     paintCategory([a, b2], doc)
     expect(doc.getElementById('q-hero')).toBeNull()
+  })
+})
+
+describe('the cart painted from its replies', () => {
+  const CART = 'pages/cart/cart'
+  const COLOURS: [string, string] = ['#42ca4d', '#fc0108']
+  const line = (id: number) => ({ cart_id: id, product_id: id, product_name: '商品' + id, product_image: `/static/c${id}.svg`, product_price: '9.90', total_num: 1 })
+  const cart = (groups: number[][]) => ({
+    code: 1,
+    data: { productList: groups.map((ids, i) => ({ supplier: { shop_supplier_id: i + 1, name: '店' + i }, productList: ids.map(line) })), totalNum: groups.flat().length },
+  })
+  const recs = (n: number, on = 1) => ({
+    code: 1,
+    data: { is_recommend: on, recommend: { name: '猜你喜欢' }, list: Array.from({ length: n }, (_x, i) => ({ product_id: 200 + i, product_image: `/static/r${i}.svg`, product_stock: i === 1 ? 0 : 5 })) },
+  })
+  const paint = (a: unknown, r: unknown) => {
+    const doc = document.implementation.createHTMLDocument('')
+    paintCart([a, r], doc, COLOURS)
+    return doc
+  }
+  const srcs = (doc: Document) => [...doc.querySelectorAll('#q-hero img')].map((i) => i.getAttribute('src'))
+
+  it('the document asks for the recommendations with the lines, as the page posts them, and the page takes that reply', async () => {
+    const area = memoryArea()
+    webStorage(area).set('token', 'tk')
+    const requests: HttpRequest[] = []
+    b = await boot({
+      pages: { [PAGES.home]: Home, [CART]: Cart },
+      start: CART,
+      storage: { token: 'tk' },
+      respond: (req) => {
+        requests.push(req)
+        return reply(endpointOf(req) === 'order.cart/lists' ? cart([[1]]) : recs(2))
+      },
+    })
+    await b.settle()
+    const posted = requests.find((r) => endpointOf(r) === 'product.product/recommendProduct')!
+    expect(posted.method).toBe('POST')
+    const m = startMap()
+    m.routes[CART] = [[1], FIRST_REQUESTS[CART], 'cart']
+    const asked: Array<{ url: string; init: RequestInit }> = []
+    const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/' + CART), area, '', PAINTERS, async (url, init) => {
+      asked.push({ url, init })
+      return new Response(JSON.stringify(asked.length === 1 ? cart([[1]]) : recs(2)))
+    })
+    await record!.painted
+    expect(asked.map((a) => a.init.method ?? 'GET')).toEqual(['GET', 'POST'])
+    // the page's own post is answered from the document's reply, without the network
+    const net: string[] = []
+    const http = fetchHttp(async (u) => {
+      net.push(String(u))
+      return new Response('{}')
+    }, record!.replies)
+    expect(await http.request({ ...posted, data: { ...posted.data } })).toMatchObject({ data: { code: 1, data: { is_recommend: 1 } } })
+    expect(net).toEqual([])
+  })
+
+  it('paints the lines\' and the recommendations\' pictures in the page\'s order, the first recommendation first in priority', () => {
+    const doc = paint(cart([[1, 2], [3]]), recs(8))
+    const hero = doc.getElementById('q-hero')!
+    expect(hero.className).toBe('q-cart')
+    expect(srcs(doc)).toEqual(['/static/c1.svg', '/static/c2.svg', '/static/c3.svg', ...[0, 1, 2, 3, 4, 5].map((i) => `/static/r${i}.svg`)])
+    const imgs = [...hero.querySelectorAll('img')]
+    expect(imgs.filter((i) => i.getAttribute('fetchpriority') === 'high').map((i) => i.getAttribute('src'))).toEqual(['/static/r0.svg'])
+    // pictures below the first two rows' first screen wait until they come near
+    expect(imgs.map((i) => i.getAttribute('loading'))).toEqual([null, null, null, null, null, 'lazy', 'lazy', 'lazy', 'lazy'])
+    // two groups, each with its head and lines
+    expect(hero.children[2].children).toHaveLength(3)
+    expect(hero.children[3].children).toHaveLength(2)
+    expect(hero.textContent).toContain('猜你喜欢')
+    expect(hero.textContent).toContain('售罄')
+    // the rules beside the title take the theme's colour
+    expect((hero.querySelector('span') as HTMLElement).style.background).toBe(COLOURS[0])
+  })
+
+  it.each([
+    ['an empty cart: its picture, no checkout bar', cart([]), recs(2), ['/static/cart_none.png', '/static/r0.svg', '/static/r1.svg']],
+    ['recommendations switched off', cart([[1]]), recs(2, 0), ['/static/c1.svg']],
+    ['no reply for the recommendations', cart([[1]]), null, ['/static/c1.svg']],
+  ])('%s', (_n, a, r, pictures) => {
+    const doc = paint(a, r)
+    expect(srcs(doc)).toEqual(pictures)
+  })
+
+  it.each([
+    ['a refused cart', { code: 0, msg: '请先登录' }],
+    ['a cart without its list', { code: 1, data: {} }],
+  ])('paints nothing for %s', (_n, a) => {
+    expect(paint(a, recs(2)).getElementById('q-hero')).toBeNull()
+  })
+
+  it.each([
+    ['keeps the painting until its recommendations are drawn', true],
+    ['drops the painting when its load fails', false],
+  ])('the page %s', async (_n, cartAnswers) => {
+    const later: Record<string, () => void> = {}
+    b = await boot({
+      pages: { [PAGES.home]: Home, [CART]: Cart },
+      start: CART,
+      storage: { token: 'tk' },
+      respond: (req) =>
+        new Promise((resolve, reject) => {
+          const lines = endpointOf(req) === 'order.cart/lists'
+          later[lines ? 'lines' : 'recs'] = () =>
+            !lines ? resolve({ statusCode: 200, data: recs(2), header: {} }) : cartAnswers ? resolve({ statusCode: 200, data: cart([[1]]), header: {} }) : reject({ errMsg: 'request:fail' })
+        }),
+    })
+    const hero = document.createElement('div')
+    hero.id = 'q-hero'
+    document.body.prepend(hero)
+    later.lines()
+    await b.settle()
+    if (!cartAnswers) {
+      expect(document.getElementById('q-hero')).toBeNull()
+      return
+    }
+    // the lines are drawn; the recommendations are still on their way
+    expect(document.querySelector('.line')).not.toBeNull()
+    expect(document.getElementById('q-hero')).not.toBeNull()
+    later.recs()
+    await b.settle()
+    expect(document.querySelector('.rec-img')).not.toBeNull()
+    expect(document.getElementById('q-hero')).toBeNull()
   })
 })
