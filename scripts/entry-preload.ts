@@ -69,6 +69,7 @@ export function addRouteHints(
   ua: string,
   painters: Record<string, FirstPainter> = {},
   fetchFn: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
+  kit: (doc: Document) => PaintKit = paintKit,
 ): RouteStartRecord | undefined {
   const hash = loc.hash.replace(/^#\/?/, '')
   const at = hash.indexOf('?')
@@ -202,7 +203,7 @@ export function addRouteHints(
           replies.push(second)
         }
         for (const b of beside) replies.push(parse(await b))
-        painter.paint(replies, doc, colours)
+        painter.paint(replies, doc, colours, kit(doc))
       } catch {
         // a reply it cannot read paints nothing: the app draws the page as usual
       }
@@ -219,7 +220,51 @@ export interface FirstPainter {
   next?: (first: any) => [endpoint: string, fields: Array<[name: string, value: string]>] | null
   /** posts the page sends once its first reply is in but that do not depend on it: their replies (null where there was none) follow */
   also?: Array<[endpoint: string, fields: Record<string, string | number>]>
-  paint: (replies: any[], doc: Document, colours: [main: string, price: string]) => void
+  paint: (replies: any[], doc: Document, colours: [main: string, price: string], kit?: PaintKit) => void
+}
+
+/** What every painting is made with (the painters go into the document one by one, so they share it as an argument). */
+export interface PaintKit {
+  /** a length of the column's 750 units */
+  r: (n: number) => string
+  /** an element with its style, and its text as text */
+  el: (tag: string, css: string, text?: string) => HTMLElement
+  /** a picture filling its box (a string source only); the first of a screen fetched first */
+  pic: (src: unknown, css: string, first: boolean) => HTMLImageElement
+  /** the painting itself: over the top of the column, taps passing through, with the id the app removes */
+  frame: (kind: string, css: string) => HTMLElement
+}
+
+export function paintKit(doc: Document): PaintKit {
+  const el = (tag: string, css: string, text?: string) => {
+    const e = doc.createElement(tag)
+    e.style.cssText = css
+    if (text !== undefined) e.textContent = text
+    return e
+  }
+  const col = 'min(100vw,480px)'
+  return {
+    r: (n) => 'calc(' + n + ' * var(--q-rpx))',
+    el,
+    pic: (src, css, first) => {
+      const img = el('img', 'display:block;object-fit:cover;' + css) as HTMLImageElement
+      img.alt = ''
+      if (first) img.setAttribute('fetchpriority', 'high')
+      if (typeof src === 'string') img.src = src
+      return img
+    },
+    frame: (kind, css) => {
+      const h = el(
+        'div',
+        '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);pointer-events:none;' +
+          'font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;' + css,
+      )
+      h.id = 'q-hero'
+      h.className = kind
+      h.setAttribute('aria-hidden', 'true')
+      return h
+    },
+  }
 }
 
 /**
@@ -228,7 +273,7 @@ export interface FirstPainter {
  * size the page draws them. It takes the element id the app removes once the page has drawn its own
  * gallery (src/platform/framework/hero.ts). Texts go in as text; nothing is drawn for a refusal.
  */
-export function paintDetail(replies: any[], doc: Document, colours: [main: string, price: string]): void {
+export function paintDetail(replies: any[], doc: Document, colours: [main: string, price: string], kit: PaintKit = paintKit(doc)): void {
   const j = replies[0]
   const d = j && j.code === 1 && j.data ? j.data.detail : null
   if (!d || typeof d !== 'object' || doc.getElementById('q-hero')) return
@@ -246,27 +291,10 @@ export function paintDetail(replies: any[], doc: Document, colours: [main: strin
     frac = '.' + (p[1] === undefined ? '00' : p[1].padEnd(2, '0').slice(0, 2))
   }
   const line = d.product_sku && Number(d.product_sku.line_price) > 0 ? String(d.product_sku.line_price) : ''
-  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
-  const el = (tag: string, css: string, text?: string) => {
-    const e = doc.createElement(tag)
-    e.style.cssText = css
-    if (text !== undefined) e.textContent = text
-    return e
-  }
-  const col = 'min(100vw,480px)'
-  const h = el(
-    'div',
-    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);' +
-      'pointer-events:none;color:#333;font-size:14px;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif',
-  )
-  h.id = 'q-hero'
-  h.className = 'q-detail'
-  h.setAttribute('aria-hidden', 'true')
+  const { r, el } = kit
+  const h = kit.frame('q-detail', 'color:#333;font-size:14px')
   const gallery = el('div', 'position:relative;width:100%;aspect-ratio:1;background:#fff')
-  const img = el('img', 'display:block;width:100%;height:100%;object-fit:cover') as HTMLImageElement
-  img.alt = ''
-  img.setAttribute('fetchpriority', 'high')
-  img.src = picture
+  const img = kit.pic(picture, 'width:100%;height:100%', true)
   const dots = el('div', 'position:absolute;left:0;right:0;bottom:' + r(20) + ';display:flex;justify-content:center')
   dots.append(el('span', 'width:' + r(28) + ';height:' + r(12) + ';margin:0 ' + r(6) + ';border-radius:' + r(6) + ';background:' + colours[0]))
   gallery.append(img, dots)
@@ -301,51 +329,37 @@ export function nextCategoryRequest(first: any): [string, Array<[string, string]
  * them, beside the first-level column and below the search box and the second-level strip, on the
  * page's frame (the search field and the column, without their texts). Other layouts are not painted. It takes the element id the app removes once its rows are drawn.
  */
-export function paintCategory(replies: any[], doc: Document): void {
+export function paintCategory(replies: any[], doc: Document, _colours?: [main: string, price: string], kit: PaintKit = paintKit(doc)): void {
   const t = replies[0] && replies[0].data && replies[0].data.template ? replies[0].data.template : {}
   const l = replies[1] && replies[1].code === 1 && replies[1].data && replies[1].data.list ? replies[1].data.list.data : null
   const rows = (Array.isArray(l) ? l : []).filter((x: any) => x && typeof x.product_image === 'string' && x.product_image)
   if ((Number(t.wind_style) || 1) !== 2 || !rows.length || rows.length !== (l as unknown[]).length || doc.getElementById('q-hero')) return
   // the status-bar spacer (10rpx), the search box (96rpx), the second-level strip (80rpx)
   const top = 106 + ((Number(t.category_style) || 3) === 20 ? 80 : 0)
-  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
-  const col = 'min(100vw,480px)'
-  const h = doc.createElement('div')
-  h.id = 'q-hero'
-  h.className = 'q-category'
-  h.setAttribute('aria-hidden', 'true')
-  h.style.cssText =
-    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);' +
-    // down to the tab bar, as the rows' scroller goes
-    'height:calc(100vh - 50px - env(safe-area-inset-bottom,0px));overflow:hidden;pointer-events:none;background:#fff'
-  const box = (css: string) => {
-    const b = doc.createElement('div')
-    b.style.cssText = 'position:absolute;' + css
-    h.append(b)
-  }
+  const { r, el } = kit
+  // down to the tab bar, as the rows' scroller goes
+  const h = kit.frame('q-category', 'height:calc(100vh - 50px - env(safe-area-inset-bottom,0px));overflow:hidden;background:#fff')
+  const box = (css: string) => h.append(el('div', 'position:absolute;' + css))
   // the page's frame: the search box's field, the first-level column with its chosen first entry
   box('left:' + r(24) + ';right:' + r(24) + ';top:calc(var(--status-bar-height,0px) + ' + r(26) + ');height:' + r(64) + ';border-radius:' + r(32) + ';background:#f2f2f2')
   box('left:0;width:' + r(180) + ';top:calc(var(--status-bar-height,0px) + ' + r(106) + ');bottom:0;background:#f6f6f6')
   box('left:0;width:' + r(180) + ';top:calc(var(--status-bar-height,0px) + ' + r(106) + ');height:' + r(96) + ';background:#fff')
   rows.forEach((x: any, i: number) => {
-    const c = doc.createElement('div')
-    c.style.cssText =
+    const c = el(
+      'div',
       'position:absolute;left:' + r(200) + ';top:calc(var(--status-bar-height,0px) + ' + r(top + 220 * i + 20) + ');width:' + r(180) + ';height:' + r(180) +
-      ';overflow:hidden;border-radius:' + r(12) + ';background:#f6f6f6'
-    const img = doc.createElement('img')
-    img.style.cssText = 'display:block;width:100%;height:100%;object-fit:cover'
-    img.alt = ''
-    if (i === 0) img.setAttribute('fetchpriority', 'high')
-    img.src = x.product_image
-    c.append(img)
-    if (Number(x.product_stock) <= 0) {
-      const s = doc.createElement('div')
-      s.style.cssText =
-        'position:absolute;top:50%;left:50%;width:' + r(100) + ';height:' + r(100) + ';margin:' + r(-50) + ' 0 0 ' + r(-50) +
-        ';border-radius:50%;background:rgba(0,0,0,0.5);font-size:' + r(26) + ';line-height:' + r(100) + ';text-align:center;color:#fff;font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif'
-      s.textContent = '售罄'
-      c.append(s)
-    }
+        ';overflow:hidden;border-radius:' + r(12) + ';background:#f6f6f6',
+    )
+    c.append(kit.pic(x.product_image, 'width:100%;height:100%', i === 0))
+    if (Number(x.product_stock) <= 0)
+      c.append(
+        el(
+          'div',
+          'position:absolute;top:50%;left:50%;width:' + r(100) + ';height:' + r(100) + ';margin:' + r(-50) + ' 0 0 ' + r(-50) +
+            ';border-radius:50%;background:rgba(0,0,0,0.5);font-size:' + r(26) + ';line-height:' + r(100) + ';text-align:center;color:#fff',
+          '售罄',
+        ),
+      )
     h.append(c)
   })
   doc.body.insertBefore(h, doc.body.firstChild)
@@ -359,36 +373,14 @@ export function paintCategory(replies: any[], doc: Document): void {
  * painted; without recommendations (switched off or no reply) the rest still is. It takes the
  * element id the app removes once the page has drawn its recommendations.
  */
-export function paintCart(replies: any[], doc: Document, colours: [main: string, price: string]): void {
+export function paintCart(replies: any[], doc: Document, colours: [main: string, price: string], kit: PaintKit = paintKit(doc)): void {
   const d = replies[0] && replies[0].code === 1 && replies[0].data ? replies[0].data : null
   if (!d || !Array.isArray(d.productList) || doc.getElementById('q-hero')) return
   const rd = replies[1] && replies[1].code === 1 && replies[1].data ? replies[1].data : null
   const recs = rd && Number(rd.is_recommend) === 1 && Array.isArray(rd.list) ? rd.list : []
-  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
-  const el = (tag: string, css: string, text?: string) => {
-    const e = doc.createElement(tag)
-    e.style.cssText = css
-    if (text !== undefined) e.textContent = text
-    return e
-  }
-  const pic = (src: unknown, css: string, first: boolean) => {
-    const img = el('img', 'display:block;object-fit:cover;' + css) as HTMLImageElement
-    img.alt = ''
-    if (first) img.setAttribute('fetchpriority', 'high')
-    if (typeof src === 'string') img.src = src
-    return img
-  }
-  const col = 'min(100vw,480px)'
-  const h = el(
-    'div',
-    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);' +
-      // down to the tab bar
-      'height:calc(100vh - 50px - env(safe-area-inset-bottom,0px));overflow:hidden;pointer-events:none;background:#f2f2f2;color:#333;font-size:' + r(26) +
-      ';font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif',
-  )
-  h.id = 'q-hero'
-  h.className = 'q-cart'
-  h.setAttribute('aria-hidden', 'true')
+  const { r, el, pic } = kit
+  // down to the tab bar
+  const h = kit.frame('q-cart', 'height:calc(100vh - 50px - env(safe-area-inset-bottom,0px));overflow:hidden;background:#f2f2f2;color:#333;font-size:' + r(26))
   // the status-bar spacer
   h.append(el('div', 'height:calc(var(--status-bar-height,0px) + ' + r(10) + ')'))
   const filled = Number(d.totalNum) > 0
@@ -556,7 +548,7 @@ export default function routeStart(opts: { routes: readonly string[]; entry: str
           .join(',')}}`
         const code =
           `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(map)},document,location,` +
-          `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent,${painters})`
+          `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent,${painters},undefined,(${paintKit.toString()}))`
         // after the document's own head settings and before the entry's style sheet: a script after a
         // pending style sheet would wait for it
         const tag = `<script>${code.replace(/<\//g, '<\\/')}</script>`
