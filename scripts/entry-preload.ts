@@ -231,6 +231,8 @@ export interface PaintKit {
   el: (tag: string, css: string, text?: string) => HTMLElement
   /** a picture filling its box (a string source only); the first of a screen fetched first */
   pic: (src: unknown, css: string, first: boolean) => HTMLImageElement
+  /** the sold-out mark over the middle of a picture: a round of `size` units, its text `font` units high */
+  soldOut: (size: number, font: number) => HTMLElement
   /** the painting itself: over the top of the column, taps passing through, with the id the app removes */
   frame: (kind: string, css: string) => HTMLElement
 }
@@ -243,9 +245,17 @@ export function paintKit(doc: Document): PaintKit {
     return e
   }
   const col = 'min(100vw,480px)'
+  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
   return {
-    r: (n) => 'calc(' + n + ' * var(--q-rpx))',
+    r,
     el,
+    soldOut: (size, font) =>
+      el(
+        'div',
+        'position:absolute;top:50%;left:50%;width:' + r(size) + ';height:' + r(size) + ';margin:' + r(-size / 2) + ' 0 0 ' + r(-size / 2) +
+          ';border-radius:50%;background:rgba(0,0,0,0.5);color:#fff;font-size:' + r(font) + ';line-height:' + r(size) + ';text-align:center',
+        '售罄',
+      ),
     pic: (src, css, first) => {
       const img = el('img', 'display:block;object-fit:cover;' + css) as HTMLImageElement
       img.alt = ''
@@ -351,15 +361,7 @@ export function paintCategory(replies: any[], doc: Document, _colours?: [main: s
         ';overflow:hidden;border-radius:' + r(12) + ';background:#f6f6f6',
     )
     c.append(kit.pic(x.product_image, 'width:100%;height:100%', i === 0))
-    if (Number(x.product_stock) <= 0)
-      c.append(
-        el(
-          'div',
-          'position:absolute;top:50%;left:50%;width:' + r(100) + ';height:' + r(100) + ';margin:' + r(-50) + ' 0 0 ' + r(-50) +
-            ';border-radius:50%;background:rgba(0,0,0,0.5);font-size:' + r(26) + ';line-height:' + r(100) + ';text-align:center;color:#fff',
-          '售罄',
-        ),
-      )
+    if (Number(x.product_stock) <= 0) c.append(kit.soldOut(100, 26))
     h.append(c)
   })
   doc.body.insertBefore(h, doc.body.firstChild)
@@ -420,15 +422,7 @@ export function paintCart(replies: any[], doc: Document, colours: [main: string,
       const img = pic(x && x.product_image, 'width:100%;height:100%', i === 0)
       if (i >= 2) img.loading = 'lazy'
       frame.append(img)
-      if (x && Number(x.product_stock) <= 0)
-        frame.append(
-          el(
-            'div',
-            'position:absolute;left:50%;top:50%;width:' + r(120) + ';height:' + r(120) + ';margin:' + r(-60) + ' 0 0 ' + r(-60) +
-              ';border-radius:50%;background:rgba(0,0,0,0.5);color:#fff;font-size:' + r(30) + ';line-height:' + r(120) + ';text-align:center',
-            '售罄',
-          ),
-        )
+      if (x && Number(x.product_stock) <= 0) frame.append(kit.soldOut(120, 30))
       // the name's two lines, the price and the sales line keep their room
       const price = el('span', 'font-size:' + r(24) + ';font-weight:bold', '¥')
       price.append(el('span', 'font-size:' + r(34), '0'), doc.createTextNode('.00'))
