@@ -1,10 +1,10 @@
 // What the three chat rooms share: the messages on show, the title with the other side's presence,
 // sending with the unsent mark, and the history paged in from the top. Each room names its history
 // call in `historySource` and keeps its own hooks, socket frames and messages.
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import { platform } from '@/platform/current'
 import { failureMessage, type Envelope, type RequestParams } from '@/utils/request'
-import type { ChatSocket, Frame } from '@/common/chat/chatSocket'
+import { ChatSocket, type ChatSocketOptions, type Frame } from '@/common/chat/chatSocket'
 import type { ChatRecord } from '@/common/chat/records'
 import { roomTitle, type HistoryReply } from '@/common/chat/room'
 import type ChatMessages from './ChatMessages.vue'
@@ -39,6 +39,14 @@ export const chatRoomBase = defineComponent({
     /** The room's history call for one page (from 1). */
     historySource(_page: number): HistorySource {
       throw new Error('a chat room names its history')
+    },
+    /** The room opens (at the end of its onLoad): offline title, its socket (connected once the address is known), the newest history. */
+    openRoom(nickName: string, socket: ChatSocketOptions) {
+      this.pageId = platform().stack.top?.id
+      this.nickName = nickName
+      this.setTitle(false)
+      this.socket = markRaw(new ChatSocket(socket))
+      this.get_content_list()
     },
     setTitle(online: boolean) {
       platform().stack.setNavigationBarTitle({ title: roomTitle(this.nickName, online) }, this.pageId)
