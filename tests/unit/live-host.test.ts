@@ -8,6 +8,7 @@ import type { HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/current'
 import LiveRoom from '@/pagesLive/live/live.vue'
 import Likes from '@/pagesLive/live/parts/Likes.vue'
+import LiveOrder from '@/pagesLive/live/parts/liveOrder.vue'
 import { badgeColour } from '@/pagesLive/live/parts/liveRank.vue'
 import { readBeauty, defaultBeauty } from '@/pagesLive/live/parts/beauty'
 import { pages } from '@/pagesLive/live/room'
@@ -277,6 +278,27 @@ describe('panels', () => {
     expect(sent('plus.live.room/user_gift').map((r) => r.data)).toEqual([expect.objectContaining({ page: 1, list_rows: 10, room_id: '5' })])
     expect(text()).toContain('暂无记录')
     expect([0, 1, 2, 3, 9].map(badgeColour)).toEqual(['#df372a', '#ff721b', '#e4a347', '#e3416d', '#e3416d'])
+  })
+
+  it('pages a panel list on scrolling to its end, from page one again on each opening', async () => {
+    const asked: Array<Record<string, unknown>> = []
+    const row = (n: string) => ({ order_no: n, is_settled: 0, product: [{ product_name: 'p', product_price: '1.00' }] })
+    const _get = (_path: string, params: Record<string, unknown>, ok: (r: unknown) => void, _fail: unknown, done: () => void) => {
+      asked.push({ ...params })
+      ok({ code: 1, data: { list: { data: [row('n' + asked.length)], last_page: 2 } } })
+      done()
+    }
+    const w = mount(LiveOrder, { props: { shop_supplier_id: 2, room_id: 5 }, global: { mocks: { _get } } })
+    const vm = w.vm as unknown as { show(): void; onScroll(e: Event): void; list: unknown[]; no_more: boolean }
+    const end = { target: { scrollTop: 700, clientHeight: 100, scrollHeight: 800 } } as unknown as Event
+    vm.show()
+    vm.onScroll(end)
+    vm.onScroll(end)
+    expect(asked).toEqual([1, 2].map((page) => ({ page, list_rows: 10, shop_supplier_id: 2, room_id: 5, pay_status: 20 })))
+    expect([vm.list.length, vm.no_more]).toEqual([2, true])
+    vm.show()
+    expect([asked.at(-1)?.page, vm.list.length]).toEqual([1, 1])
+    w.unmount()
   })
 
   it('follows from the anchor card and the top bar follows it', async () => {
