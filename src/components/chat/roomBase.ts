@@ -8,6 +8,10 @@ import { ChatSocket, type ChatSocketOptions, type Frame } from '@/common/chat/ch
 import type { ChatRecord } from '@/common/chat/records'
 import { roomTitle, type HistoryReply } from '@/common/chat/room'
 import type ChatMessages from './ChatMessages.vue'
+import { keyboardLift, type KeyboardLift } from '@/composables/keyboardLift'
+
+// followed outside the reactive state
+const lifts = new WeakMap<object, KeyboardLift>()
 
 export interface HistorySource {
   endpoint: string
@@ -33,9 +37,23 @@ export const chatRoomBase = defineComponent({
       failed: null as string | null,
       pageId: undefined as number | undefined,
       socket: null as ChatSocket | null,
+      /** the input bar's distance from the bottom: the keyboard's height while the input has the focus */
+      inputBottom: 0,
     }
   },
+  created() {
+    lifts.set(this, keyboardLift((bottom) => (this.inputBottom = bottom)))
+  },
+  beforeUnmount() {
+    lifts.get(this)?.stop()
+  },
   methods: {
+    inputFocus() {
+      lifts.get(this)?.focus()
+    },
+    inputBlur() {
+      lifts.get(this)?.blur()
+    },
     /** The room's history call for one page (from 1). */
     historySource(_page: number): HistorySource {
       throw new Error('a chat room names its history')
