@@ -8,6 +8,16 @@ export interface StateTab {
   readonly dataType: string
 }
 
+/** The state tabs of both order lists, in their order (待使用 stands before 待评价). */
+export const ORDER_STATE_TABS: readonly StateTab[] = [
+  { n: 1, label: '待付款', dataType: 'payment' },
+  { n: 2, label: '待发货', dataType: 'delivery' },
+  { n: 3, label: '待收货', dataType: 'received' },
+  { n: 5, label: '待使用', dataType: 'touse' },
+  { n: 4, label: '待评价', dataType: 'comment' },
+  { n: 6, label: '已取消', dataType: 'cancel' },
+]
+
 /** An order source the server offers as a tab. */
 export interface OrderSource {
   name: string

@@ -1,15 +1,5 @@
-// The merchant order list's state tabs and the buttons each order's codes allow.
+// The merchant order list's opening tabs and the buttons each order's codes allow.
 import { v, type OrderRecord } from '@/common/orders/orderRecord'
-
-/** The state tabs in their order (待使用 stands before 待评价) and the `dataType` each sends. */
-export const SHOP_STATE_TABS = [
-  { n: 1, label: '待付款', dataType: 'payment' },
-  { n: 2, label: '待发货', dataType: 'delivery' },
-  { n: 3, label: '待收货', dataType: 'received' },
-  { n: 5, label: '待使用', dataType: 'touse' },
-  { n: 4, label: '待评价', dataType: 'comment' },
-  { n: 6, label: '已取消', dataType: 'cancel' },
-] as const
 
 /** The tab a `dataType` of the merchant area's shortcuts opens on; 0 none. */
 export const OPENING_TABS: Record<string, number> = { payment: 1, delivery: 2, received: 3 }
