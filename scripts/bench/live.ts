@@ -1,7 +1,7 @@
 // The live rooms under load, against one in-process stand-in on a throw-away store:
 //   relay  200 members of one channel; one of them sends 100 room messages a second for --seconds;
 //          every other member must get every message (lost = expected − received), with the
-//          delivery delay's median and 99th percentile
+//          delivery delay's median and 99th percentile (a burst from a thousand: live-relay.ts)
 //   room   1 host (Chromium's fake camera) and 20 viewers of the demo merchant's room, all pages of one
 //          browser process; how long until every viewer's video decodes frames, and the frames each
 //          decoded over --seconds (needs `npx vite build` first)
@@ -42,12 +42,14 @@ async function relay() {
         ws.on('error', failed)
         ws.on('open', () => ws.send(JSON.stringify({ op: 'login', id: 1, token: sign, uid: String(u.user_id) })))
         ws.on('message', (d) => {
-          const f = JSON.parse(String(d))
-          if (f.id === 1) ws.send(JSON.stringify({ op: 'join', id: 2, channel: 'channel_2' }))
-          else if (f.id === 2) ready()
-          else if (f.op === 'message') {
-            const m = JSON.parse(f.message)
-            got.push(Date.now() - Number(m.msg.split(' ')[1]))
+          // several relay frames to a socket frame, one a line
+          for (const f of String(d).split('\n').map((l) => JSON.parse(l))) {
+            if (f.id === 1) ws.send(JSON.stringify({ op: 'join', id: 2, channel: 'channel_2' }))
+            else if (f.id === 2) ready()
+            else if (f.op === 'message') {
+              const m = JSON.parse(f.message)
+              got.push(Date.now() - Number(m.msg.split(' ')[1]))
+            }
           }
         })
       })

@@ -34,7 +34,8 @@ function client(path: string) {
   const frames: any[] = []
   const waiters: Array<() => void> = []
   ws.on('message', (d) => {
-    frames.push(JSON.parse(String(d)))
+    // the relay may gather several frames into one, one a line
+    for (const line of String(d).split('\n')) frames.push(JSON.parse(line))
     waiters.splice(0).forEach((w) => w())
   })
   const open = new Promise<void>((r) => ws.once('open', () => r()))

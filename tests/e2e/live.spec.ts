@@ -105,12 +105,14 @@ test('a viewer from the lobby watches the host, both chat, a like and a presente
       const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/live/im')
       ws.on('open', () => ws.send(JSON.stringify({ op: 'login', id: 1, token: sign, uid: String(third.user_id) })))
       ws.on('message', (d) => {
-        const f = JSON.parse(String(d))
-        if (f.id === 1) ws.send(JSON.stringify({ op: 'join', id: 2, channel: 'channel_2' }))
-        if (f.id === 2) ws.send(JSON.stringify({ op: 'send', id: 3, message: JSON.stringify({ type: 'kickPerson', user_id: viewerId.user_id }) }))
-        if (f.id === 3) {
-          ws.close()
-          resolve(String(f.code))
+        // the relay's frames may come several to a socket frame, one a line
+        for (const f of String(d).split('\n').map((l) => JSON.parse(l))) {
+          if (f.id === 1) ws.send(JSON.stringify({ op: 'join', id: 2, channel: 'channel_2' }))
+          if (f.id === 2) ws.send(JSON.stringify({ op: 'send', id: 3, message: JSON.stringify({ type: 'kickPerson', user_id: viewerId.user_id }) }))
+          if (f.id === 3) {
+            ws.close()
+            resolve(String(f.code))
+          }
         }
       })
       ws.on('error', reject)

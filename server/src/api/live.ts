@@ -136,14 +136,15 @@ export const liveEndpoints: Endpoints = {
   'plus.live.room/gift': (ctx) =>
     ok({ list: ctx.db.live.gifts().map((g) => ({ gift_id: g.gift_id, gift_name: g.gift_name, file_path: picture(ctx.url, g.image), price: g.price })) }),
 
-  // the new total goes to every member from the server itself: a like total is never taken from a member
+  // the new total goes to every member from the server itself (the latest, at most once a second):
+  // a like total is never taken from a member
   'plus.live.room/digg': (ctx) => {
     ctx.requireUser()
     const room = roomOf(ctx)
     if (!OPEN.has(room.live_status)) fail('直播未开始')
     const n = Math.min(Math.max(ctx.int('num', 1), 1), 10)
     const data = { digg_num: ctx.db.live.digg(room.room_id, n) }
-    liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), { type: 'digg', digg_num: data })
+    liveRelay(ctx.db).likes(channelOf(room.shop_supplier_id), data.digg_num)
     return ok(data)
   },
 

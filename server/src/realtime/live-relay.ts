@@ -3,6 +3,10 @@
 // messages; the hub fans each one out to the other members, never back to the sender, stamped with
 // the sender's user id. Control and total messages are taken only from the room's host (or the
 // server itself, `publish`); names and text are plain text with a length cap.
+// A room may hold a thousand members, so nothing goes out per message: what a tick gathers goes to
+// each member as one socket frame (its frames one a line, each serialised once for the room); a
+// member's arrival and departure go to the host alone; the like total and the member count reach
+// everybody at most once a second, with their latest value.
 import type { WebSocket } from 'ws'
 import type { Store } from '../store'
 import { channelOf } from '../store/live'
@@ -37,20 +41,75 @@ const plain = (v: unknown, max: number) =>
     .trim()
     .slice(0, max)
 
+export interface RelayTiming {
+  /** ms that a room gathers frames before they go out */
+  tick: number
+  /** ms between two like totals or two member counts of a room */
+  every: number
+}
+
+const NL = Buffer.from('\n')
+
+/** One frame of the room's outgoing queue, serialised once. */
+interface Queued {
+  data: Buffer
+  /** the member it came from, who does not get it back */
+  from: Member | null
+  /** for the room's host only */
+  host: boolean
+}
+
+/** Sends the latest value of something at most once in `every` ms. */
+interface Rate {
+  /** when the next one may go */
+  at: number
+  timer: NodeJS.Timeout | null
+  /** the frame to send, or null when there is nothing new */
+  frame: (() => Buffer | null) | null
+}
+
+interface Room {
+  channel: string
+  members: Set<Member>
+  /** members who are the room's host (one user may have several sockets) */
+  hosts: Set<Member>
+  queue: Queued[]
+  counted: number
+  rates: Map<string, Rate>
+}
+
+const frameOf = (from: string, message: Frame) => Buffer.from(JSON.stringify({ op: 'message', from, message: JSON.stringify(message) }))
+
 export class LiveRelay {
-  private channels = new Map<string, Set<Member>>()
+  private rooms = new Map<string, Room>()
   private muted = new Map<string, Set<number>>()
+  private due = new Set<Room>()
+  private timer: NodeJS.Timeout | null = null
+  private timing: RelayTiming
 
-  constructor(private db: Store) {}
-
-  members(channel: string): number {
-    return this.channels.get(channel)?.size ?? 0
+  constructor(
+    private db: Store,
+    timing: Partial<RelayTiming> = {},
+  ) {
+    this.timing = { tick: 25, every: 1000, ...timing }
   }
 
-  /** A message of the server's own (a like total, a gift total) to every member of the channel. */
+  members(channel: string): number {
+    return this.rooms.get(channel)?.members.size ?? 0
+  }
+
+  /** A message of the server's own (a gift total) to every member of the channel. */
   publish(channel: string, message: Frame) {
-    const text = JSON.stringify({ op: 'message', from: '0', message: JSON.stringify(message) })
-    for (const m of this.channels.get(channel) ?? []) send(m.ws, text)
+    const room = this.rooms.get(channel)
+    if (room) this.enqueue(room, { data: frameOf('0', message), from: null, host: false })
+  }
+
+  /** The room's new like total: taps are summed by the store, members hear the latest at most once a second. */
+  likes(channel: string, total: number) {
+    const room = this.rooms.get(channel)
+    if (!room) return
+    const data = frameOf('0', { type: 'digg', digg_num: { digg_num: total } })
+    this.limit(room, 'digg', () => data)
   }
 
   /** Serves one messaging socket until it closes; `baseUrl` makes the members' avatars absolute. */
@@ -91,9 +150,11 @@ export class LiveRelay {
           if (f.channel !== me.channel) return reply({ op: 'joined', id, ok: false, code: 'channel' })
           if (!me.joined) {
             me.joined = true
-            let set = this.channels.get(me.channel)
-            if (!set) this.channels.set(me.channel, (set = new Set()))
-            set.add(me)
+            let room = this.rooms.get(me.channel)
+            if (!room) this.rooms.set(me.channel, (room = { channel: me.channel, members: new Set(), hosts: new Set(), queue: [], counted: -1, rates: new Map() }))
+            room.members.add(me)
+            if (me.user_id === me.host_id) room.hosts.add(me)
+            this.recount(room)
           }
           return reply({ op: 'joined', id, ok: true })
         }
@@ -105,9 +166,10 @@ export class LiveRelay {
           if (!me?.joined) return reply({ op: 'sent', id, ok: false, code: 'not_joined' })
           const out = this.admit(me, f.message)
           if (typeof out === 'string') return reply({ op: 'sent', id, ok: false, code: out })
-          const text = JSON.stringify({ op: 'message', from: String(me.user_id), message: JSON.stringify(out) })
-          for (const m of this.channels.get(me.channel) ?? []) if (m !== me) send(m.ws, text)
-          return reply({ op: 'sent', id, ok: true, message: JSON.stringify(out) })
+          const message = JSON.stringify(out)
+          const room = this.rooms.get(me.channel)
+          if (room) this.enqueue(room, { data: Buffer.from(JSON.stringify({ op: 'message', from: String(me.user_id), message })), from: me, host: out.type === 'join' })
+          return reply({ op: 'sent', id, ok: true, message })
         }
         case 'leave':
           if (me) this.drop(me)
@@ -155,14 +217,119 @@ export class LiveRelay {
   }
 
   private drop(me: Member) {
-    const set = this.channels.get(me.channel)
-    if (set?.delete(me) && set.size === 0) this.channels.delete(me.channel)
+    const room = this.rooms.get(me.channel)
+    const was = me.joined
     me.joined = false
+    if (!was || !room?.members.delete(me)) return
+    room.hosts.delete(me)
+    if (room.members.size === 0) {
+      for (const r of room.rates.values()) if (r.timer) clearTimeout(r.timer)
+      this.rooms.delete(me.channel)
+      this.due.delete(room)
+      return
+    }
+    if (me.user_id !== me.host_id) this.enqueue(room, { data: frameOf(String(me.user_id), { type: 'leave', msg: '', nickName: me.nickName }), from: me, host: true })
+    this.recount(room)
+  }
+
+  /** The member count goes to everybody when it changed, at most once in `every`. */
+  private recount(room: Room) {
+    this.limit(room, 'count', () => {
+      const count = room.members.size
+      if (count === room.counted) return null
+      room.counted = count
+      return Buffer.from(JSON.stringify({ op: 'count', channel: room.channel, count }))
+    })
+  }
+
+  private limit(room: Room, key: string, frame: () => Buffer | null) {
+    let r = room.rates.get(key)
+    if (!r) room.rates.set(key, (r = { at: 0, timer: null, frame: null }))
+    r.frame = frame
+    if (r.timer) return
+    const rate = r
+    const fire = () => {
+      rate.timer = null
+      const data = rate.frame?.()
+      rate.frame = null
+      if (!data || this.rooms.get(room.channel) !== room) return
+      rate.at = Date.now() + this.timing.every
+      this.enqueue(room, { data, from: null, host: false })
+    }
+    const wait = rate.at - Date.now()
+    if (wait <= 0) fire()
+    else rate.timer = unref(setTimeout(fire, wait))
+  }
+
+  private enqueue(room: Room, q: Queued) {
+    room.queue.push(q)
+    this.due.add(room)
+    if (!this.timer) this.timer = unref(setTimeout(() => this.flush(), this.timing.tick))
+  }
+
+  /** What each due room gathered, one frame per member. */
+  private flush() {
+    this.timer = null
+    const rooms = [...this.due]
+    this.due.clear()
+    for (const room of rooms) {
+      const queue = room.queue
+      room.queue = []
+      deliver(room, queue)
+    }
   }
 }
 
-function send(ws: WebSocket, text: string) {
-  if (ws.readyState === ws.OPEN) ws.send(text)
+/**
+ * The room's frames joined one a line, built once; a member who sent some of them, or the host,
+ * gets the same bytes cut around its own frames and with the host's frames added.
+ */
+function deliver(room: Room, queue: Queued[]) {
+  const shared = queue.filter((q) => !q.host)
+  const toHost = queue.filter((q) => q.host)
+  const starts: number[] = []
+  const parts: Buffer[] = []
+  let at = 0
+  shared.forEach((q, i) => {
+    if (i) parts.push(NL)
+    at += i ? 1 : 0
+    starts.push(at)
+    parts.push(q.data)
+    at += q.data.length
+  })
+  const all = Buffer.concat(parts, at)
+  const ends = shared.map((q, i) => starts[i] + q.data.length)
+  const own = new Map<Member, number[]>()
+  shared.forEach((q, i) => {
+    if (!q.from) return
+    const l = own.get(q.from)
+    if (l) l.push(i)
+    else own.set(q.from, [i])
+  })
+  for (const m of room.members) {
+    const mine = own.get(m)
+    const host = room.hosts.has(m)
+    if (!mine && !host) {
+      if (shared.length) send(m.ws, all)
+      continue
+    }
+    const pieces: Buffer[] = []
+    let from = 0
+    for (const x of [...(mine ?? []), shared.length]) {
+      if (x > from) pieces.push(all.subarray(starts[from], ends[x - 1]))
+      from = x + 1
+    }
+    if (host) for (const q of toHost) if (q.from !== m) pieces.push(q.data)
+    if (!pieces.length) continue
+    send(m.ws, pieces.length === 1 ? pieces[0] : Buffer.concat(pieces.flatMap((p, i) => (i ? [NL, p] : [p]))))
+  }
+}
+
+const unref = (t: NodeJS.Timeout) => (t.unref(), t)
+
+/** Text frames: a buffer is the room's bytes, sent as they are to every member. */
+function send(ws: WebSocket, data: string | Buffer) {
+  if (ws.readyState === ws.OPEN) ws.send(data, { binary: false })
 }
 
 const relays = new WeakMap<Store, LiveRelay>()

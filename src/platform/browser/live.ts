@@ -75,18 +75,22 @@ class Channel {
       this.ws.addEventListener('open', () => resolve(), { once: true })
       this.ws.addEventListener('error', () => reject(refused('network')), { once: true })
     })
+    // a socket frame may carry several frames, one a line (the relay gathers a room's messages)
     this.ws.addEventListener('message', (e) => {
-      let f: Record<string, any>
-      try {
-        f = JSON.parse(String(e.data))
-      } catch {
-        return
+      for (const line of String(e.data).split('\n')) {
+        let f: Record<string, any>
+        try {
+          f = JSON.parse(line)
+        } catch {
+          continue
+        }
+        if (!f || typeof f !== 'object') continue
+        const waiting = typeof f.id === 'number' ? this.pending.get(f.id) : undefined
+        if (waiting) {
+          this.pending.delete(f.id)
+          waiting(f)
+        } else this.onFrame(f)
       }
-      const waiting = typeof f.id === 'number' ? this.pending.get(f.id) : undefined
-      if (waiting) {
-        this.pending.delete(f.id)
-        waiting(f)
-      } else this.onFrame(f)
     })
     this.ws.addEventListener('close', () => {
       for (const w of this.pending.values()) w({ ok: false, code: 'closed' })
@@ -478,6 +482,8 @@ export function browserLiveMessaging(server: string): LiveMessagingClient {
   const events = new Events<LiveMessagingEvent, LiveMessagingPayload>()
   let ch: Channel | null = null
   let channelId = ''
+  // the relay tells every member the channel's count when it changes (at most once a second)
+  let told: number | null = null
   const need = () => {
     if (!ch) throw refused('not_logged_in')
     return ch
@@ -488,9 +494,11 @@ export function browserLiveMessaging(server: string): LiveMessagingClient {
       return step(async () => {
         ch?.close()
         const c = (ch = new Channel(socketAddress(server, '/live/im')))
+        told = null
         c.onFrame = (f) => {
           if (f.op === 'message' && typeof f.message === 'string')
             events.emit('ChannelMessageReceived', { detail: { messageData: f.message, uid: String(f.from ?? '') } })
+          else if (f.op === 'count' && f.channel === channelId && Number.isInteger(f.count)) told = f.count
         }
         const f = await c.ask({ op: 'login', token: args.token, uid: args.uid }).catch(() => ({ ok: false, code: 'network' }))
         if (!f.ok) {
@@ -500,7 +508,11 @@ export function browserLiveMessaging(server: string): LiveMessagingClient {
         events.emit('LoginSuccess', {})
       }, done)
     },
-    createChannel: (args, done) => step(() => void (channelId = args.channelId), done),
+    createChannel: (args, done) =>
+      step(() => {
+        channelId = args.channelId
+        told = null
+      }, done),
     join: (done) =>
       step(async () => {
         const f = await need().ask({ op: 'join', channel: channelId })
@@ -520,12 +532,21 @@ export function browserLiveMessaging(server: string): LiveMessagingClient {
     },
     getChannelMemberCount: (args, done) =>
       step(async () => {
+        if (told !== null && args.channelIds === channelId) return [{ channelId, memberCount: told }]
         const f = await need().ask({ op: 'count', channel: args.channelIds })
         if (!f.ok) throw refused(String(f.code ?? 'count'))
         return [{ channelId: args.channelIds, memberCount: Number(f.count) || 0 }]
       }, done),
-    leave: (done) => step(async () => void (await ch?.ask({ op: 'leave' })), done),
-    release: () => step(() => void (channelId = '')),
+    leave: (done) =>
+      step(async () => {
+        told = null
+        await ch?.ask({ op: 'leave' })
+      }, done),
+    release: () =>
+      step(() => {
+        channelId = ''
+        told = null
+      }),
     logout: () =>
       step(() => {
         ch?.close()
