@@ -93,6 +93,8 @@ describe('a task runs for real', () => {
     expect(price - cut).toBe(floor)
     expect(t.task).toMatchObject({ status: 1, is_floor: 1, bargain_rate: 100, actual_price: t.task.bargain_price })
     expect(t.help_list).toHaveLength(4)
+    // the page counts friends by this mark: only the owner's own cut carries it
+    expect(t.help_list.map((h: { is_creater: number }) => h.is_creater).sort()).toEqual([0, 0, 0, 1])
     const extra = await as(DEMO)
     expect((await extra('plus.bargain.task/cut', { bargain_task_id: first.id }, 'POST')).code).toBe(0)
   })

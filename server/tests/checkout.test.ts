@@ -254,3 +254,45 @@ describe('the member discount', () => {
     expect(lines.find((l: any) => l.product_id === 168).product_price).toBe('97.02')
   })
 })
+
+describe('freight by the merchant’s choice', () => {
+  // the fresh-food merchant's blueberries (59.90) and pastry (29.90), together below the free-shipping line
+  const ship = (productId: number, choice: 'free' | 'template' | 'mall') => {
+    if (choice === 'mall') return
+    s.db.sql.prepare('UPDATE products SET add_source = 20, delivery_id = ? WHERE product_id = ?').run(choice === 'free' ? 0 : 41, productId)
+  }
+  const cartOf = async (ids: number[]) => {
+    const seeded = data(await call('order.cart/lists', {})).productList.flatMap((g: any) => g.productList.map((l: any) => l.cart_id))
+    if (seeded.length) await call('order.cart/delete', { cart_id: seeded.join(',') }, 'POST')
+    for (const id of ids) await call('order.cart/add', { product_id: id, spec_sku_id: '0', total_num: 1 }, 'POST')
+    return data(await call('order.cart/lists', {})).productList.flatMap((g: any) => g.productList.map((l: any) => l.cart_id)).join(',')
+  }
+
+  it.each([
+    ['a free-shipping product', { 163: 'free' }, 0],
+    ['a product on a freight template', { 163: 'template' }, 800],
+    ['a product of the mall', { 163: 'mall' }, 800],
+    ['a group whose products all ship free', { 163: 'free', 170: 'free' }, 0],
+    ['a group mixing free shipping with a template', { 163: 'free', 170: 'template' }, 800],
+  ] as const)('%s: the preview and the order charge the same freight', async (_name, choices, fee) => {
+    const ids = Object.keys(choices).map(Number)
+    for (const id of ids) ship(id, (choices as Record<number, 'free' | 'template' | 'mall'>)[id])
+    const goods = ids.reduce((a, id) => a + (id === 163 ? 5990 : 2990), 0)
+    const yuan = (c: number) => (c / 100).toFixed(2)
+    const cart_ids = await cartOf(ids)
+    const pv = data(await call('order.order/cart', { params: j({ delivery: 10, coupon_id: 0, is_use_points: 0, cart_ids }) }))
+    const m = pv.orderInfo.supplierList[0].orderData
+    expect([m.express_price, m.order_pay_price]).toEqual([yuan(fee), yuan(goods + fee)])
+    const made = await call('order.order/cart', { params: j({ pay_type: 20, delivery: 10, coupon_id: 0, is_use_points: 0, cart_ids }) }, 'POST')
+    expect(made.code).toBe(1)
+    expect(s.db.checkout.order(data(made).order_id[0])).toMatchObject({ express_price: fee, pay_price: goods + fee })
+  })
+
+  it('buys a free-shipping product now without freight, in the preview and the order', async () => {
+    ship(163, 'free')
+    const fields = { delivery: 10, coupon_id: 0, is_use_points: 0, product_id: 163, product_num: 1, product_sku_id: '0' }
+    expect(data(await call('order.order/buy', { params: j(fields) })).orderInfo.supplierList[0].orderData.express_price).toBe('0.00')
+    const [id] = data(await buy(fields)).order_id
+    expect(s.db.checkout.order(id)).toMatchObject({ express_price: 0, pay_price: 5990 })
+  })
+})

@@ -127,6 +127,7 @@ test.describe('group buying and bargaining in the browser', () => {
     await page.locator('.hg-pop-close').click()
     await expect(task.getByRole('button', { name: '邀请帮砍' })).toBeVisible()
     await expect(task.locator('.hg-help')).toHaveCount(1)
+    await expect(task.locator('.hg-help-sum')).toHaveText('共有0位好友成功砍价')
     const taskId = new URL(page.url().replace('/#/', '/')).searchParams.get('bargain_task_id')
 
     // the demo shopper helps through the shared link
@@ -140,6 +141,7 @@ test.describe('group buying and bargaining in the browser', () => {
     // the creator buys at the price reached
     await as(page, server, FRIENDS[0], `${HAGGLE}?bargain_task_id=${taskId}`)
     await expect(top(page).locator('.hg-help')).toHaveCount(2)
+    await expect(top(page).locator('.hg-help-sum')).toHaveText('共有1位好友成功砍价')
     const reached = (await top(page).locator('.hg-price').innerText()).replace(/[^\d.]/g, '')
     await shot(page, 'bargain-task')
     await top(page).getByRole('button', { name: '当前价购买' }).click()

@@ -73,6 +73,9 @@ test.describe('pickup stores and clerk verification', () => {
       await expect(view.locator('.state')).toHaveText('待核销')
       await expect(view.locator('.store')).toContainText('西湖文三路店')
       await expect(view).toContainText('订单编号：' + o.order_no)
+      // due is what the shopper paid (points taken off), not the goods amount
+      const paid = (server.db.orders.order(o.order_id)!.pay_price / 100).toFixed(2)
+      await expect(view.locator('.row.total')).toContainText('¥ ' + paid)
       await screenshot(clerk, SHOTS, 'clerk-order')
       await view.getByRole('button', { name: '确认核销' }).click()
       await expect(clerk.locator('.van-dialog:visible')).toContainText('您确定要核销吗?')

@@ -60,7 +60,9 @@ describe('bargain task page', () => {
     expect(button('当前价购买')).toBeTruthy()
     expect(button('邀请帮砍')).toBeTruthy()
     expect(button('我要砍价')).toBeUndefined()
-    expect(text()).toContain('共有2位好友成功砍价')
+    // the seeded task was cut by its creator and one friend: both rows show, one friend counts
+    expect(text()).toContain('共有1位好友成功砍价')
+    expect(document.querySelectorAll('.hg-help')).toHaveLength(2)
   })
 })
 

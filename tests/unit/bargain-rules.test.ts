@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bargainBuyAddress, progressReturn, taskView } from '@/common/campaigns/bargain'
+import { bargainBuyAddress, friendCuts, progressReturn, taskView } from '@/common/campaigns/bargain'
 
 describe('bargain task page rules', () => {
   it.each([
@@ -38,5 +38,14 @@ describe('bargain task page rules', () => {
     expect(bargainBuyAddress(2, { product_sku_id: '12_40', bargain_product_sku_id: 5, bargain_task_id: 9 })).toBe(
       '/pages/order/confirm-order?bargain_product_id=2&product_sku_id=12_40&bargain_product_sku_id=5&order_type=bargain&bargain_task_id=9',
     )
+  })
+
+  it.each([
+    ['only the creator', [{ is_creater: 1 }], 0],
+    ['the creator and two friends', [{ is_creater: 0 }, { is_creater: 1 }, { is_creater: 0 }], 2],
+    ['the creator flagged as true', [{ is_creater: true }, { is_creater: false }], 1],
+    ['no cut yet', [], 0],
+  ])('counts the friends of %s', (_name, records, n) => {
+    expect(friendCuts(records)).toBe(n)
   })
 })

@@ -4,6 +4,8 @@ import type { HttpRequest, HttpResponse } from '@/platform/types'
 import MyOrder from '@/pages/order/myorder.vue'
 import OrderDetail from '@/pages/order/order-detail.vue'
 import RefundDetail from '@/pages/order/refund/detail/detail.vue'
+import AssembleOrder from '@/pages/order/assemble-order.vue'
+import ShopOrders from '@/pages/user/my_shop/my_shop_order.vue'
 
 let b: Booted
 afterEach(() => b?.app.unmount())
@@ -69,6 +71,34 @@ describe('my orders', () => {
     expect(b.platform.calls.some(([k, t]) => k === 'toast' && (t as { title: string }).title === '操作成功')).toBe(true)
     expect(lists()).toBe(before + 1)
     expect(document.querySelectorAll('.order-card')).toHaveLength(cards - 1)
+  })
+})
+
+describe('the pieces an order card counts', () => {
+  // one product bought twice, and two products of one and two pieces
+  const line = (id: number, num: number) => ({ order_product_id: id, product_id: id, product_name: '商品' + id, image: { file_path: '' }, total_num: num })
+  const order = (id: number, lines: ReturnType<typeof line>[]) => ({
+    order_id: id, order_no: 'N' + id, state_text: '待发货', order_source: 10, order_status: { value: 10 }, pay_status: { value: 20 },
+    delivery_type: { value: 10 }, delivery_status: { value: 10 }, receipt_status: { value: 10 }, pay_price: '10.00',
+    productNum: lines.reduce((n, l) => n + l.total_num, 0), supplier: { shop_supplier_id: 1, name: '店' }, product: lines,
+  })
+  const ORDERS = [order(1, [line(1, 2)]), order(2, [line(2, 1), line(3, 2)])]
+  const counts = () => [...document.querySelectorAll('.order-card')].map((c) => [...c.querySelectorAll('.amount div')].pop()!.textContent!.trim())
+
+  it.each([
+    // several products: the pieces over all lines on my orders and the merchant's list, the lines on group-buy orders
+    ['my orders', 'pages/order/myorder', MyOrder, 'user.order/lists', ['共2件', '共3件']],
+    ['group-buy orders', 'pages/order/assemble-order', AssembleOrder, 'user.Assemble/lists', ['共2件', '共2件']],
+    ["the merchant's orders", 'pages/user/my_shop/my_shop_order', ShopOrders, 'supplier.order/index', ['共2件', '共3件']],
+  ])('%s', async (_name, route, page, endpoint, shown) => {
+    b = await boot({
+      pages: { [route]: page },
+      start: route,
+      storage: { token: 't', user_id: 1001 },
+      respond: (req) => reply({ code: 1, msg: '', data: endpointOf(req) === endpoint ? { list: { data: ORDERS, last_page: 1, total: 2 }, order_source: [] } : null }),
+    })
+    await b.settle()
+    expect(counts()).toEqual(shown)
   })
 })
 

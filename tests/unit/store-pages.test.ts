@@ -155,6 +155,19 @@ describe('the clerk page', () => {
     expect(input.value).toBe('2')
   })
 
+  it('shows the goods amount and, as due, what the buyer paid after the coupon', async () => {
+    const { server, respond } = standIn({ dataFile: ':memory:' })
+    server.db.sql.prepare("UPDATE orders SET total_price = 6762, order_price = 6762, coupon_money = 500, pay_price = 6262 WHERE order_no = '20231112300001'").run()
+    const token = ((await server.call('user.useropen/phonelogin', { mobile: '13800138005', password: 'quillane123' }, 'POST')).data as { token: string }).token
+    await start(respond)
+    b.platform.storage.set('token', token)
+    await b.platform.stack.navigateTo({ url: '/' + CLERK + '?order_no=20231112300001' })
+    await b.settle()
+    const line = (label: string) => [...view(CLERK).querySelectorAll('.rows .row')].find((r) => r.textContent!.includes(label))!.textContent!.replace(/\s+/g, ' ').trim()
+    expect(line('商品金额')).toBe('商品金额¥ 67.62')
+    expect(line('应付金额')).toBe('应付金额： ¥ 62.62')
+  })
+
   it('as a shopper, shows the refusal and stays with a failure state while the merchant area is not there', async () => {
     const { server, respond } = standIn({ dataFile: ':memory:' })
     const token = ((await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')).data as { token: string }).token

@@ -5,7 +5,10 @@ import { dayStart } from '../format'
 import type { Store } from '../store'
 import type { SkuInfo, StoreRow, UserCouponRow } from '../store/checkout'
 
-/** Shipping per merchant order unless its goods reach the free-shipping line. */
+/**
+ * Shipping per merchant order unless its goods reach the free-shipping line or every product in it
+ * ships free by its merchant's choice; a free-shipping product's amount still counts toward the line.
+ */
 export const EXPRESS_FEE = 800
 export const FREE_SHIPPING_FROM = 9900
 /** Points are worth a cent each and may pay at most a tenth of an order. */
@@ -196,7 +199,7 @@ export function price(db: Store, o: PriceAsk): Priced {
     let couponId = choice ? Number(choice.coupon_id ?? 0) : -1
     if (couponId === -1) couponId = coupons.reduce((best, c) => (!best || c.money > best.money ? c : best), null as (typeof coupons)[number] | null)?.user_coupon_id ?? 0
     const picked = coupons.find((c) => c.user_coupon_id === couponId)
-    const express = delivery === 10 && goods < FREE_SHIPPING_FROM ? EXPRESS_FEE : 0
+    const express = delivery === 10 && goods < FREE_SHIPPING_FROM && !lines.every((l) => l.sku.free_shipping === 1) ? EXPRESS_FEE : 0
     suppliers.push({
       shop_supplier_id: supplierId,
       name: db.checkout.supplier(supplierId)?.name ?? '',

@@ -4,6 +4,7 @@
 // purchase and place or close its orders are in src/domain/.
 import type { Database } from 'better-sqlite3'
 import type { CouponTerms, ProductColumns } from './catalog'
+import { MERCHANT_ADDED } from './products'
 import type { PresaleOffsets, PresaleWindow } from '../domain/presale'
 
 /** A SKU of the catalogue as an order line needs it. */
@@ -19,6 +20,8 @@ export interface SkuInfo extends ProductColumns {
   /** an announced product goes on sale at `preview_offset` seconds into its day */
   is_preview: number
   preview_offset: number
+  /** 1: the merchant set it to ship free (its editor's "包邮") */
+  free_shipping: number
 }
 
 export interface UserCouponRow extends CouponTerms {
@@ -223,7 +226,9 @@ export function checkoutRepo(sql: Database) {
   const skuQ = sql.prepare<[number, string], Omit<SkuInfo, 'product_attr' | 'image'> & { sku_image: string }>(
     `SELECT p.product_id, s.product_sku_id, s.spec_sku_id, p.shop_supplier_id, p.category_id, p.product_name, p.spec_type,
        p.product_type, p.is_virtual, p.custom_form, p.single_num, p.limit_num, p.give_points, p.member_percent, p.status,
-       p.is_preview, p.preview_offset, s.price, s.line_price, s.stock, s.image AS sku_image
+       p.is_preview, p.preview_offset, s.price, s.line_price, s.stock, s.image AS sku_image,
+       -- only a merchant's own product has the editor's freight choice; delivery_id 0 there is "包邮"
+       (p.add_source = ${MERCHANT_ADDED} AND p.delivery_id = 0) AS free_shipping
      FROM skus s JOIN products p ON p.product_id = s.product_id
      WHERE p.product_id = ? AND s.spec_sku_id = ? AND s.gone = 0`,
   )

@@ -137,6 +137,9 @@ function taskTitle(status: number, creator: boolean, cut: number): string {
   return ''
 }
 
+/** The friends who cut a task: its cut records less the creator's own first cut. */
+export const friendCuts = (records: ReadonlyArray<{ is_creater?: unknown }>) => records.filter((r) => !Number(r.is_creater)).length
+
 /** The order confirmation of a bargain, fields in the order the confirmation reads them. */
 export function bargainBuyAddress(productId: unknown, task: Pick<BargainTask, 'product_sku_id' | 'bargain_product_sku_id' | 'bargain_task_id'>): string {
   const e = (v: unknown) => encodeURIComponent(String(v ?? ''))
