@@ -274,3 +274,60 @@ describe('specifications and SKUs', () => {
     expect((await add(singleForm({ spec_type: 20, spec_many: { spec_attr: groups, spec_list: list.slice(0, 3) } }))).msg).toBe('请在规格明细中填写「晨雾白/20000mAh」')
   })
 })
+
+describe('saving over sales made while the editor was open', () => {
+  const buy = (id: number, key: string, n: number) =>
+    shopper('order.order/buy', { params: j({ pay_type: 20, coupon_id: 0, is_use_points: 0, product_id: id, product_num: n, product_sku_id: key }) })
+  const stock = (id: number) =>
+    Object.fromEntries((s.db.sql.prepare('SELECT spec_sku_id, stock FROM skus WHERE product_id = ? AND gone = 0').all(id) as { spec_sku_id: string; stock: number }[]).map((r) => [r.spec_sku_id, r.stock]))
+  const sold = (id: number) =>
+    Object.fromEntries(
+      (s.db.sql.prepare('SELECT s.spec_sku_id, SUM(op.total_num) AS n FROM order_products op JOIN skus s ON s.product_sku_id = op.product_sku_id WHERE op.product_id = ? GROUP BY s.spec_sku_id').all(id) as { spec_sku_id: string; n: number }[]).map((r) => [r.spec_sku_id, r.n]),
+    )
+
+  /** An approved product of 100 units a SKU: one SKU, or four of two groups. */
+  async function onSale(many: boolean) {
+    if (!many) {
+      const id = (await add(singleForm({ sku: { product_no: 'SY-PB20', product_price: '129', line_price: '169', stock_num: '100', product_weight: '0.4' } }))).data.product_id
+      approve(id)
+      return { id, keys: ['0'] }
+    }
+    const { groups, list, keys } = await twoSpecs()
+    for (const r of list) r.spec_form.stock_num = '100'
+    const id = (await add(singleForm({ spec_type: 20, spec_many: { spec_attr: groups, spec_list: list } }))).data.product_id
+    approve(id)
+    return { id, keys }
+  }
+
+  /** The form as the editor holds it after loading the product. */
+  async function openEditor(id: number) {
+    const d = (await merchant('supplier.Product/edit', { product_id: id }, 'GET')).data
+    const form = { ...singleForm(), ...d.model, product_status: d.model.product_status.value, spec_many: d.specData ?? { spec_attr: [], spec_list: [] }, sku: { ...d.model.sku[0] } }
+    return { form, rows: (d.specData?.spec_list ?? [{ spec_sku_id: '0', spec_form: form.sku }]) as { spec_sku_id: string; spec_form: Record<string, unknown> }[] }
+  }
+
+  it.each([
+    // units sold per SKU position before the save, sold racing it, and stocks typed per position
+    { name: 'a single SKU, only the name changed', many: false, before: [37], racing: [], typed: {}, left: [63] },
+    { name: 'a single SKU, sales racing the save', many: false, before: [11], racing: [5, 6, 7], typed: {}, left: 'unsold' },
+    { name: 'a single SKU, a stock typed anew', many: false, before: [37], racing: [], typed: { 0: '80' }, left: [80] },
+    { name: 'a single SKU sold out', many: false, before: [100], racing: [], typed: {}, left: [0] },
+    { name: 'four SKUs, one typed anew', many: true, before: [0, 9, 3, 0], racing: [], typed: { 2: '50' }, left: [100, 91, 50, 100] },
+  ])('$name', async ({ many, before, racing, typed, left }) => {
+    const { id, keys } = await onSale(many)
+    const { form, rows } = await openEditor(id)
+    for (const [i, n] of before.entries()) if (n) expect((await buy(id, keys[i], n)).code).toBe(1)
+    form.product_name = '山野 便携充电宝 新款'
+    for (const [i, v] of Object.entries(typed)) rows[Number(i)].spec_form.stock_num = v
+    // the racing orders are in flight together with the save
+    const replies = await Promise.all([...racing.map((n) => buy(id, keys[0], n)), merchant('supplier.Product/edit', { product_id: id, params: j(form) })])
+    expect(replies.at(-1)!.code).toBe(1)
+
+    const units = sold(id)
+    const expected = left === 'unsold' ? [100 - (units['0'] ?? 0)] : left
+    expect(keys.map((k) => stock(id)[k])).toEqual(expected)
+    // never more units than the 100 a SKU had, unless the merchant typed a stock
+    for (const [i, k] of keys.entries()) if (!(i in typed)) expect(stock(id)[k] + (units[k] ?? 0)).toBe(100)
+    expect(s.db.products.product(id)).toMatchObject({ product_name: '山野 便携充电宝 新款' })
+  })
+})

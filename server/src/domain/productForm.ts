@@ -163,7 +163,9 @@ function skuOf(key: string, s: Json, label: string, single: boolean): SkuInput {
   if ((single && empty(s.stock_num ?? '')) || stock === null || stock > MAX_STOCK) say('请输入库存数量', '请输入库存')
   const kg = text(s.product_weight) === '' ? 0 : numberOf(s.product_weight)
   if ((single && empty(s.product_weight ?? '')) || kg === null || kg < 0) say('请输入商品重量', '请输入重量')
-  return { key, product_no: plainText(s.product_no).slice(0, 64), price: price!, line_price: line ?? 0, stock: stock!, weight: Math.round(kg! * 1000) }
+  // what the editor showed, sent back as it loaded it; anything else counts as none
+  const loaded = s.stock_loaded === undefined ? null : wholeAtLeast0(s.stock_loaded)
+  return { key, product_no: plainText(s.product_no).slice(0, 64), price: price!, line_price: line ?? 0, stock: stock!, loaded, weight: Math.round(kg! * 1000) }
 }
 
 /** The posted groups, each a saved group of this product or a draft of the shop, with their values likewise. */
