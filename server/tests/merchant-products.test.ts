@@ -331,3 +331,72 @@ describe('saving over sales made while the editor was open', () => {
     expect(s.db.products.product(id)).toMatchObject({ product_name: '山野 便携充电宝 新款' })
   })
 })
+
+describe('the bounds and kinds of the form’s values', () => {
+  const sku = (change: Record<string, unknown>) => ({ sku: { product_no: 'SY-PB20', product_price: '129', line_price: '169', stock_num: '50', product_weight: '0.4', ...change } })
+  const skuTable = (id: number) => s.db.sql.prepare('SELECT spec_sku_id, product_no, price, line_price, stock, weight, gone FROM skus WHERE product_id = ? ORDER BY product_sku_id').all(id)
+  const productRow = (id: number) => s.db.sql.prepare('SELECT * FROM products WHERE product_id = ?').get(id)
+
+  it.each([
+    ['a price of 1e9 yuan', sku({ product_price: 1e9 }), '产品价格不能超过1000000元'],
+    ['a price of 1e20 yuan', sku({ product_price: 1e20 }), '产品价格不能超过1000000元'],
+    ['a price a cent above the cap', sku({ product_price: '1000000.01' }), '产品价格不能超过1000000元'],
+    ['a line price of 1e9 yuan', sku({ line_price: '1000000000' }), '产品划线价不能超过1000000元'],
+    ['a weight of 1e20 kg', sku({ product_weight: 1e20 }), '商品重量不能超过1000kg'],
+    ['a weight a gram above the cap', sku({ product_weight: '1000.001' }), '商品重量不能超过1000kg'],
+    ['a stock of 1e20', sku({ stock_num: 1e20 }), '请输入库存数量'],
+    ['a stock of 2.5', sku({ stock_num: '2.5' }), '请输入库存数量'],
+    ['a limit of 1e20', { limit_num: 1e20 }, '限购数量不能超过99999999'],
+    ['a limit of 1.5', { limit_num: '1.5' }, '请输入限购数量'],
+    ['a sort of 1e20', { product_sort: 1e20 }, '商品排序不能超过999999'],
+    ['points of 1e20', { is_points_discount: 1, max_points_discount: '1e20' }, '最大抵扣积分数量不能超过99999999'],
+    ['a name that is a list', { product_name: ['山野'] }, '请输入商品名称'],
+    ['a name that is a number', { product_name: 42 }, '请输入商品名称'],
+    ['a selling point that is a record', { selling_point: { text: '快充' } }, '商品卖点格式不正确'],
+    ['a product code that is a list', sku({ product_no: [] }), '请输入产品编码'],
+    ['a product code that is a record', sku({ product_no: {} }), '请输入产品编码'],
+    ['a product code that is a number', sku({ product_no: 20 }), '请输入产品编码'],
+    ['a product code of spaces', sku({ product_no: '   ' }), '请输入产品编码'],
+    ['a price that is a list', sku({ product_price: ['129'] }), '请输入产品价格'],
+    ['a line price that is a record', sku({ line_price: {} }), '请输入产品划线价'],
+    ['a weight that is a list', sku({ product_weight: [] }), '请输入商品重量'],
+    ['a sort that is a list', { product_sort: [] }, '请输入商品排序'],
+    ['points that are a record', { is_points_discount: 1, max_points_discount: {} }, '请输入最大抵扣积分数量'],
+    ['a category in a list', { category_id: [14] }, '请选择商品分类'],
+    ['a product type that is true', { product_type: true }, '请选择商品类型'],
+  ])('refuses %s, on a new product and an edit, and stores nothing', async (_name, change, msg) => {
+    expect(await add(singleForm(change))).toMatchObject({ code: 0, msg })
+    expect(await tab('audit')).toEqual([])
+
+    const id = (await add(singleForm())).data.product_id
+    const before = [productRow(id), skuTable(id)]
+    expect(await merchant('supplier.Product/edit', { product_id: id, params: j(singleForm(change)) })).toMatchObject({ code: 0, msg })
+    expect([productRow(id), skuTable(id)]).toEqual(before)
+  })
+
+  it.each([
+    ['a price of 1e9 yuan', (r: any[]) => [{ ...r[0], spec_form: { ...r[0].spec_form, product_price: 1e9 } }, ...r.slice(1)], '规格「曜石黑/10000mAh」销售价不能超过1000000元'],
+    ['a line price above the cap', (r: any[]) => [r[0], { ...r[1], spec_form: { ...r[1].spec_form, line_price: '1000000.01' } }, ...r.slice(2)], '规格「曜石黑/20000mAh」划线价不能超过1000000元'],
+    ['a weight of 1e20 kg', (r: any[]) => [{ ...r[0], spec_form: { ...r[0].spec_form, product_weight: '1e20' } }, ...r.slice(1)], '规格「曜石黑/10000mAh」重量不能超过1000kg'],
+    ['a weight that is a list', (r: any[]) => [{ ...r[0], spec_form: { ...r[0].spec_form, product_weight: [] } }, ...r.slice(1)], '规格「曜石黑/10000mAh」请输入重量'],
+    ['a product code that is a number', (r: any[]) => [...r.slice(0, 3), { ...r[3], spec_form: { ...r[3].spec_form, product_no: 7 } }], '规格「晨雾白/20000mAh」请输入产品编码'],
+  ])('refuses a SKU row with %s', async (_name, change, msg) => {
+    const { groups, list } = await twoSpecs()
+    expect(await add(singleForm({ spec_type: 20, spec_many: { spec_attr: groups, spec_list: change(list) } }))).toMatchObject({ code: 0, msg })
+    expect(await tab('audit')).toEqual([])
+  })
+
+  it('takes the caps themselves and stores every number whole', async () => {
+    const r = await add(
+      singleForm({ limit_num: 99_999_999, product_sort: '999999.5', is_points_discount: 1, max_points_discount: '99999999', is_points_gift: 1, ...sku({ product_price: '1000000', line_price: 1000000, stock_num: 99_999_999, product_weight: '1000' }) }),
+    )
+    expect(r.code).toBe(1)
+    const id = r.data.product_id
+    expect(productRow(id)).toMatchObject({ limit_num: 99_999_999, sort: 999_999, max_points_discount: '99999999', give_points: 100_000 })
+    expect(skuTable(id)).toEqual([{ spec_sku_id: '0', product_no: 'SY-PB20', price: 100_000_000, line_price: 100_000_000, stock: 99_999_999, weight: 1_000_000, gone: 0 }])
+    const kinds = s.db.sql
+      .prepare("SELECT typeof(p.limit_num) AS a, typeof(p.sort) AS b, typeof(p.give_points) AS c, typeof(k.price) AS d, typeof(k.line_price) AS e, typeof(k.stock) AS f, typeof(k.weight) AS g FROM products p JOIN skus k ON k.product_id = p.product_id WHERE p.product_id = ?")
+      .get(id)
+    expect(new Set(Object.values(kinds as object))).toEqual(new Set(['integer']))
+  })
+})
