@@ -274,3 +274,129 @@ describe('specifications and SKUs', () => {
     expect((await add(singleForm({ spec_type: 20, spec_many: { spec_attr: groups, spec_list: list.slice(0, 3) } }))).msg).toBe('请在规格明细中填写「晨雾白/20000mAh」')
   })
 })
+
+describe('saving over sales made while the editor was open', () => {
+  const buy = (id: number, key: string, n: number) =>
+    shopper('order.order/buy', { params: j({ pay_type: 20, coupon_id: 0, is_use_points: 0, product_id: id, product_num: n, product_sku_id: key }) })
+  const stock = (id: number) =>
+    Object.fromEntries((s.db.sql.prepare('SELECT spec_sku_id, stock FROM skus WHERE product_id = ? AND gone = 0').all(id) as { spec_sku_id: string; stock: number }[]).map((r) => [r.spec_sku_id, r.stock]))
+  const sold = (id: number) =>
+    Object.fromEntries(
+      (s.db.sql.prepare('SELECT s.spec_sku_id, SUM(op.total_num) AS n FROM order_products op JOIN skus s ON s.product_sku_id = op.product_sku_id WHERE op.product_id = ? GROUP BY s.spec_sku_id').all(id) as { spec_sku_id: string; n: number }[]).map((r) => [r.spec_sku_id, r.n]),
+    )
+
+  /** An approved product of 100 units a SKU: one SKU, or four of two groups. */
+  async function onSale(many: boolean) {
+    if (!many) {
+      const id = (await add(singleForm({ sku: { product_no: 'SY-PB20', product_price: '129', line_price: '169', stock_num: '100', product_weight: '0.4' } }))).data.product_id
+      approve(id)
+      return { id, keys: ['0'] }
+    }
+    const { groups, list, keys } = await twoSpecs()
+    for (const r of list) r.spec_form.stock_num = '100'
+    const id = (await add(singleForm({ spec_type: 20, spec_many: { spec_attr: groups, spec_list: list } }))).data.product_id
+    approve(id)
+    return { id, keys }
+  }
+
+  /** The form as the editor holds it after loading the product. */
+  async function openEditor(id: number) {
+    const d = (await merchant('supplier.Product/edit', { product_id: id }, 'GET')).data
+    const form = { ...singleForm(), ...d.model, product_status: d.model.product_status.value, spec_many: d.specData ?? { spec_attr: [], spec_list: [] }, sku: { ...d.model.sku[0] } }
+    return { form, rows: (d.specData?.spec_list ?? [{ spec_sku_id: '0', spec_form: form.sku }]) as { spec_sku_id: string; spec_form: Record<string, unknown> }[] }
+  }
+
+  it.each([
+    // units sold per SKU position before the save, sold racing it, and stocks typed per position
+    { name: 'a single SKU, only the name changed', many: false, before: [37], racing: [], typed: {}, left: [63] },
+    { name: 'a single SKU, sales racing the save', many: false, before: [11], racing: [5, 6, 7], typed: {}, left: 'unsold' },
+    { name: 'a single SKU, a stock typed anew', many: false, before: [37], racing: [], typed: { 0: '80' }, left: [80] },
+    { name: 'a single SKU sold out', many: false, before: [100], racing: [], typed: {}, left: [0] },
+    { name: 'four SKUs, one typed anew', many: true, before: [0, 9, 3, 0], racing: [], typed: { 2: '50' }, left: [100, 91, 50, 100] },
+  ])('$name', async ({ many, before, racing, typed, left }) => {
+    const { id, keys } = await onSale(many)
+    const { form, rows } = await openEditor(id)
+    for (const [i, n] of before.entries()) if (n) expect((await buy(id, keys[i], n)).code).toBe(1)
+    form.product_name = '山野 便携充电宝 新款'
+    for (const [i, v] of Object.entries(typed)) rows[Number(i)].spec_form.stock_num = v
+    // the racing orders are in flight together with the save
+    const replies = await Promise.all([...racing.map((n) => buy(id, keys[0], n)), merchant('supplier.Product/edit', { product_id: id, params: j(form) })])
+    expect(replies.at(-1)!.code).toBe(1)
+
+    const units = sold(id)
+    const expected = left === 'unsold' ? [100 - (units['0'] ?? 0)] : left
+    expect(keys.map((k) => stock(id)[k])).toEqual(expected)
+    // never more units than the 100 a SKU had, unless the merchant typed a stock
+    for (const [i, k] of keys.entries()) if (!(i in typed)) expect(stock(id)[k] + (units[k] ?? 0)).toBe(100)
+    expect(s.db.products.product(id)).toMatchObject({ product_name: '山野 便携充电宝 新款' })
+  })
+})
+
+describe('the bounds and kinds of the form’s values', () => {
+  const sku = (change: Record<string, unknown>) => ({ sku: { product_no: 'SY-PB20', product_price: '129', line_price: '169', stock_num: '50', product_weight: '0.4', ...change } })
+  const skuTable = (id: number) => s.db.sql.prepare('SELECT spec_sku_id, product_no, price, line_price, stock, weight, gone FROM skus WHERE product_id = ? ORDER BY product_sku_id').all(id)
+  const productRow = (id: number) => s.db.sql.prepare('SELECT * FROM products WHERE product_id = ?').get(id)
+
+  it.each([
+    ['a price of 1e9 yuan', sku({ product_price: 1e9 }), '产品价格不能超过1000000元'],
+    ['a price of 1e20 yuan', sku({ product_price: 1e20 }), '产品价格不能超过1000000元'],
+    ['a price a cent above the cap', sku({ product_price: '1000000.01' }), '产品价格不能超过1000000元'],
+    ['a line price of 1e9 yuan', sku({ line_price: '1000000000' }), '产品划线价不能超过1000000元'],
+    ['a weight of 1e20 kg', sku({ product_weight: 1e20 }), '商品重量不能超过1000kg'],
+    ['a weight a gram above the cap', sku({ product_weight: '1000.001' }), '商品重量不能超过1000kg'],
+    ['a stock of 1e20', sku({ stock_num: 1e20 }), '请输入库存数量'],
+    ['a stock of 2.5', sku({ stock_num: '2.5' }), '请输入库存数量'],
+    ['a limit of 1e20', { limit_num: 1e20 }, '限购数量不能超过99999999'],
+    ['a limit of 1.5', { limit_num: '1.5' }, '请输入限购数量'],
+    ['a sort of 1e20', { product_sort: 1e20 }, '商品排序不能超过999999'],
+    ['points of 1e20', { is_points_discount: 1, max_points_discount: '1e20' }, '最大抵扣积分数量不能超过99999999'],
+    ['a name that is a list', { product_name: ['山野'] }, '请输入商品名称'],
+    ['a name that is a number', { product_name: 42 }, '请输入商品名称'],
+    ['a selling point that is a record', { selling_point: { text: '快充' } }, '商品卖点格式不正确'],
+    ['a product code that is a list', sku({ product_no: [] }), '请输入产品编码'],
+    ['a product code that is a record', sku({ product_no: {} }), '请输入产品编码'],
+    ['a product code that is a number', sku({ product_no: 20 }), '请输入产品编码'],
+    ['a product code of spaces', sku({ product_no: '   ' }), '请输入产品编码'],
+    ['a price that is a list', sku({ product_price: ['129'] }), '请输入产品价格'],
+    ['a line price that is a record', sku({ line_price: {} }), '请输入产品划线价'],
+    ['a weight that is a list', sku({ product_weight: [] }), '请输入商品重量'],
+    ['a sort that is a list', { product_sort: [] }, '请输入商品排序'],
+    ['points that are a record', { is_points_discount: 1, max_points_discount: {} }, '请输入最大抵扣积分数量'],
+    ['a category in a list', { category_id: [14] }, '请选择商品分类'],
+    ['a product type that is true', { product_type: true }, '请选择商品类型'],
+  ])('refuses %s, on a new product and an edit, and stores nothing', async (_name, change, msg) => {
+    expect(await add(singleForm(change))).toMatchObject({ code: 0, msg })
+    expect(await tab('audit')).toEqual([])
+
+    const id = (await add(singleForm())).data.product_id
+    const before = [productRow(id), skuTable(id)]
+    expect(await merchant('supplier.Product/edit', { product_id: id, params: j(singleForm(change)) })).toMatchObject({ code: 0, msg })
+    expect([productRow(id), skuTable(id)]).toEqual(before)
+  })
+
+  it.each([
+    ['a price of 1e9 yuan', (r: any[]) => [{ ...r[0], spec_form: { ...r[0].spec_form, product_price: 1e9 } }, ...r.slice(1)], '规格「曜石黑/10000mAh」销售价不能超过1000000元'],
+    ['a line price above the cap', (r: any[]) => [r[0], { ...r[1], spec_form: { ...r[1].spec_form, line_price: '1000000.01' } }, ...r.slice(2)], '规格「曜石黑/20000mAh」划线价不能超过1000000元'],
+    ['a weight of 1e20 kg', (r: any[]) => [{ ...r[0], spec_form: { ...r[0].spec_form, product_weight: '1e20' } }, ...r.slice(1)], '规格「曜石黑/10000mAh」重量不能超过1000kg'],
+    ['a weight that is a list', (r: any[]) => [{ ...r[0], spec_form: { ...r[0].spec_form, product_weight: [] } }, ...r.slice(1)], '规格「曜石黑/10000mAh」请输入重量'],
+    ['a product code that is a number', (r: any[]) => [...r.slice(0, 3), { ...r[3], spec_form: { ...r[3].spec_form, product_no: 7 } }], '规格「晨雾白/20000mAh」请输入产品编码'],
+  ])('refuses a SKU row with %s', async (_name, change, msg) => {
+    const { groups, list } = await twoSpecs()
+    expect(await add(singleForm({ spec_type: 20, spec_many: { spec_attr: groups, spec_list: change(list) } }))).toMatchObject({ code: 0, msg })
+    expect(await tab('audit')).toEqual([])
+  })
+
+  it('takes the caps themselves and stores every number whole', async () => {
+    const r = await add(
+      singleForm({ limit_num: 99_999_999, product_sort: '999999.5', is_points_discount: 1, max_points_discount: '99999999', is_points_gift: 1, ...sku({ product_price: '1000000', line_price: 1000000, stock_num: 99_999_999, product_weight: '1000' }) }),
+    )
+    expect(r.code).toBe(1)
+    const id = r.data.product_id
+    expect(productRow(id)).toMatchObject({ limit_num: 99_999_999, sort: 999_999, max_points_discount: '99999999', give_points: 100_000 })
+    expect(skuTable(id)).toEqual([{ spec_sku_id: '0', product_no: 'SY-PB20', price: 100_000_000, line_price: 100_000_000, stock: 99_999_999, weight: 1_000_000, gone: 0 }])
+    const kinds = s.db.sql
+      .prepare("SELECT typeof(p.limit_num) AS a, typeof(p.sort) AS b, typeof(p.give_points) AS c, typeof(k.price) AS d, typeof(k.line_price) AS e, typeof(k.stock) AS f, typeof(k.weight) AS g FROM products p JOIN skus k ON k.product_id = p.product_id WHERE p.product_id = ?")
+      .get(id)
+    expect(new Set(Object.values(kinds as object))).toEqual(new Set(['integer']))
+  })
+})

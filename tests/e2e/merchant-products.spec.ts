@@ -140,3 +140,43 @@ test('a merchant adds a two-spec product, it is approved, a shopper finds and bu
   await page.goto(`${server.url}/#/pages/product/detail/detail?product_id=${id}`)
   await expect(page.getByText('该商品已下架').first()).toBeVisible()
 })
+
+test('a save from an editor opened before sales leaves the stock they left; a stock typed anew replaces it', async ({ page, server, open }) => {
+  const call = (endpoint: string, token: string, params: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') =>
+    server.call(endpoint, { token, ...params }, method) as Promise<{ code: number; data: any }>
+  const stock = (id: number) => (server.db.sql.prepare('SELECT stock FROM skus WHERE product_id = ? AND gone = 0').get(id) as { stock: number }).stock
+  const merchant = await signIn(page, server, DEMO_MERCHANT)
+  const img = server.db.users.addFile({ name: 'e2e-stock.png', contentType: 'image/png', bytes: PNG, userId: server.db.users.byMobile(DEMO_MERCHANT.mobile)!.user_id })
+  const form = {
+    product_name: NAME, image: [{ file_id: img.file_id, file_path: 'x' }], category_id: 14, product_type: 1, product_status: 10, limit_num: 0, spec_type: 10,
+    sku: { product_no: 'CB-1', product_price: '129', line_price: '169', stock_num: '100', product_weight: '0.4' },
+  }
+  const id = (await call('supplier.Product/add', merchant, { params: JSON.stringify(form) })).data.product_id
+  operate(server.db, ['product', 'approve', String(id)])
+  const shopper = (await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')).data as { token: string }
+  const buy = (n: number) => call('order.order/buy', shopper.token, { params: JSON.stringify({ pay_type: 20, product_id: id, product_num: n, product_sku_id: '0' }) })
+
+  const save = async (name: string) => {
+    await editor.getByPlaceholder('例如:【五双装】韩版复古女袜').fill(name)
+    await editor.getByRole('button', { name: '提交' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '提交成功，请等待审核' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: /确定|确认/ }).last().click()
+  }
+  await open(`${EDITOR}?product_id=${id}`)
+  const editor = shown(page, EDITOR)
+  await expect(editor.getByPlaceholder('例如:【五双装】韩版复古女袜')).toHaveValue(NAME)
+  const stockInput = editor.locator('.row', { hasText: '库存数量' }).locator('input')
+  await expect(stockInput).toHaveValue('100')
+  expect((await buy(7)).code).toBe(1)
+  await save(NAME + ' 新款')
+  expect(stock(id)).toBe(93)
+
+  operate(server.db, ['product', 'approve', String(id)])
+  await open(`${EDITOR}?product_id=${id}`)
+  await expect(stockInput).toHaveValue('93')
+  expect((await buy(3)).code).toBe(1)
+  await stockInput.fill('200')
+  await save(NAME)
+  expect(stock(id)).toBe(200)
+})

@@ -46,6 +46,8 @@ function editRecord(ctx: Ctx, p: Record<string, any>) {
     product_price: centsText(s.price),
     line_price: centsText(s.line_price),
     stock_num: s.stock,
+    // the editor sends it back: a stock_num still equal to it leaves the stock to the sales made meanwhile
+    stock_loaded: s.stock,
     product_weight: String(s.weight / 1000),
   })
   const items = new Map(groups.flatMap((g) => g.spec_items.map((i) => [String(i.item_id), i] as const)))

@@ -44,6 +44,12 @@ export interface SkuInput {
   price: number
   line_price: number
   stock: number
+  /**
+   * The stock the editor showed for this SKU when it opened, or null. A save that brings it back
+   * unchanged keeps the stock as it stands now, which sales may have lowered meanwhile; a stock the
+   * merchant typed anew replaces it.
+   */
+  loaded: number | null
   /** grams */
   weight: number
 }
@@ -148,7 +154,13 @@ export function productsRepo(sql: Database) {
     'SELECT product_sku_id, spec_sku_id, product_no, price, line_price, stock, weight, gone FROM skus WHERE product_id = ? ORDER BY product_sku_id',
   )
   const addSkuQ = sql.prepare('INSERT INTO skus (product_id, spec_sku_id, product_no, price, line_price, stock, weight) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const setSkuQ = sql.prepare('UPDATE skus SET product_no = ?, price = ?, line_price = ?, stock = ?, weight = ?, gone = 0 WHERE product_sku_id = ?')
+  // @keep leaves the stock to the sales made since the editor opened; the row is read and written in
+  // the save's one transaction
+  const setSkuQ = sql.prepare(
+    `UPDATE skus SET product_no = @product_no, price = @price, line_price = @line_price,
+       stock = CASE WHEN @keep = 1 THEN stock ELSE @stock END, weight = @weight, gone = 0
+     WHERE product_sku_id = @product_sku_id`,
+  )
   const goneSkuQ = sql.prepare('UPDATE skus SET gone = 1 WHERE product_sku_id = ?')
 
   const addProductQ = sql.prepare(
@@ -191,11 +203,47 @@ export function productsRepo(sql: Database) {
     for (const s of skus) {
       const old = byKey.get(s.key)
       if (old) {
-        setSkuQ.run(s.product_no, s.price, s.line_price, s.stock, s.weight, old.product_sku_id)
+        // a gone row coming back starts from the stock typed, whatever the editor showed
+        const keep = !old.gone && s.loaded !== null && s.loaded === s.stock ? 1 : 0
+        setSkuQ.run({ product_no: s.product_no, price: s.price, line_price: s.line_price, stock: s.stock, weight: s.weight, keep, product_sku_id: old.product_sku_id })
         kept.add(old.product_sku_id)
       } else addSkuQ.run(productId, s.key, s.product_no, s.price, s.line_price, s.stock, s.weight)
     }
     for (const old of byKey.values()) if (!kept.has(old.product_sku_id) && !old.gone) goneSkuQ.run(old.product_sku_id)
+  }
+
+  function writeProduct(shopId: number, productId: number | null, f: ProductInput, now: number): number {
+    const id = productId ?? Number(addProductQ.run(shopId, f.category_id, now).lastInsertRowid)
+    const minPrice = Math.min(...f.skus.map((s) => s.price))
+    writeProductQ.run({
+      product_id: id,
+      product_name: f.product_name,
+      selling_point: f.selling_point,
+      category_id: f.category_id,
+      product_type: f.product_type,
+      spec_type: f.spec_type,
+      sort: f.sort,
+      limit_num: f.limit_num,
+      // a point for every ten yuan of the lowest price
+      give_points: f.is_points_gift ? Math.floor(minPrice / 1000) : 0,
+      is_picture: f.is_picture,
+      video: f.video?.path ?? '',
+      poster: f.poster?.path ?? '',
+      video_id: f.video?.file_id ?? 0,
+      poster_id: f.poster?.file_id ?? 0,
+      listing_status: f.listing_status,
+      delivery_id: f.delivery_id,
+      is_points_gift: f.is_points_gift,
+      is_points_discount: f.is_points_discount,
+      max_points_discount: f.max_points_discount,
+      is_agent: f.is_agent,
+      deduct_stock_type: f.deduct_stock_type,
+    })
+    writeImages(id, 10, f.images)
+    writeImages(id, 20, f.content_images)
+    writeSpecs(id, f.spec_type === 20 ? f.groups : [])
+    writeSkus(id, f.skus)
+    return id
   }
 
   return {
@@ -251,39 +299,7 @@ export function productsRepo(sql: Database) {
     },
 
     /** Writes a checked form onto a new product (productId null) or the shop's own one; it waits for a review after. */
-    save(shopId: number, productId: number | null, f: ProductInput, now: number): number {
-      const id = productId ?? Number(addProductQ.run(shopId, f.category_id, now).lastInsertRowid)
-      const minPrice = Math.min(...f.skus.map((s) => s.price))
-      writeProductQ.run({
-        product_id: id,
-        product_name: f.product_name,
-        selling_point: f.selling_point,
-        category_id: f.category_id,
-        product_type: f.product_type,
-        spec_type: f.spec_type,
-        sort: f.sort,
-        limit_num: f.limit_num,
-        // a point for every ten yuan of the lowest price
-        give_points: f.is_points_gift ? Math.floor(minPrice / 1000) : 0,
-        is_picture: f.is_picture,
-        video: f.video?.path ?? '',
-        poster: f.poster?.path ?? '',
-        video_id: f.video?.file_id ?? 0,
-        poster_id: f.poster?.file_id ?? 0,
-        listing_status: f.listing_status,
-        delivery_id: f.delivery_id,
-        is_points_gift: f.is_points_gift,
-        is_points_discount: f.is_points_discount,
-        max_points_discount: f.max_points_discount,
-        is_agent: f.is_agent,
-        deduct_stock_type: f.deduct_stock_type,
-      })
-      writeImages(id, 10, f.images)
-      writeImages(id, 20, f.content_images)
-      writeSpecs(id, f.spec_type === 20 ? f.groups : [])
-      writeSkus(id, f.skus)
-      return id
-    },
+    save: (shopId: number, productId: number | null, f: ProductInput, now: number): number => sql.transaction(() => writeProduct(shopId, productId, f, now))(),
 
     approve: (productId: number) => approveQ.run(productId).changes === 1,
     refuse: (productId: number, reason: string) => refuseQ.run(reason, productId).changes === 1,

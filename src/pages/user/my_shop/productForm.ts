@@ -11,6 +11,11 @@ export interface SkuFields {
   line_price: string
   stock_num: string | number
   product_weight: string
+  /**
+   * An edited SKU's stock as it loaded, sent back untouched: while `stock_num` still equals it the
+   * server keeps the stock as sales have left it since; a stock typed anew replaces it.
+   */
+  stock_loaded?: number
 }
 
 export interface SpecItem {
