@@ -2,6 +2,11 @@
 // transaction) for up to three referrers up the buyer's chain, by the plan's percentages plus the
 // first two levels' grade mark-ups; settled when the order completes; cut back with every refund to
 // the part of the goods the buyer still paid for. A promoter's figures are worked out from these rows.
+//
+// A completed order can still be refunded, so a cut can land on commission that was settled and
+// withdrawn already. What was taken out beyond what stays settled is owed: withdrawable money is
+// never below nothing, and commission settled later pays the owed part before any of it can be
+// withdrawn (settled − withdrawn, whatever its sign, carries both).
 import type { Store } from '../store'
 import type { GradeRow } from '../store/agent'
 
@@ -73,6 +78,13 @@ export function takeBackCommission(db: Store, orderId: number): void {
   if (!c || !o) return
   const kept = Math.max(0, Math.min(c.base, o.pay_price - db.orders.paidBack(orderId)))
   db.agent.revise(orderId, percentOf(kept, c.first_percent), percentOf(kept, c.second_percent), percentOf(kept, c.third_percent))
+}
+
+/** A promoter's money, in cents: withdrawable, owed back, not yet settled, withdrawn, earned. */
+export function promoterMoney(db: Store, userId: number) {
+  const f = db.agent.figures(userId)
+  const net = f.settled - f.withdrawn
+  return { available: Math.max(0, net), owed: Math.max(0, -net), frozen: f.frozen, withdrawn: f.withdrawn, total: f.settled + f.frozen }
 }
 
 /** All three levels' commission on an order as it stands, for the merchant's settlement. */
