@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { standIn } from './helpers'
 import { promoterMoney } from '../src/domain/commission'
+import { migration as rebase } from '../src/store/migrations/030-presale-commission'
 
 type Reply = { code: number; msg: string; data: any }
 type Call = (endpoint: string, params?: Record<string, unknown>, method?: 'GET' | 'POST') => Promise<Reply>
@@ -70,7 +71,21 @@ async function mall() {
     expect(row, `settlement of ${orderId}`).toBeTruthy()
     return row
   }
-  return { s, buyer, merchant, promoter, paidOrder, complete, refund, withdraw, available, settlement }
+  /** one Fold3 on presale: 100.00 deposit now, 7199.00 balance (300.00 off) once booking closes, both from the wallet */
+  const presaleOrder = async () => {
+    const order = { delivery: 10, store_id: 0, coupon_id: 0, is_use_points: 0, pay_source: 'android' }
+    const row = ((await buyer('plus.advance.Product/index', { search: '', page: 1 })).data.list.data as any[]).find((r) => r.product.product_id === 102)
+    const adv = (await buyer('product.product/detail', { product_id: 102, url: '' })).data.detail.advance
+    const fields = { product_id: 102, product_sku_id: adv.sku[0].productSku.spec_sku_id, advance_product_sku_id: row.sku[0].advance_product_sku_id, advance_product_id: row.advance_product_id, product_num: 1 }
+    const advanceId = (await buyer('plus.advance.Order/frontBuy', { params: j({ ...order, ...fields, pay_type: 10 }) }, 'POST')).data.order_id
+    expect((await buyer('plus.advance.Order/pay', { order_id: advanceId, payType: 10, use_balance: 1 }, 'POST')).code).toBe(1)
+    const orderId = s.db.checkout.advance(advanceId)!.order_id
+    vi.setSystemTime((row.end_time + 60) * 1000)
+    expect((await buyer('plus.advance.Order/buy', { params: j({ ...order, order_id: orderId, pay_type: 10 }) }, 'POST')).code).toBe(1)
+    expect((await buyer('user.order/pay', { order_id: orderId, pay_source: 'android', payType: 10, use_balance: 1 }, 'POST')).code).toBe(1)
+    return orderId
+  }
+  return { s, buyer, merchant, promoter, paidOrder, presaleOrder, complete, refund, withdraw, available, settlement }
 }
 
 const share = (base: number) => Math.round((base * PERCENT) / 100)
@@ -123,4 +138,43 @@ describe('a refund after the commission was settled', () => {
       expect(net).toBe(k.later.at(-1))
     })
   }
+})
+
+describe("a presale order's money", () => {
+  // paid: 100.00 deposit + 7199.00 balance, no freight
+  const PAID = 729900
+  const cases: Array<{ refund: number; first: number }> = [
+    { refund: 0, first: 87588 },
+    // 12 % of the 6299.00 the buyer still pays for
+    { refund: 100000, first: 75588 },
+    { refund: PAID, first: 0 },
+  ]
+  for (const k of cases) {
+    it(`pays commission and settles the merchant on deposit + balance − freight, refund ${k.refund}`, async () => {
+      const m = await mall()
+      const orderId = await m.presaleOrder()
+      const c = m.s.db.agent.commission(orderId)!
+      expect([c.base, c.first_user_id, c.first_money]).toEqual([PAID, PROMOTER, 87588])
+      await m.complete(orderId)
+      if (k.refund) await m.refund(orderId, k.refund)
+      expect(m.s.db.agent.commission(orderId)!.first_money).toBe(k.first)
+      const st = await m.settlement(orderId)
+      // the settlement's goods paid for are the commission's base, and it carries the commission as it stands
+      expect(cents(st.pay_money) - cents(st.express_money)).toBe(c.base)
+      expect([cents(st.refund_money), cents(st.agent_money)]).toEqual([k.refund, k.first])
+      expect(cents(st.supplier_money) + cents(st.real_sys_money) + cents(st.agent_money)).toBe(cents(st.pay_money) - cents(st.refund_money))
+    })
+  }
+
+  it('is worked out again on that base in a data file that booked it on the balance alone', async () => {
+    const m = await mall()
+    const orderId = await m.presaleOrder()
+    await m.complete(orderId)
+    await m.refund(orderId, 100000)
+    // as the old rule booked it: 12 % of the balance, cut to what of the balance was kept
+    m.s.db.sql.prepare('UPDATE agent_orders SET base = 719900, first_money = 74388 WHERE order_id = ?').run(orderId)
+    rebase.up(m.s.db.sql)
+    const c = m.s.db.agent.commission(orderId)!
+    expect([c.base, c.first_money, c.is_settled]).toEqual([PAID, 75588, 1])
+  })
 })

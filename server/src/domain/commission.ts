@@ -1,7 +1,8 @@
 // Promoters' commission on an order, in cents. Booked when the order is paid (in the payment's
 // transaction) for up to three referrers up the buyer's chain, by the plan's percentages plus the
-// first two levels' grade mark-ups; settled when the order completes; cut back with every refund to
-// the part of the goods the buyer still paid for. A promoter's figures are worked out from these rows.
+// first two levels' grade mark-ups, on what the buyer paid for the goods (a presale's deposit and
+// balance, less the freight); settled when the order completes; cut back with every refund to the
+// part of the goods the buyer still paid for. A promoter's figures are worked out from these rows.
 //
 // A completed order can still be refunded, so a cut can land on commission that was settled and
 // withdrawn already. What was taken out beyond what stays settled is owed: withdrawable money is
@@ -9,6 +10,8 @@
 // withdrawn (settled − withdrawn, whatever its sign, carries both).
 import type { Store } from '../store'
 import type { GradeRow } from '../store/agent'
+import type { OrderRow } from '../store/checkout'
+import { paidIn } from './presale'
 
 /** The grade a promoter stands at: the highest whose team and completed turnover he has reached. */
 export function gradeOf(db: Store, userId: number): GradeRow | undefined {
@@ -22,11 +25,14 @@ export function gradeOf(db: Store, userId: number): GradeRow | undefined {
 
 const percentOf = (base: number, percent: number) => Math.round((base * percent) / 100)
 
+/** What the buyer paid on the order, a presale's deposit with its balance. */
+const paidOn = (db: Store, o: OrderRow) => paidIn(o, db.checkout.advanceOfOrder(o.order_id))
+
 /** Books the order's commission once; nothing when no referrer up the chain is a promoter. */
 export function bookCommission(db: Store, orderId: number, now: number): void {
   const o = db.checkout.order(orderId)
   if (!o || o.pay_status !== 20 || db.agent.commission(orderId)) return
-  const base = o.pay_price - o.express_price
+  const base = paidOn(db, o) - o.express_price
   if (base <= 0) return
   const plan = db.agent.plan()
   const percents = [plan.first_percent, plan.second_percent, plan.third_percent]
@@ -76,7 +82,7 @@ export function takeBackCommission(db: Store, orderId: number): void {
   const c = db.agent.commission(orderId)
   const o = db.checkout.order(orderId)
   if (!c || !o) return
-  const kept = Math.max(0, Math.min(c.base, o.pay_price - db.orders.paidBack(orderId)))
+  const kept = Math.max(0, Math.min(c.base, paidOn(db, o) - db.orders.paidBack(orderId)))
   db.agent.revise(orderId, percentOf(kept, c.first_percent), percentOf(kept, c.second_percent), percentOf(kept, c.third_percent))
 }
 
