@@ -178,3 +178,32 @@ describe("a presale order's money", () => {
     expect([c.base, c.first_money, c.is_settled]).toEqual([PAID, 75588, 1])
   })
 })
+
+describe("a team row's sales", () => {
+  it('are what the member paid on his orders that book commission, settled or not, less what went back', async () => {
+    const m = await mall()
+    const team = async () => (await m.promoter('plus.agent.team/lists', { level: 1, page: 1, list_rows: 15 })).data.list.data as any[]
+    const orders = (await m.promoter('plus.agent.order/lists', { settled: -1, page: 1, list_rows: 15 })).data.list.data as any[]
+    // the seeded members, each beside his one order, the unsettled 199.00 one too
+    const rows = await team()
+    for (const [member, nick] of [[1401, '森林里的鹿'], [1402, '小满'], [1403, '阿柒'], [1404, '木子李']] as const) {
+      const row = rows.find((r) => r.user_id === member)
+      const own = orders.filter((o) => o.user.nickName === nick && o.first_user_id === PROMOTER)
+      expect(own.length, nick).toBe(1)
+      expect(row.expend_money, nick).toBe(own[0].order_price)
+    }
+    expect(rows.find((r) => r.user_id === 1403).expend_money).toBe('199.00')
+
+    // the demo shopper, now in the team; his orders from before book nothing
+    const sales = async () => cents((await team()).find((r) => r.user_id === 1001).expend_money)
+    expect(await sales()).toBe(0)
+    const first = await m.paidOrder()
+    expect(await sales()).toBe(54812)
+    await m.refund(first, 10000)
+    expect(await sales()).toBe(44812)
+    const presale = await m.presaleOrder()
+    expect(await sales()).toBe(44812 + 729900)
+    const listed = (await m.promoter('plus.agent.order/lists', { settled: 0 })).data.list.data.find((o: any) => o.order_id === presale)
+    expect(listed.order_price).toBe('7299.00')
+  })
+})

@@ -1,6 +1,7 @@
 // A presale order's commission was booked on its balance alone. Its base is what the buyer paid for
 // the goods, the deposit with the balance less the freight, as the merchant's settlement counts it;
-// each level is worked out again on that base, less what has gone back to the buyer.
+// each level is worked out again on that base, less what has gone back to the buyer. A team row
+// sums a member's commission orders, so they are found by buyer.
 import type { Migration } from '../migrate'
 
 export const migration: Migration = {
@@ -21,6 +22,7 @@ export const migration: Migration = {
         WHERE o.pay_status = 20
       ) AS x
       WHERE agent_orders.order_id = x.order_id;
+      CREATE INDEX IF NOT EXISTS agent_orders_buyer ON agent_orders(buyer_id);
     `)
   },
 }
