@@ -74,7 +74,6 @@ function applying(ctx: Ctx, userId: number): number {
   return 20
 }
 
-
 function gradeTasks(ctx: Ctx, userId: number, g: GradeRow) {
   const team = ctx.db.agent.teamCount(userId)
   const turnover = ctx.db.agent.turnover(userId)

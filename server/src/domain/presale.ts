@@ -59,7 +59,8 @@ type Paid = { pay_status: number; pay_price: number }
 
 /**
  * What the buyer has paid on an order: its own payment once made and, on a presale, the paid
- * deposit. The one figure the merchant's settlement and the promoters' commission start from.
+ * deposit. The promoters' commission starts from it, as the merchant's settlement does (its query
+ * counts the same two payments).
  */
 export function paidIn(order: Paid, deposit?: Paid): number {
   return (order.pay_status === 20 ? order.pay_price : 0) + (deposit?.pay_status === 20 ? deposit.pay_price : 0)
