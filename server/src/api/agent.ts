@@ -13,7 +13,7 @@ import { CASH_METHODS, CASH_STATES } from '../store/account'
 import { APPLY, CASH_STATUS, type GradeRow } from '../store/agent'
 import type { User } from '../store/users'
 import { fileReview } from '../domain/reviews'
-import { gradeOf } from '../domain/commission'
+import { gradeOf, promoterMoney } from '../domain/commission'
 import { demoAsset } from '../demo'
 import { keepPoster, POSTER_DESIGNS, renderPoster } from '../posters/promoter'
 
@@ -74,13 +74,6 @@ function applying(ctx: Ctx, userId: number): number {
   return 20
 }
 
-/** What the promoter may take out, has coming, has taken and has earned, in cents. */
-function figures(ctx: Ctx, userId: number) {
-  const f = ctx.db.agent.figures(userId)
-  const available = f.settled - f.withdrawn
-  return { available, frozen: f.frozen, withdrawn: f.withdrawn, total: f.settled + f.frozen }
-}
-
 function gradeTasks(ctx: Ctx, userId: number, g: GradeRow) {
   const team = ctx.db.agent.teamCount(userId)
   const turnover = ctx.db.agent.turnover(userId)
@@ -138,7 +131,7 @@ export const agentEndpoints: Endpoints = {
     const user = ctx.requireUser()
     const me = ctx.db.agent.agent(user.user_id)
     if (!me) return ok({ data: { is_agent: false, is_applying: applying(ctx, user.user_id), words: WORDS } })
-    const f = figures(ctx, user.user_id)
+    const f = promoterMoney(ctx.db, user.user_id)
     const grades = ctx.db.agent.grades()
     const grade = gradeOf(ctx.db, user.user_id)
     const next = grades.find((g) => g.weight > (grade?.weight ?? 0))
@@ -288,7 +281,7 @@ export const agentEndpoints: Endpoints = {
   'user.agent/cash': (ctx) => {
     const user = promoter(ctx)
     const plan = ctx.db.agent.plan()
-    const f = figures(ctx, user.user_id)
+    const f = promoterMoney(ctx.db, user.user_id)
     const payee = ctx.db.account.payee(user.user_id)
     const cashInfo: Record<string, unknown> = {}
     if (payee?.bank_card) cashInfo.bankInfo = { bank_account: payee.bank_account, bank_card: payee.bank_card, bank_name: payee.bank_name }
@@ -312,8 +305,8 @@ export const agentEndpoints: Endpoints = {
     const cents = centsOf(typeof r.money === 'string' || typeof r.money === 'number' ? String(r.money) : '')
     if (cents === null || cents <= 0) fail('请输入正确的提现金额')
     if (cents < plan.cash_min) fail(`最低提现金额为${money(plan.cash_min)}元`)
-    const available = figures(ctx, user.user_id).available
-    if (cents > available) fail(`提现金额不能超过可提现佣金${money(Math.max(0, available))}元`)
+    const available = promoterMoney(ctx.db, user.user_id).available
+    if (cents > available) fail(`提现金额不能超过可提现佣金${money(available)}元`)
     const payee = payeeOf(method, r)
     const fee = Math.floor((cents * plan.cash_ratio_e2 + 5000) / 10000)
     ctx.db.agent.addCash({

@@ -1,9 +1,17 @@
 // Promoters' commission on an order, in cents. Booked when the order is paid (in the payment's
 // transaction) for up to three referrers up the buyer's chain, by the plan's percentages plus the
-// first two levels' grade mark-ups; settled when the order completes; cut back with every refund to
-// the part of the goods the buyer still paid for. A promoter's figures are worked out from these rows.
+// first two levels' grade mark-ups, on what the buyer paid for the goods (a presale's deposit and
+// balance, less the freight); settled when the order completes; cut back with every refund to the
+// part of the goods the buyer still paid for. A promoter's figures are worked out from these rows.
+//
+// A completed order can still be refunded, so a cut can land on commission that was settled and
+// withdrawn already. What was taken out beyond what stays settled is owed: withdrawable money is
+// never below nothing, and commission settled later pays the owed part before any of it can be
+// withdrawn (settled − withdrawn, whatever its sign, carries both).
 import type { Store } from '../store'
 import type { GradeRow } from '../store/agent'
+import type { OrderRow } from '../store/checkout'
+import { paidIn } from './presale'
 
 /** The grade a promoter stands at: the highest whose team and completed turnover he has reached. */
 export function gradeOf(db: Store, userId: number): GradeRow | undefined {
@@ -17,11 +25,14 @@ export function gradeOf(db: Store, userId: number): GradeRow | undefined {
 
 const percentOf = (base: number, percent: number) => Math.round((base * percent) / 100)
 
+/** What the buyer paid on the order, a presale's deposit with its balance. */
+const paidOn = (db: Store, o: OrderRow) => paidIn(o, db.checkout.advanceOfOrder(o.order_id))
+
 /** Books the order's commission once; nothing when no referrer up the chain is a promoter. */
 export function bookCommission(db: Store, orderId: number, now: number): void {
   const o = db.checkout.order(orderId)
   if (!o || o.pay_status !== 20 || db.agent.commission(orderId)) return
-  const base = o.pay_price - o.express_price
+  const base = paidOn(db, o) - o.express_price
   if (base <= 0) return
   const plan = db.agent.plan()
   const percents = [plan.first_percent, plan.second_percent, plan.third_percent]
@@ -71,8 +82,15 @@ export function takeBackCommission(db: Store, orderId: number): void {
   const c = db.agent.commission(orderId)
   const o = db.checkout.order(orderId)
   if (!c || !o) return
-  const kept = Math.max(0, Math.min(c.base, o.pay_price - db.orders.paidBack(orderId)))
+  const kept = Math.max(0, Math.min(c.base, paidOn(db, o) - db.orders.paidBack(orderId)))
   db.agent.revise(orderId, percentOf(kept, c.first_percent), percentOf(kept, c.second_percent), percentOf(kept, c.third_percent))
+}
+
+/** A promoter's money, in cents: withdrawable, owed back, not yet settled, withdrawn, earned. */
+export function promoterMoney(db: Store, userId: number) {
+  const f = db.agent.figures(userId)
+  const net = f.settled - f.withdrawn
+  return { available: Math.max(0, net), owed: Math.max(0, -net), frozen: f.frozen, withdrawn: f.withdrawn, total: f.settled + f.frozen }
 }
 
 /** All three levels' commission on an order as it stands, for the merchant's settlement. */

@@ -54,3 +54,14 @@ export function presaleTerms(sku: { price: number; advance_price: number }, depo
   const reduce = Math.min(Math.max(0, sku.advance_price), sku.price) * num
   return { price: sku.price * num, deposit: deposit * num, reduce, balance: sku.price * num - reduce }
 }
+
+type Paid = { pay_status: number; pay_price: number }
+
+/**
+ * What the buyer has paid on an order: its own payment once made and, on a presale, the paid
+ * deposit. The promoters' commission starts from it, as the merchant's settlement does (its query
+ * counts the same two payments).
+ */
+export function paidIn(order: Paid, deposit?: Paid): number {
+  return (order.pay_status === 20 ? order.pay_price : 0) + (deposit?.pay_status === 20 ? deposit.pay_price : 0)
+}

@@ -77,7 +77,10 @@ export interface CashRow extends Payee {
   created_at: number
 }
 
-/** A promoter's figures: settled and unsettled commission, what his withdrawals hold (not refused). */
+/**
+ * A promoter's figures: settled and unsettled commission, what his withdrawals hold (not refused).
+ * Settled may fall below withdrawn when a refund takes back commission already taken out.
+ */
 export interface AgentFigures {
   settled: number
   frozen: number
@@ -90,6 +93,7 @@ export const CASH_STATUS = { waiting: 10, approved: 20, refused: 30, paid: 40 } 
 /** Rows of one distribution-order page and a team page, with what the lists show of them. */
 export interface DistributionRow extends CommissionRow {
   order_no: string
+  /** what the buyer paid: the payment and a presale's deposit */
   order_price: number
   nick_name: string
   avatar_url: string
@@ -100,6 +104,7 @@ export interface MemberRow {
   nick_name: string
   avatar_url: string
   created_at: number
+  /** what the member paid on his orders that book commission, settled or not, less what went back to him */
   expend_money: number
 }
 
@@ -115,6 +120,9 @@ const MINE = '(first_user_id = @u OR second_user_id = @u OR third_user_id = @u)'
 // what of the three levels is the user's, row by row
 const MY_MONEY =
   'CASE WHEN first_user_id = @u THEN first_money ELSE 0 END + CASE WHEN second_user_id = @u THEN second_money ELSE 0 END + CASE WHEN third_user_id = @u THEN third_money ELSE 0 END'
+// what the buyer paid on order o: its payment and a paid presale deposit
+const PAID_IN = `(o.pay_price + COALESCE((SELECT d.pay_price FROM order_advances d WHERE d.order_id = o.order_id AND d.pay_status = 20), 0))`
+const PAID_BACK = `COALESCE((SELECT SUM(b.money) FROM order_paybacks b WHERE b.order_id = o.order_id), 0)`
 const LISTED = `p.status = 10`
 const PRODUCT_COLUMNS = `p.product_id, p.product_name,
   COALESCE((SELECT image FROM product_images i WHERE i.product_id = p.product_id AND i.kind = 10 ORDER BY sort LIMIT 1), '') AS image,
@@ -151,7 +159,7 @@ export function agentRepo(sql: Database.Database) {
   const teamCountQ = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE referee_id = ?')
   const teamQ = sql.prepare<[number, number, number], MemberRow>(
     `SELECT u.user_id, u.nick_name, u.avatar_url, u.created_at,
-       COALESCE((SELECT SUM(base) FROM agent_orders a WHERE a.buyer_id = u.user_id AND a.is_settled = 1), 0) AS expend_money
+       COALESCE((SELECT SUM(${PAID_IN} - ${PAID_BACK}) FROM agent_orders a JOIN orders o ON o.order_id = a.order_id WHERE a.buyer_id = u.user_id), 0) AS expend_money
      FROM users u WHERE u.referee_id = ? ORDER BY u.user_id DESC LIMIT ? OFFSET ?`,
   )
 
@@ -171,7 +179,7 @@ export function agentRepo(sql: Database.Database) {
         s,
         {
           rows: sql.prepare<Record<string, number>, DistributionRow>(
-            `SELECT a.*, o.order_no, o.pay_price AS order_price, u.nick_name, u.avatar_url
+            `SELECT a.*, o.order_no, ${PAID_IN} AS order_price, u.nick_name, u.avatar_url
              FROM agent_orders a JOIN orders o ON o.order_id = a.order_id JOIN users u ON u.user_id = a.buyer_id
              WHERE ${where} ORDER BY a.created_at DESC, a.order_id DESC LIMIT @rows OFFSET @offset`,
           ),
