@@ -44,6 +44,26 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+const apiAddress = (path: string) => config.app_url + '/index.php/api/' + path
+
+/** The record with the session token and the tenant number added. */
+function signed(data: RequestParams): RequestParams {
+  const token = platform().storage.get<string>('token')
+  data.token = token === '' || token === null || token === undefined ? '' : token
+  data.app_id = getAppId()
+  return data
+}
+
+/**
+ * The address of an endpoint that takes a body of its own (a recording's pieces): its parameters,
+ * the session token and the tenant number in the query, as a GET of the request layer carries them.
+ */
+export function uploadAddress(path: string, params: Record<string, string | number> = {}): string {
+  const query = new URLSearchParams()
+  for (const [k, v] of Object.entries(signed({ ...params }))) query.set(k, String(v))
+  return apiAddress(path) + '?' + query.toString()
+}
+
 function send(
   method: 'GET' | 'POST',
   path: string,
@@ -55,11 +75,8 @@ function send(
 ) {
   const p = platform()
   // the caller's own record gets both fields, as callers read them back
-  const data: RequestParams = params ?? {}
-  const token = p.storage.get<string>('token')
-  data.token = token === '' || token === null || token === undefined ? '' : token
-  data.app_id = getAppId()
-  const url = config.app_url + '/index.php/api/' + path
+  const data = signed(params ?? {})
+  const url = apiAddress(path)
   const header: Record<string, string> = method === 'POST' ? { 'content-type': 'application/json;charset=UTF-8' } : {}
   if (opts.submissionKey) header['Idempotency-Key'] = opts.submissionKey
 

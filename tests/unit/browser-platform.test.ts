@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { browserDialogs, browserSystemInfo, fetchHttp, lazyDownloader, webStorage } from '@/platform/browser'
+import { screenKeeper, type WakeLockSource } from '@/platform/browser/keepScreenOn'
 
 // the component kit is replaced by a recorder: these tests are about the platform's own rules
 function fakeKit() {
@@ -224,5 +225,47 @@ describe('browser system information', () => {
       document.body.innerHTML = ''
       window.dispatchEvent(new Event('resize'))
     }
+  })
+})
+
+describe('keeping the screen on', () => {
+  function wakeLock(refuse: boolean) {
+    const asked: string[] = []
+    const sentinel = { released: false, release: vi.fn(async () => void (sentinel.released = true)) }
+    const source: WakeLockSource = {
+      request: (type) => {
+        asked.push(type)
+        return refuse ? Promise.reject(new DOMException('Wake Lock permission request denied', 'NotAllowedError')) : Promise.resolve(sentinel)
+      },
+    }
+    return { asked, sentinel, source }
+  }
+
+  it('goes on without the lock when the browser refuses it, logging only the refusal’s name', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      const w = wakeLock(true)
+      await expect(screenKeeper(() => w.source)(true)).resolves.toBeUndefined()
+      expect(logged.mock.calls).toEqual([['keep screen on refused: NotAllowedError']])
+      // without a wake lock at all there is nothing to ask
+      await expect(screenKeeper(() => undefined)(true)).resolves.toBeUndefined()
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
+  it('holds one lock, lets it go when asked, and asks again once the browser has let go of it', async () => {
+    const w = wakeLock(false)
+    const keep = screenKeeper(() => w.source)
+    await keep(true)
+    await keep(true)
+    expect(w.asked).toEqual(['screen'])
+    // the page was hidden: the browser let go of the lock
+    w.sentinel.released = true
+    await keep(true)
+    expect(w.asked).toEqual(['screen', 'screen'])
+    await keep(false)
+    await keep(false)
+    expect(w.sentinel.release).toHaveBeenCalledTimes(1)
   })
 })

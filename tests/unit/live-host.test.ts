@@ -131,7 +131,7 @@ describe('the host road', () => {
     expect(sent('plus.live.room/set_status').map((r) => (r.data as { status: number }).status)).toEqual([101])
     expect([sent('plus.live.agora.api/record_acquire').length, sent('plus.live.agora.api/record_start').length]).toEqual([1, 1])
     const [rec] = arg('rtc.startRecording') as Array<{ url: string }>
-    expect(rec.url).toMatch(/\/index\.php\/api\/plus\.live\.agora\.api\/record_upload\?token=t&room_id=5$/)
+    expect(rec.url).toMatch(/\/index\.php\/api\/plus\.live\.agora\.api\/record_upload\?room_id=5&token=t&app_id=\d+$/)
     expect(sent('plus.live.agora.api/record_query')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(30000)
     expect(sent('plus.live.agora.api/record_query')).toHaveLength(1)

@@ -6,7 +6,7 @@ import { boot, endpointOf, recorder, reply, PAGES, type Booted } from './harness
 import type { HttpRequest } from '@/platform/types'
 import LiveRoom from '@/pagesLive/live/live.vue'
 import { iceServers } from '@/platform/browser/live'
-import { appendComment, findGift, gateOf, mayAct, memberCountOf, parseMessage, plainLine, safePicture, type Comment } from '@/pagesLive/live/room'
+import { actOn, appendComment, findGift, gateOf, mayAct, memberCountOf, parseMessage, plainLine, safePicture, type Comment, type RoomState } from '@/pagesLive/live/room'
 
 const ROOM = 'pagesLive/live/live'
 const OVER = 'pagesLive/live/live-over'
@@ -241,5 +241,61 @@ describe('room rules', () => {
     ['[broken', []],
   ])('reads the ICE server setting %j', (v, servers) => {
     expect(iceServers(v)).toEqual(servers)
+  })
+})
+
+describe('the message table', () => {
+  const HOST = '1101'
+  function context(isCaster = false) {
+    const room: RoomState = { commentsList: [], digg_num: 10, gift_num: 3, giftInfo: { nickName: '', avatarUrl: '', giftName: '', giftImage: '' }, muted: false, explain: 0, isExplain: false }
+    const did: unknown[] = []
+    const c = {
+      room,
+      giftPages: [[{ gift_id: 3, gift_name: '鲜花', file_path: 'http://x/g3.svg', price: 10 }]],
+      isCaster,
+      toast: (t: string) => void did.push('toast ' + t),
+      commented: () => void did.push('commented'),
+      tipShown: () => void did.push('tip'),
+      close: () => void did.push('close'),
+      present: (id: unknown) => void did.push(['present', id]),
+    }
+    return { room, did, c }
+  }
+  const fresh = context().room
+
+  it.each([
+    ['a member’s text, name and text made plain', { type: 'text', nickName: ' 小王\u0007', msg: 'hi'.repeat(60) }, '2002', { commentsList: [{ type: 'text', nickName: '小王', msg: 'hi'.repeat(50) }] }, ['commented']],
+    ['a join, whatever text it carries', { type: 'join', nickName: '小王', msg: 'x' }, '2002', { commentsList: [{ type: 'join', nickName: '小王', msg: '' }] }, ['commented']],
+    ['the server’s like total', { type: 'digg', digg_num: { digg_num: 11 } }, '0', { digg_num: 11 }, []],
+    ['the host’s gift total', { type: 'gift_num', msg: '23' }, HOST, { gift_num: 23 }, []],
+    ['a gift, its sender’s picture only over http(s)', { type: 'gift', msg: '3', nickName: '小王', avatarUrl: 'javascript:alert(1)' }, '2002', { giftInfo: { nickName: '小王', avatarUrl: '', giftName: '鲜花', giftImage: 'http://x/g3.svg' } }, ['tip']],
+    ['a mute aimed at this member', { type: 'banSay', user_id: 1001 }, HOST, { muted: true }, ['toast 您已被禁言']],
+    ['a mute aimed at another', { type: 'banSay', user_id: 7 }, HOST, {}, []],
+    ['a kick aimed at this viewer', { type: 'kickPerson', user_id: '1001' }, HOST, {}, ['toast 您已被踢出直播间', 'close']],
+    ['a presented product', { type: 'explain', explain: 102, isExplain: true }, HOST, { explain: 102, isExplain: true }, [['present', 102]]],
+  ] as const)('acts on %s', (_n, message, sender, changed, effects) => {
+    const { room, did, c } = context()
+    expect(actOn(JSON.stringify(message), sender, { hostId: 1101, me: 1001 }, c)).toBe(true)
+    expect(room).toEqual({ ...fresh, ...changed })
+    expect(did).toEqual(effects)
+  })
+
+  it.each([
+    ['a control from a member', { type: 'kickPerson', user_id: 1001 }, '2002'],
+    ['a total from a member', { type: 'digg', digg_num: { digg_num: 99 } }, '2002'],
+    ['a kind the room does not know', { type: 'poll', msg: 'x' }, HOST],
+    ['a kind named after an object’s own members', { type: '__proto__' }, HOST],
+    ['another such kind', { type: 'constructor' }, HOST],
+    ['a message with no kind', { msg: 'x' }, HOST],
+  ] as const)('ignores %s', (_n, message, sender) => {
+    const { room, did, c } = context()
+    expect(actOn(JSON.stringify(message), sender, { hostId: 1101, me: 1001 }, c)).toBe(false)
+    expect([room, did]).toEqual([fresh, []])
+  })
+
+  it('takes the host out through the close button’s way when kicked, without the viewer’s notice', () => {
+    const { did, c } = context(true)
+    actOn(JSON.stringify({ type: 'kickPerson', user_id: 1101 }), HOST, { hostId: 1101, me: 1101 }, c)
+    expect(did).toEqual(['close'])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, PAGES, reply, type Booted } from './harness'
-import { _get, _post, doLogin } from '@/utils/request'
+import { _get, _post, doLogin, uploadAddress } from '@/utils/request'
 
 let b: Booted
 afterEach(() => b?.app.unmount())
@@ -40,6 +40,17 @@ describe('request layer', () => {
     await b.settle()
     expect(ours()[1]).toMatchObject({ method: 'POST', data: { token: 'tk1', app_id: 10001 } })
     expect(ours()[1].header).toEqual({ 'content-type': 'application/json;charset=UTF-8' })
+  })
+
+  it('builds an upload address with the caller’s parameters, the token and app_id in its query', async () => {
+    b = await boot()
+    const params = { room_id: 5 }
+    expect(uploadAddress('plus.live.agora.api/record_upload', params)).toMatch(/\/index\.php\/api\/plus\.live\.agora\.api\/record_upload\?room_id=5&token=&app_id=10001$/)
+    b.platform.storage.set('token', 'a&b=c d')
+    const url = new URL(uploadAddress('plus.live.agora.api/record_upload', params), 'http://x')
+    expect([url.searchParams.get('token'), url.searchParams.get('room_id'), [...url.searchParams.keys()].length]).toEqual(['a&b=c d', '5', 3])
+    // the caller's record stays its own
+    expect(params).toEqual({ room_id: 5 })
   })
 
   it.each([

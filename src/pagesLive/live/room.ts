@@ -1,5 +1,6 @@
 // The live room's rules that do not need the screen: the entry gates, the room messages as the
-// page reads them, the message list's cap, gift lookups and what a gift tip may show.
+// page reads them and what each kind does (the message table), the message list's cap, gift lookups
+// and what a gift tip may show.
 
 /** The live room record as the room and its neighbours read it. */
 export interface LiveRoomRecord {
@@ -122,4 +123,104 @@ export function memberCountOf(r: unknown): number | null {
 export function presentedOf(current: LiveRoomRecord['currentProduct']): PresentedProduct | null {
   if (!current || !current.product_id) return null
   return { product_id: current.product_id, product_price: current.product_price, product_image: current.image?.[0]?.file_path ?? '' }
+}
+
+/** The gift tip over the video: who sent which gift; gone a while later. */
+export interface GiftTip {
+  nickName: string
+  avatarUrl: string
+  giftName: string
+  giftImage: string
+}
+
+/** The room as its messages change it. */
+export interface RoomState {
+  commentsList: Comment[]
+  digg_num: number
+  gift_num: number
+  giftInfo: GiftTip
+  muted: boolean
+  explain: number | string
+  isExplain: boolean
+}
+
+/** What a message's handler may read and do besides changing the room's state. */
+export interface MessageContext {
+  room: RoomState
+  giftPages: GiftRecord[][]
+  isCaster: boolean
+  /** the message names this member (its `user_id`) */
+  aimed: boolean
+  toast(title: string): void
+  /** a comment was added: the list shows it */
+  commented(): void
+  /** the gift tip was shown: it goes a while later */
+  tipShown(): void
+  /** the member leaves the room as its close button does */
+  close(): void
+  /** the product the host presents: its card is asked for */
+  present(productId: unknown): void
+}
+
+export type RoomMessage = { type: string } & Record<string, any>
+type Handler = (m: RoomMessage, c: MessageContext) => void
+
+const comment: Handler = (m, c) => {
+  c.room.commentsList = appendComment(c.room.commentsList, {
+    type: m.type as Comment['type'],
+    nickName: plainLine(m.nickName, MAX_NAME),
+    msg: m.type === 'text' ? plainLine(m.msg, MAX_TEXT) : '',
+  })
+  c.commented()
+}
+
+/** Each kind of room message and what it does; a kind not listed is ignored. */
+export const MESSAGE_TABLE: Readonly<Record<string, Handler>> = {
+  text: comment,
+  join: comment,
+  enter: comment,
+  buy: comment,
+  digg: (m, c) => {
+    if (m.digg_num && typeof m.digg_num === 'object') c.room.digg_num = Number(m.digg_num.digg_num) || 0
+  },
+  gift_num: (m, c) => void (c.room.gift_num = Number(m.msg) || 0),
+  gift: (m, c) => {
+    const g = findGift(c.giftPages, m.msg)
+    c.room.giftInfo = { nickName: plainLine(m.nickName, MAX_NAME), avatarUrl: safePicture(m.avatarUrl), giftName: g?.gift_name ?? '', giftImage: safePicture(g?.file_path) }
+    c.tipShown()
+  },
+  banSay: (_m, c) => {
+    if (!c.aimed) return
+    c.toast('您已被禁言')
+    c.room.muted = true
+  },
+  openSay: (_m, c) => {
+    if (!c.aimed) return
+    c.toast('您已被取消禁言')
+    c.room.muted = false
+  },
+  kickPerson: (_m, c) => {
+    if (!c.aimed) return
+    if (!c.isCaster) c.toast('您已被踢出直播间')
+    c.close()
+  },
+  openPerson: (_m, c) => {
+    if (c.aimed) c.toast('您已被取消踢出直播间')
+  },
+  explain: (m, c) => {
+    c.room.explain = m.explain
+    c.room.isExplain = m.isExplain === true
+    c.present(m.explain)
+  },
+}
+
+/**
+ * Acts on a message's text from `sender` (the relay's stamp): read, checked against who may send
+ * it, then handled by its kind. Whether it was acted on.
+ */
+export function actOn(text: unknown, sender: string, who: { hostId: unknown; me: unknown }, c: Omit<MessageContext, 'aimed'>): boolean {
+  const m = parseMessage(text)
+  if (!m || !Object.hasOwn(MESSAGE_TABLE, m.type) || !mayAct(m, sender, who.hostId)) return false
+  MESSAGE_TABLE[m.type](m, { ...c, aimed: sameId(m.user_id, who.me) })
+  return true
 }

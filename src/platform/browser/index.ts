@@ -19,6 +19,7 @@ import {
 } from '../types'
 
 import { checkDownloadUrl } from './downloadUrl'
+import { screenKeeper, type WakeLockSource } from './keepScreenOn'
 
 const loadKit = () => import('./ui')
 // the toast and loading indicator are the app's own small piece: showing one costs no dialog kit
@@ -466,10 +467,7 @@ function browserDevice(): Device {
     },
     // a web page cannot see the phone's other apps
     isAppInstalled: () => false,
-    async setKeepScreenOn(on) {
-      const nav = navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }
-      if (on && nav.wakeLock) await nav.wakeLock.request('screen')
-    },
+    setKeepScreenOn: screenKeeper(() => (navigator as Navigator & { wakeLock?: WakeLockSource }).wakeLock),
     // the keyboard is what it takes off the bottom of the visual viewport
     onKeyboardHeightChange(cb) {
       const vv = window.visualViewport

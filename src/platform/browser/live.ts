@@ -5,7 +5,7 @@
 // from the build setting VITE_LIVE_ICE_SERVERS (none are needed on one machine or one network).
 // A host's picture goes through a canvas before it is sent: the beauty values become filters, a
 // virtual background is drawn behind the frame, and the definition sets the canvas size and the
-// senders' bit rate. The host's browser also records what it sends (MediaRecorder) and uploads it.
+// senders' bit rate. The host's browser also records what it sends and uploads it (recording.ts).
 // Nothing here writes an argument, a credential or a message to the log.
 import type {
   LiveDone,
@@ -17,6 +17,7 @@ import type {
   LiveVideoEvent,
   LiveVideoPayload,
 } from '../types'
+import { startRecording, type Recording } from './recording'
 
 /** RTCIceServer records: a JSON list, or addresses separated by commas (stun:… or turn:…). */
 export function iceServers(setting: string | undefined): RTCIceServer[] {
@@ -174,7 +175,7 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
   let beauty: Record<string, unknown> | null = null
   let backdrop: HTMLImageElement | null = null
   let drawing: ReturnType<typeof setInterval> | null = null
-  let recorder: MediaRecorder | null = null
+  let recording: Recording | null = null
   let signal: Channel | null = null
   let channelName = ''
   const peers = new Map<number, RTCPeerConnection>()
@@ -260,34 +261,18 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
       }
   }
 
-  function stopRecorder() {
-    const r = recorder
-    recorder = null
-    if (r && r.state !== 'inactive') r.stop()
+  /** Stops the recording; resolves once its pieces are uploaded (or, after a while, dropped). */
+  function stopRecorder(): Promise<void> {
+    const r = recording
+    recording = null
+    return r ? r.stop() : Promise.resolve()
   }
 
   /** Records what is sent and uploads it piece by piece, in order, to `url` (with `seq` added). */
   function record(url: string) {
-    stopRecorder()
+    void stopRecorder()
     if (!local || typeof MediaRecorder !== 'function') throw refused('no_recorder')
-    const type = ['video/webm;codecs=vp8,opus', 'video/webm'].find((t) => MediaRecorder.isTypeSupported(t))
-    const r = new MediaRecorder(local, type ? { mimeType: type, videoBitsPerSecond: encoder.bitrate } : undefined)
-    let seq = 0
-    let queue = Promise.resolve()
-    r.ondataavailable = (e) => {
-      if (!e.data.size) return
-      const n = seq++
-      const target = url + (url.includes('?') ? '&' : '?') + 'seq=' + n
-      // one piece at a time: the server takes them only in order
-      queue = queue.then(() =>
-        fetch(target, { method: 'POST', body: e.data, headers: { 'Content-Type': 'video/webm' } }).then(
-          () => undefined,
-          () => undefined,
-        ),
-      )
-    }
-    r.start(2000)
-    recorder = r
+    recording = startRecording(local, url, encoder.bitrate)
   }
 
   function connection(uid: number): RTCPeerConnection {
@@ -394,8 +379,8 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
       }, done),
     destroy: () =>
       step(() => {
-        // the recorder hands over its last piece before the tracks end
-        stopRecorder()
+        // the recorder hands over its last piece before the tracks end; its upload goes on
+        void stopRecorder()
         hangUp()
         if (drawing) clearInterval(drawing)
         drawing = null
