@@ -8,7 +8,7 @@ import { channelOf, type RoomRow } from '../store/live'
 import { minuteText, nowSec } from '../format'
 import { liveRelay } from '../realtime/live-relay'
 import { ownShop } from './merchants'
-import { RECORD } from '../store/live'
+import { COIN_CENTS, RECORD } from '../store/live'
 import { randomBytes } from 'node:crypto'
 import { centsText } from '../store/users'
 
@@ -40,9 +40,6 @@ const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 105, 
 
 /** A room's channel has the server's word for it: members hear it stamped "0". */
 const publish = (ctx: Ctx, room: RoomRow, message: Record<string, unknown>) => liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), message)
-
-/** What one gift coin is worth: the coin plans sell ten coins for a yuan. */
-const COIN_CENTS = 10
 
 const planNo = () => 'LP' + Date.now() + randomBytes(3).toString('hex')
 

@@ -3,6 +3,8 @@
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 
+export { COIN_CENTS } from './migrations/026-live-host'
+
 export interface RoomRow {
   room_id: number
   shop_supplier_id: number
