@@ -265,29 +265,36 @@ describe('the recharge gift', () => {
     expect((await call('user.cash/index', {}, 'GET')).data.balance).toBe('0.00')
     expect((await balanceOf(call)).balance).toBe('40.00')
     // what is left pays for goods
-    expect(s.db.account.moveBalance(userId, -4000, 20, '订单支付')).toBe(true)
+    expect(s.db.account.spend(userId, 4000, '订单支付')).toBe(4000)
     expect((await balanceOf(call)).balance).toBe('0.00')
   })
 
-  // cents after each step: [balance, withdrawable]
+  // cents after each step: [balance, withdrawable]; a refund gives back as gift what the last spend took of it
   it.each<[string, Array<[step: 'recharge' | 'gift' | 'spend' | 'refund' | 'cash', cents: number, ok: boolean, balance: number, withdrawable: number]>]>([
     ['a purchase spends the gift last', [['recharge', 10000, true, 10000, 10000], ['gift', 1000, true, 11000, 10000], ['spend', 6000, true, 5000, 4000], ['spend', 4500, true, 500, 0]]],
-    ['a refund gives back as gift what a purchase took of it', [['recharge', 10000, true, 10000, 10000], ['gift', 1000, true, 11000, 10000], ['spend', 10500, true, 500, 0], ['refund', 10500, true, 11000, 10000]]],
-    ['a refund beyond the gift spent is withdrawable', [['recharge', 5000, true, 5000, 5000], ['gift', 1000, true, 6000, 5000], ['spend', 2000, true, 4000, 3000], ['refund', 2000, true, 6000, 5000]]],
+    ['a refund gives back as gift what its purchase took of it', [['recharge', 10000, true, 10000, 10000], ['gift', 1000, true, 11000, 10000], ['spend', 10500, true, 500, 0], ['refund', 10500, true, 11000, 10000]]],
+    ['a refund of a purchase that took no gift is withdrawable', [['recharge', 5000, true, 5000, 5000], ['gift', 1000, true, 6000, 5000], ['spend', 2000, true, 4000, 3000], ['refund', 2000, true, 6000, 5000]]],
     ['a withdrawal takes none of the gift', [['gift', 1000, true, 1000, 0], ['cash', 1, false, 1000, 0], ['recharge', 2000, true, 3000, 2000], ['cash', 2001, false, 3000, 2000], ['cash', 2000, true, 1000, 0]]],
     ['a purchase beyond the balance takes nothing', [['recharge', 1000, true, 1000, 1000], ['gift', 500, true, 1500, 1000], ['spend', 1501, false, 1500, 1000]]],
   ])('%s', async (_name, steps) => {
     const { s, call } = await signedIn()
     const userId = (await call('user.index/detail', {}, 'GET')).data.userInfo.user_id
-    s.db.sql.prepare('UPDATE users SET balance = 0, gift_balance = 0, gift_spent = 0 WHERE user_id = ?').run(userId)
+    s.db.sql.prepare('UPDATE users SET balance = 0, gift_balance = 0 WHERE user_id = ?').run(userId)
     const a = s.db.account
+    let giftPart = 0
     for (const [step, cents, ok, balance, withdrawable] of steps) {
-      const done =
-        step === 'gift' ? a.giveGift(userId, cents, '充值赠送')
-        : step === 'recharge' ? a.moveBalance(userId, cents, 10, '余额充值')
-        : step === 'spend' ? a.moveBalance(userId, -cents, 20, '订单支付')
-        : step === 'refund' ? a.moveBalance(userId, cents, 40, '订单退款')
-        : a.moveBalance(userId, -cents, 50, '余额提现')
+      let done: boolean
+      if (step === 'spend') {
+        const g = a.spend(userId, cents, '订单支付')
+        done = g !== null
+        giftPart = g ?? giftPart
+      } else {
+        done =
+          step === 'gift' ? a.giveGift(userId, cents, '充值赠送')
+          : step === 'recharge' ? a.moveBalance(userId, cents, 10, '余额充值')
+          : step === 'refund' ? a.refund(userId, cents, giftPart, '订单退款')
+          : a.moveBalance(userId, -cents, 50, '余额提现')
+      }
       expect([step, cents, done, a.balance(userId), a.withdrawable(userId)]).toEqual([step, cents, ok, balance, withdrawable])
     }
   })

@@ -7,9 +7,8 @@ import { picture } from '../store/catalog'
 import { channelOf, type RoomRow } from '../store/live'
 import { minuteText, nowSec } from '../format'
 import { liveRelay } from '../realtime/live-relay'
-import { SCENE } from '../store/account'
 import { ownShop } from './merchants'
-import { RECORD } from '../store/live'
+import { COIN_CENTS, RECORD } from '../store/live'
 import { randomBytes } from 'node:crypto'
 import { centsText } from '../store/users'
 
@@ -41,9 +40,6 @@ const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 105, 
 
 /** A room's channel has the server's word for it: members hear it stamped "0". */
 const publish = (ctx: Ctx, room: RoomRow, message: Record<string, unknown>) => liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), message)
-
-/** What one gift coin is worth: the coin plans sell ten coins for a yuan. */
-const COIN_CENTS = 10
 
 const planNo = () => 'LP' + Date.now() + randomBytes(3).toString('hex')
 
@@ -277,8 +273,9 @@ export const liveEndpoints: Endpoints = {
     const balance = ctx.db.account.balance(user.user_id)
     if (ctx.method === 'GET') return ok({ payTypes: [10], payPrice: centsText(order.pay_price), balance: centsText(balance) })
     if (ctx.int('payType') !== 10 && ctx.int('use_balance') !== 1) fail('请使用余额支付')
-    if (!ctx.db.account.moveBalance(user.user_id, -order.pay_price, SCENE.spend, '购买' + GIFT_NAME + '：' + order.order_no)) fail('余额不足')
-    if (!ctx.db.live.payPlanOrder(order, 10, nowSec())) fail('该订单已支付')
+    const gift = ctx.db.account.spend(user.user_id, order.pay_price, '购买' + GIFT_NAME + '：' + order.order_no)
+    if (gift === null) fail('余额不足')
+    if (!ctx.db.live.payPlanOrder(order, 10, nowSec(), gift)) fail('该订单已支付')
     return ok({ pay_type: 10, payment: '', order_id: order.order_id }, '支付成功')
   },
 

@@ -8,7 +8,6 @@ import { picture } from '../store/catalog'
 import { centsText as money, dateText, nowSec, secondText } from '../format'
 import { fileRecord, jsonList, pageObject, pair, paging, parseJson } from './common'
 import { plainText } from './common'
-import { SCENE } from '../store/account'
 import { PAYBACK, type OrderRow, type OrderProductRow, type AdvanceRow, type PackageRow, type PaybackPart } from '../store/orders'
 import { presaleTimeText } from '../domain/presale'
 import { ORDER_SOURCE_TEXT, cardPeriod } from '../domain/purchase'
@@ -230,13 +229,14 @@ const KINDS = [
 
 /**
  * Money back to the buyer, recorded on the order with the part it returns: never more than the
- * order took in, all refunds together. The wallet's part goes back to the wallet; an online part
- * goes back its own way. A refusal fails the request.
+ * order took in, all refunds together. The wallet's part goes back to the wallet, as gift money as
+ * far as the order's own payments took gift; an online part goes back its own way. A refusal fails
+ * the request.
  */
 export function payBack(ctx: Ctx, o: OrderRow, part: PaybackPart, cents: number, remark: string) {
   const r = ctx.db.orders.payBack(o.order_id, part, cents, remark, nowSec())
   if (!r.ok) fail(r.msg)
-  if (r.wallet > 0) ctx.db.account.moveBalance(o.user_id, r.wallet, SCENE.refund, remark)
+  if (r.wallet > 0) ctx.db.account.refund(o.user_id, r.wallet, r.gift, remark)
   takeBackCommission(ctx.db, o.order_id)
 }
 

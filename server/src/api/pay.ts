@@ -100,9 +100,31 @@ function depositDue(ctx: Ctx, userId: number): Due {
   return { target: 'deposit', ids: [d.deposit_id], amount: d.pay_price, label: '商户保证金', orderNos: [d.order_no] }
 }
 
+/**
+ * The gift part of one balance payment spread over its orders: the orders are paid in turn, each the
+ * rest first, so the gift falls to the last of them.
+ */
+function giftParts(prices: number[], gift: number): number[] {
+  let left = gift
+  return prices
+    .slice()
+    .reverse()
+    .map((p) => {
+      const g = Math.min(left, p)
+      left -= g
+      return g
+    })
+    .reverse()
+}
+
 /** Settles what is due from the wallet; false when the balance is too low (nothing written). */
 function settleByBalance(ctx: Ctx, userId: number, due: Due, now: number): boolean {
-  if (due.amount > 0 && !ctx.db.account.moveBalance(userId, -due.amount, SCENE.spend, `${due.label}：${due.orderNos.join(',')}`, now * 1000)) return false
+  let gift = 0
+  if (due.amount > 0) {
+    const taken = ctx.db.account.spend(userId, due.amount, `${due.label}：${due.orderNos.join(',')}`, now * 1000)
+    if (taken === null) return false
+    gift = taken
+  }
   const tradeNo = newTradeNo(now)
   ctx.db.checkout.addPayment({
     user_id: userId,
@@ -112,25 +134,28 @@ function settleByBalance(ctx: Ctx, userId: number, due: Due, now: number): boole
     amount: due.amount,
     balance: due.amount,
     online_money: 0,
+    gift_part: gift,
     status: 20,
     trade_no: tradeNo,
     pay_source: ctx.str('pay_source').slice(0, 20),
     created_at: now,
     paid_at: now,
   })
-  for (const id of due.ids) {
+  const prices = due.target === 'orders' ? due.ids.map((id) => ctx.db.checkout.order(id)!.pay_price) : []
+  const gifts = giftParts(prices, gift)
+  due.ids.forEach((id, i) => {
     const done =
       due.target === 'orders'
-        ? ctx.db.checkout.markOrderPaid(id, { pay_type: 10, balance: ctx.db.checkout.order(id)!.pay_price, online: 0, trade_no: tradeNo }, now)
+        ? ctx.db.checkout.markOrderPaid(id, { pay_type: 10, balance: prices[i], online: 0, gift_part: gifts[i], trade_no: tradeNo }, now)
         : due.target === 'deposit'
           ? ctx.db.merchants.markDepositPaid(id, { pay_type: 10, trade_no: tradeNo }, now)
-          : ctx.db.checkout.markAdvancePaid(id, { pay_type: 10, balance: due.amount, online: 0, trade_no: tradeNo }, now)
+          : ctx.db.checkout.markAdvancePaid(id, { pay_type: 10, balance: due.amount, online: 0, gift_part: gift, trade_no: tradeNo }, now)
     if (!done) fail('订单状态已变化，请刷新后重试')
     // a paid seat of a group buy may fill its bill
     if (due.target === 'orders') ctx.db.assemble.paid(id, now)
     // its promoters' commission is booked with the payment
     if (due.target === 'orders') bookCommission(ctx.db, id, now)
-  }
+  })
   return true
 }
 
@@ -145,6 +170,8 @@ function startOnline(ctx: Ctx, userId: number, due: Due, payType: number, balanc
     amount: due.amount,
     balance: balancePart,
     online_money: due.amount - balancePart,
+    // the balance part is not taken yet, nor its gift part known
+    gift_part: 0,
     status: 10,
     trade_no: tradeNo,
     pay_source: ctx.str('pay_source').slice(0, 20),

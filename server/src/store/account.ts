@@ -137,20 +137,16 @@ export function accountRepo(sql: Database, _settings: Settings) {
   const balanceOf = sql.prepare<[number], { balance: number; points: number; gift_balance: number }>('SELECT balance, points, gift_balance FROM users WHERE user_id = ?')
   // never below zero: a movement that would overdraw changes nothing
   const moveBalance = sql.prepare('UPDATE users SET balance = balance + ? WHERE user_id = ? AND balance + ? >= 0')
-  // The balance holds a gift part (recharge gifts not spent yet) that may be spent but not withdrawn.
-  // A purchase takes the rest first and the gift last; a refund gives back as gift what purchases took
-  // of it; a withdrawal takes only the rest. SET reads the row as it was before the update.
+  // The balance holds a gift part (recharge and new-shopper gifts not spent yet) that may be spent but
+  // not withdrawn. A purchase takes the rest first and the gift last, and its payment keeps what it took
+  // of the gift; a refund gives back as gift no more than its payment took; a withdrawal takes only the rest.
   const giveGift = sql.prepare('UPDATE users SET balance = balance + @cents, gift_balance = gift_balance + @cents WHERE user_id = @user_id')
+  // guarded by the row as it was read, so the gift part answered is the one taken
   const spendBalance = sql.prepare(
-    `UPDATE users SET balance = balance - @cents,
-       gift_balance = gift_balance - MAX(0, @cents - (balance - gift_balance)),
-       gift_spent = gift_spent + MAX(0, @cents - (balance - gift_balance))
-     WHERE user_id = @user_id AND balance >= @cents`,
+    `UPDATE users SET balance = balance - @cents, gift_balance = gift_balance - @gift
+     WHERE user_id = @user_id AND balance = @balance AND gift_balance = @gift_balance AND balance >= @cents`,
   )
-  const refundBalance = sql.prepare(
-    `UPDATE users SET balance = balance + @cents, gift_balance = gift_balance + MIN(@cents, gift_spent), gift_spent = gift_spent - MIN(@cents, gift_spent)
-     WHERE user_id = @user_id`,
-  )
+  const refundBalance = sql.prepare('UPDATE users SET balance = balance + @cents, gift_balance = gift_balance + @gift WHERE user_id = @user_id')
   const withdrawBalance = sql.prepare('UPDATE users SET balance = balance - @cents WHERE user_id = @user_id AND balance - gift_balance >= @cents')
   const movePoints = sql.prepare('UPDATE users SET points = points + ? WHERE user_id = ? AND points + ? >= 0')
   const addBalanceLog = sql.prepare('INSERT INTO balance_logs (user_id, scene, money, remark, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -210,6 +206,14 @@ export function accountRepo(sql: Database, _settings: Settings) {
     'SELECT log_id, value, describe, created_at FROM points_logs WHERE user_id = ? ORDER BY log_id DESC LIMIT ? OFFSET ?',
   )
   const pointsCount = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM points_logs WHERE user_id = ?')
+
+  /** Takes cents off the balance, the rest first and the gift last; the gift part taken, or null when too low. */
+  function take(userId: number, cents: number): number | null {
+    const r = balanceOf.get(userId)
+    if (!r || r.balance < cents) return null
+    const gift = Math.min(r.gift_balance, Math.max(0, cents - (r.balance - r.gift_balance)))
+    return spendBalance.run({ user_id: userId, cents, gift, balance: r.balance, gift_balance: r.gift_balance }).changes === 1 ? gift : null
+  }
 
   const paged = <T>(rows: T[], n: { n: number } | undefined): Paged<T> => ({ rows, total: n?.n ?? 0 })
 
@@ -273,20 +277,40 @@ export function accountRepo(sql: Database, _settings: Settings) {
     points: (userId: number) => balanceOf.get(userId)?.points ?? 0,
     /**
      * Moves the balance and logs it; false (and nothing written) when it would go below zero, or for a
-     * withdrawal, when it would take any of the gift part. Purchases spend the gift part last; refunds
-     * give back first what purchases spent of it.
+     * withdrawal, when it would take any of the gift part. Purchases and refunds go through `spend` and
+     * `refund`, which keep the gift part of each payment.
      */
     moveBalance(userId: number, cents: number, scene: number, remark: string, now = Date.now()): boolean {
       if (!Number.isInteger(cents)) throw new Error('money must be integer cents')
-      const args = { user_id: userId, cents: Math.abs(cents) }
+      if (scene === SCENE.spend || scene === SCENE.refund) throw new Error('a purchase or a refund names its payment')
       const moved =
-        cents < 0
-          ? (scene === SCENE.cash ? withdrawBalance : spendBalance).run(args).changes
-          : scene === SCENE.refund
-            ? refundBalance.run(args).changes
-            : moveBalance.run(cents, userId, cents).changes
-      if (moved !== 1) return false
+        cents >= 0 ? moveBalance.run(cents, userId, cents).changes === 1
+        : scene === SCENE.cash ? withdrawBalance.run({ user_id: userId, cents: -cents }).changes === 1
+        : take(userId, -cents) !== null
+      if (!moved) return false
       addBalanceLog.run(userId, scene, cents, remark, now)
+      return true
+    },
+    /**
+     * Pays a purchase from the balance, the rest first and the gift part last, and logs it. Answers
+     * the cents of the gift part it took, which the payment keeps for its refunds; null (and nothing
+     * written) when the balance is too low.
+     */
+    spend(userId: number, cents: number, remark: string, now = Date.now()): number | null {
+      if (!Number.isInteger(cents) || cents <= 0) throw new Error('a purchase is positive integer cents')
+      const gift = take(userId, cents)
+      if (gift === null) return null
+      addBalanceLog.run(userId, SCENE.spend, -cents, remark, now)
+      return gift
+    },
+    /**
+     * Gives back a refund of a payment, `gift` cents of it (what that payment took of the gift and has
+     * not had back yet) as gift again, the rest withdrawable.
+     */
+    refund(userId: number, cents: number, gift: number, remark: string, now = Date.now()): boolean {
+      if (!Number.isInteger(cents) || cents <= 0 || !Number.isInteger(gift) || gift < 0 || gift > cents) throw new Error('a refund is positive integer cents, its gift part within it')
+      if (refundBalance.run({ user_id: userId, cents, gift }).changes !== 1) return false
+      addBalanceLog.run(userId, SCENE.refund, cents, remark, now)
       return true
     },
     /** Credits a gift (of a recharge plan, or the new-shopper gift): spendable like the rest, never withdrawable. */

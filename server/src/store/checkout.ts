@@ -80,6 +80,8 @@ export interface OrderRow {
   pay_end_time: number
   balance: number
   online_money: number
+  /** cents of the balance part that were gift money */
+  gift_part: number
   trade_no: string
   transaction_id: string
   order_status: number
@@ -160,6 +162,8 @@ export interface AdvanceRow {
   pay_time: number
   balance: number
   online_money: number
+  /** cents of the balance part that were gift money */
+  gift_part: number
   trade_no: string
   order_status: number
   money_return: number
@@ -189,6 +193,8 @@ export interface PaymentRow {
   amount: number
   balance: number
   online_money: number
+  /** cents of the balance part that were gift money */
+  gift_part: number
   status: number
   trade_no: string
   pay_source: string
@@ -331,12 +337,12 @@ export function checkoutRepo(sql: Database) {
   const advanceQ = sql.prepare<[number], AdvanceRow>('SELECT * FROM order_advances WHERE order_advance_id = ?')
   const advanceOfOrderQ = sql.prepare<[number], AdvanceRow>('SELECT * FROM order_advances WHERE order_id = ?')
   const markPaidQ = sql.prepare(
-    `UPDATE orders SET pay_status = 20, pay_time = @now, pay_type = @pay_type, balance = @balance, online_money = @online,
+    `UPDATE orders SET pay_status = 20, pay_time = @now, pay_type = @pay_type, balance = @balance, online_money = @online, gift_part = @gift_part,
        trade_no = @trade_no, transaction_id = @transaction_id, updated_at = @now
      WHERE order_id = @order_id AND pay_status = 10 AND order_status = 10`,
   )
   const markAdvancePaidQ = sql.prepare(
-    `UPDATE order_advances SET pay_status = 20, pay_time = @now, pay_type = @pay_type, balance = @balance, online_money = @online,
+    `UPDATE order_advances SET pay_status = 20, pay_time = @now, pay_type = @pay_type, balance = @balance, online_money = @online, gift_part = @gift_part,
        trade_no = @trade_no WHERE order_advance_id = @id AND pay_status = 10 AND order_status = 10`,
   )
   const retainageQ = sql.prepare(
@@ -361,8 +367,8 @@ export function checkoutRepo(sql: Database) {
     `SELECT o.order_id FROM orders o LEFT JOIN order_advances a ON a.order_id = o.order_id WHERE ${LAPSED} ORDER BY o.order_id`,
   )
   const addPaymentQ = sql.prepare(
-    `INSERT INTO payments (user_id, target, target_ids, pay_type, amount, balance, online_money, status, trade_no, pay_source, created_at, paid_at)
-     VALUES (@user_id, @target, @target_ids, @pay_type, @amount, @balance, @online_money, @status, @trade_no, @pay_source, @created_at, @paid_at)`,
+    `INSERT INTO payments (user_id, target, target_ids, pay_type, amount, balance, online_money, gift_part, status, trade_no, pay_source, created_at, paid_at)
+     VALUES (@user_id, @target, @target_ids, @pay_type, @amount, @balance, @online_money, @gift_part, @status, @trade_no, @pay_source, @created_at, @paid_at)`,
   )
   const paymentQ = sql.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_no = ?')
 
@@ -432,7 +438,7 @@ export function checkoutRepo(sql: Database) {
     /** Writes an order; returns its id. */
     addOrder: (o: NewOrder) => Number(addOrderQ.run(o).lastInsertRowid),
     addOrderLine: (l: NewOrderLine) => Number(addLineQ.run(l).lastInsertRowid),
-    addAdvance(a: Omit<AdvanceRow, 'order_advance_id' | 'pay_type' | 'pay_status' | 'pay_time' | 'balance' | 'online_money' | 'trade_no' | 'order_status' | 'money_return'>): number {
+    addAdvance(a: Omit<AdvanceRow, 'order_advance_id' | 'pay_type' | 'pay_status' | 'pay_time' | 'balance' | 'online_money' | 'gift_part' | 'trade_no' | 'order_status' | 'money_return'>): number {
       return Number(addAdvanceQ.run(a).lastInsertRowid)
     },
     /** Puts the buyer's choices of the balance on an unpaid, open presale order; false when it is not. */
@@ -474,11 +480,12 @@ export function checkoutRepo(sql: Database) {
       dropUsesQ.run(orderId)
     },
 
-    markOrderPaid(orderId: number, p: { pay_type: number; balance: number; online: number; trade_no: string; transaction_id?: string }, now: number): boolean {
-      return markPaidQ.run({ order_id: orderId, pay_type: p.pay_type, balance: p.balance, online: p.online, trade_no: p.trade_no, transaction_id: p.transaction_id ?? '', now }).changes === 1
+    /** `gift_part`: the cents of the balance part that were gift money, given back as gift by refunds. */
+    markOrderPaid(orderId: number, p: { pay_type: number; balance: number; online: number; gift_part: number; trade_no: string; transaction_id?: string }, now: number): boolean {
+      return markPaidQ.run({ order_id: orderId, pay_type: p.pay_type, balance: p.balance, online: p.online, gift_part: p.gift_part, trade_no: p.trade_no, transaction_id: p.transaction_id ?? '', now }).changes === 1
     },
-    markAdvancePaid(advanceId: number, p: { pay_type: number; balance: number; online: number; trade_no: string }, now: number): boolean {
-      return markAdvancePaidQ.run({ id: advanceId, pay_type: p.pay_type, balance: p.balance, online: p.online, trade_no: p.trade_no, now }).changes === 1
+    markAdvancePaid(advanceId: number, p: { pay_type: number; balance: number; online: number; gift_part: number; trade_no: string }, now: number): boolean {
+      return markAdvancePaidQ.run({ id: advanceId, pay_type: p.pay_type, balance: p.balance, online: p.online, gift_part: p.gift_part, trade_no: p.trade_no, now }).changes === 1
     },
 
     addPayment(p: Omit<PaymentRow, 'payment_id'>): PaymentRow {

@@ -3,6 +3,8 @@
 import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 
+export { COIN_CENTS } from './migrations/026-live-host'
+
 export interface RoomRow {
   room_id: number
   shop_supplier_id: number
@@ -120,7 +122,7 @@ export function liveRepo(sql: Database) {
     plan: sql.prepare<[number], PlanRow>('SELECT plan_id, real_money, money FROM live_plans WHERE plan_id = ?'),
     addPlanOrder: sql.prepare('INSERT INTO live_plan_orders (order_no, user_id, plan_id, real_money, pay_price, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
     planOrder: sql.prepare<[number], PlanOrderRow>('SELECT * FROM live_plan_orders WHERE order_id = ?'),
-    payPlanOrder: sql.prepare('UPDATE live_plan_orders SET pay_status = 20, pay_type = ?, paid_at = ? WHERE order_id = ? AND pay_status = 10'),
+    payPlanOrder: sql.prepare('UPDATE live_plan_orders SET pay_status = 20, pay_type = ?, paid_at = ?, gift_part = ? WHERE order_id = ? AND pay_status = 10'),
     roomOrders: sql.prepare<[number, number, number, number, number, number, number], { order_id: number; order_no: string; is_settled: number }>(
       `SELECT order_id, order_no, is_settled FROM orders WHERE shop_supplier_id = ? AND room_id = ? AND pay_status = ? AND (? = 1 OR user_id = ?)
        ORDER BY order_id DESC LIMIT ? OFFSET ?`,
@@ -207,9 +209,9 @@ export function liveRepo(sql: Database) {
       return Number(q.addPlanOrder.run(o.order_no, o.user_id, o.plan.plan_id, o.plan.real_money, o.plan.money, now).lastInsertRowid)
     },
     planOrder: (id: number): PlanOrderRow | null => q.planOrder.get(id) ?? null,
-    /** Marks the plan order paid and credits its coins; false when it was paid already. */
-    payPlanOrder(order: PlanOrderRow, payType: number, now: number): boolean {
-      if (!q.payPlanOrder.run(payType, now, order.order_id).changes) return false
+    /** Marks the plan order paid, with what its payment took of the wallet's gift part, and credits its coins; false when it was paid already. */
+    payPlanOrder(order: PlanOrderRow, payType: number, now: number, giftPart: number): boolean {
+      if (!q.payPlanOrder.run(payType, now, giftPart, order.order_id).changes) return false
       q.addCoins.run(order.real_money, order.user_id)
       return true
     },

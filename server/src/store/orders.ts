@@ -18,7 +18,8 @@ export interface PaybackPart {
   order_refund_id: number
 }
 
-export type PaybackResult = { ok: true; wallet: number } | { ok: false; msg: string }
+/** `wallet`: cents that go back to the wallet, `gift` of them as gift money. */
+export type PaybackResult = { ok: true; wallet: number; gift: number } | { ok: false; msg: string }
 
 export interface OrderFilter {
   dataType: string
@@ -123,16 +124,16 @@ export function ordersRepo(sql: Database, _settings: Settings) {
   )
   const refundedLinesQ = sql.prepare<[number], { order_product_id: number }>('SELECT order_product_id FROM order_refunds WHERE order_id = ?')
   // money back so far, on the order and on one line; the second argument leaves one after-sales record's own refund out
-  const paidBackQ = sql.prepare<[number, number], { money: number; wallet: number }>(
-    `SELECT COALESCE(SUM(money), 0) AS money, COALESCE(SUM(wallet_money), 0) AS wallet FROM order_paybacks
+  const paidBackQ = sql.prepare<[number, number], { money: number; wallet: number; gift: number }>(
+    `SELECT COALESCE(SUM(money), 0) AS money, COALESCE(SUM(wallet_money), 0) AS wallet, COALESCE(SUM(gift_part), 0) AS gift FROM order_paybacks
      WHERE order_id = ? AND NOT (order_refund_id > 0 AND order_refund_id = ?)`,
   )
   const linePaidBackQ = sql.prepare<[number, number], { money: number }>(
     'SELECT COALESCE(SUM(money), 0) AS money FROM order_paybacks WHERE order_product_id = ? AND NOT (order_refund_id > 0 AND order_refund_id = ?)',
   )
   const addPaybackQ = sql.prepare(
-    `INSERT INTO order_paybacks (order_id, user_id, kind, order_product_id, order_refund_id, money, wallet_money, remark, created_at)
-     VALUES (@order_id, @user_id, @kind, @order_product_id, @order_refund_id, @money, @wallet_money, @remark, @created_at)`,
+    `INSERT INTO order_paybacks (order_id, user_id, kind, order_product_id, order_refund_id, money, wallet_money, gift_part, remark, created_at)
+     VALUES (@order_id, @user_id, @kind, @order_product_id, @order_refund_id, @money, @wallet_money, @gift_part, @remark, @created_at)`,
   )
   // the counts take in what the list of the same filter takes in
   const stateCountQ = COUNTED_STATES.map(
@@ -192,17 +193,22 @@ export function ordersRepo(sql: Database, _settings: Settings) {
      WHERE order_id = ? AND order_status = 10 AND pay_status = 20 AND delivery_status = 10`,
   )
 
-  /** What the order took in: its own payment once made and a paid presale deposit, with the wallet's part. */
-  function takenIn(o: OrderRow): { money: number; wallet: number } {
+  /**
+   * What the order took in: its own payment once made and a paid presale deposit, with the wallet's
+   * part and what of that was gift money.
+   */
+  function takenIn(o: OrderRow): { money: number; wallet: number; gift: number } {
     const a = advanceQ.get(o.order_id)
     let money = 0
     let wallet = 0
+    let gift = 0
     for (const p of [o, a]) {
       if (!p || p.pay_status !== 20) continue
       money += p.pay_price
       wallet += p.pay_type === 10 ? p.pay_price : Math.min(p.pay_price, p.balance)
+      gift += p.gift_part
     }
-    return { money, wallet }
+    return { money, wallet, gift }
   }
 
   /**
@@ -250,7 +256,9 @@ export function ordersRepo(sql: Database, _settings: Settings) {
     /**
      * The one road money takes back to the buyer: refused, with nothing written, past what the
      * order (and the line named) may still return; else recorded with what it returns. Answers the
-     * part that goes back to the wallet; the rest goes back to the online payment.
+     * part that goes back to the wallet, the wallet's part first; the rest goes back to the online
+     * payment. Of the wallet's part, what the order's payments took of the gift and have not had back
+     * goes back as gift first, the rest withdrawable.
      */
     payBack(orderId: number, part: PaybackPart, money: number, remark: string, now: number): PaybackResult {
       const o = orderQ.get(orderId)
@@ -259,9 +267,12 @@ export function ordersRepo(sql: Database, _settings: Settings) {
       const left = refundable(orderId, part.order_product_id)
       if (left <= 0) return { ok: false, msg: paidBackQ.get(orderId, 0)!.money > 0 ? '订单商品已全部退款' : '该商品没有可退的金额' }
       if (money > left) return { ok: false, msg: '退款金额超过最大值' }
-      const wallet = Math.min(money, Math.max(0, takenIn(o).wallet - paidBackQ.get(orderId, 0)!.wallet))
-      addPaybackQ.run({ order_id: orderId, user_id: o.user_id, ...part, money, wallet_money: wallet, remark, created_at: now })
-      return { ok: true, wallet }
+      const taken = takenIn(o)
+      const back = paidBackQ.get(orderId, 0)!
+      const wallet = Math.min(money, Math.max(0, taken.wallet - back.wallet))
+      const gift = Math.min(wallet, Math.max(0, taken.gift - back.gift))
+      addPaybackQ.run({ order_id: orderId, user_id: o.user_id, ...part, money, wallet_money: wallet, gift_part: gift, remark, created_at: now })
+      return { ok: true, wallet, gift }
     },
 
     /** One page of the buyer's orders under a state filter, a kind and a search text. */

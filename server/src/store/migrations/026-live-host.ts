@@ -2,9 +2,10 @@
 // orders, every gift sent (the rank of a room adds them up), the recordings of the rooms' streams,
 // and the virtual backgrounds a host may pick. Room 1's seeded gift total is spread over its rank,
 // and a few paid orders of the demo merchant came from its live room.
+import type { Database } from 'better-sqlite3'
 import type { Migration } from '../migrate'
 import { MERCHANT_SHOP_ID, MERCHANT_USER_ID } from './006-orders'
-import { DEMO_LIVE_ROOM_ID, ORCHARD_HOST_ID } from './024-live'
+import { DEMO_LIVE_ROOM_ID } from './024-live'
 
 /** A notice of the demo merchant's, not started yet: its host goes live from the preview. */
 export const DEMO_NOTICE_ROOM_ID = 21
@@ -26,8 +27,36 @@ export const BACKGROUNDS = [
   { name: '户外', images: ['bg-outdoor-1.svg', 'bg-outdoor-2.svg'] },
 ]
 
-/** Room 1's rank: coins each of the first seeded shoppers gave (adds up to its gift total of 36). */
-const ROOM1_RANK = [20, 10, 5, 1]
+/** What one gift coin is worth in cents: the plans sell ten coins for a yuan. */
+export const COIN_CENTS = 10
+
+/**
+ * The gifts the seeded rooms received: per room, the gift ids each of the first seeded shoppers (the
+ * host left out) sent. Their prices add up to the room's seeded gift total.
+ */
+export const SEEDED_GIFTS: Record<number, number[][]> = {
+  1: [[4], [3], [2], [1]],
+  3: [[5], [4], [2], [1, 1, 1, 1]],
+  4: [[4, 4], [3, 3], [1, 1, 1, 1]],
+  5: [[3], [1, 1]],
+}
+
+/** Logs a seeded room's gifts, sent from `from` on a minute apart. */
+export function seedGiftLogs(sql: Database, roomId: number, from: number) {
+  const room = sql.prepare<[number], { user_id: number }>('SELECT user_id FROM live_rooms WHERE room_id = ?').get(roomId)
+  if (!room) return
+  const givers = sql
+    .prepare<[number], { user_id: number }>("SELECT user_id FROM users WHERE user_id <> ? AND mobile <> '' ORDER BY user_id LIMIT 4")
+    .all(room.user_id)
+  const price = sql.prepare<[number], { price: number }>('SELECT price FROM live_gifts WHERE gift_id = ?')
+  const log = sql.prepare('INSERT INTO live_gift_logs (room_id, user_id, gift_id, price, created_at) VALUES (?, ?, ?, ?, ?)')
+  let at = from
+  SEEDED_GIFTS[roomId].forEach((gifts, i) => {
+    const giver = givers[i]
+    if (!giver) return
+    for (const id of gifts) log.run(roomId, giver.user_id, id, price.get(id)!.price, (at += 60))
+  })
+}
 
 export const migration: Migration = {
   version: 26,
@@ -105,11 +134,9 @@ export const migration: Migration = {
     LIVE_PLANS.forEach((p, i) => plan.run(p.plan_id, p.real_money, p.money, i + 1))
     const bg = sql.prepare('INSERT INTO live_backgrounds (category, category_sort, link) VALUES (?, ?, ?)')
     BACKGROUNDS.forEach((c, i) => c.images.forEach((img) => bg.run(c.name, i + 1, '/static/demo/live/' + img)))
-    const givers = sql
-      .prepare<[number], { user_id: number }>("SELECT user_id FROM users WHERE user_id <> ? AND mobile <> '' ORDER BY user_id LIMIT 4")
-      .all(ORCHARD_HOST_ID)
-    const log = sql.prepare('INSERT INTO live_gift_logs (room_id, user_id, gift_id, price, created_at) VALUES (1, ?, 1, ?, ?)')
-    givers.forEach((g, i) => log.run(g.user_id, ROOM1_RANK[i], now - 1800 + i * 60))
+    // the gifts behind each seeded room's gift total, sent while it was live
+    const started = sql.prepare<[number], { real_start_time: number }>('SELECT real_start_time FROM live_rooms WHERE room_id = ?')
+    for (const id of Object.keys(SEEDED_GIFTS).map(Number)) seedGiftLogs(sql, id, (started.get(id)?.real_start_time || now - 3600) + 300)
     // a few of the demo merchant's paid orders were placed from its live room
     sql
       .prepare(

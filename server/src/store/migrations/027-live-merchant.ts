@@ -5,9 +5,8 @@
 import type { Migration } from '../migrate'
 import { MERCHANT_SHOP_ID } from './006-orders'
 import { ORCHARD_SHOP_ID } from './024-live'
+import { COIN_CENTS } from './026-live-host'
 
-/** Gift income of the seeded rooms, in cents. */
-const GIFT_INCOME: Record<number, number> = { 1: 36800, 3: 128600, 4: 52000, 5: 9900 }
 /** Rooms announced ahead of their start. */
 const NOTICES = [2, 6]
 const UNDER_REVIEW = [6]
@@ -28,8 +27,10 @@ export const migration: Migration = {
     const now = Math.floor(Date.now() / 1000)
     const open = sql.prepare('UPDATE suppliers SET live_open = 1 WHERE shop_supplier_id = ?')
     for (const id of [MERCHANT_SHOP_ID, ORCHARD_SHOP_ID]) open.run(id)
-    const gift = sql.prepare('UPDATE live_rooms SET gift_income = ? WHERE room_id = ?')
-    for (const [id, cents] of Object.entries(GIFT_INCOME)) gift.run(cents, Number(id))
+    // what the seeded rooms' gifts brought in: the coins' worth
+    sql
+      .prepare('UPDATE live_rooms SET gift_income = ? * (SELECT SUM(l.price) FROM live_gift_logs l WHERE l.room_id = live_rooms.room_id) WHERE room_id IN (SELECT room_id FROM live_gift_logs)')
+      .run(COIN_CENTS)
     const notice = sql.prepare('UPDATE live_rooms SET is_notice = 1 WHERE room_id = ?')
     for (const id of NOTICES) notice.run(id)
     const review = sql.prepare("INSERT OR IGNORE INTO reviews (kind, target_id, status, reason, filed_at, decided_at) VALUES ('live', ?, 0, '', ?, 0)")

@@ -27,6 +27,8 @@ import { migration as live } from './024-live'
 import { migration as agent } from './025-agent'
 import { migration as liveHost } from './026-live-host'
 import { migration as liveMerchant } from './027-live-merchant'
+import { migration as giftParts } from './028-gift-parts'
 import { migration as presaleCommission } from './030-presale-commission'
+import { migration as liveTakings } from './031-live-takings'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, presaleCommission]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, giftParts, presaleCommission, liveTakings]
