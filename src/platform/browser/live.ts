@@ -550,7 +550,8 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
       refresh()
       events.emit('RemoteVideoStateChanged', { uid: media.feed })
     }
-    await pc.setRemoteDescription(loopback ? loopbackOnly(offer) : offer)
+    // Janus's own candidates are taken as they are: it gathers none on loopback (see ARCHITECTURE.md)
+    await pc.setRemoteDescription(offer)
     await pc.setLocalDescription(await pc.createAnswer())
     await session.message(handle, { request: 'start', room: media.room }, described(pc.localDescription))
   }
