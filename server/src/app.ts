@@ -19,6 +19,7 @@ import { approveDue } from './domain/reviews'
 import { nowSec } from './format'
 import { attachLive } from './realtime/live'
 import { createChatServer, type ChatServer } from './realtime'
+import { liveMedia, setLiveMedia, startLiveMedia } from './live-media'
 
 export { homeHero, centreHero } from './heroes'
 
@@ -155,8 +156,11 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     documentHeaders(req, scriptHashes) {
       const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined
       const origins = [...new Set([settings.publicBaseUrl, settings.updateBaseUrl].filter(Boolean).map((u) => new URL(u).origin))]
+      // the live rooms' media server, where one runs, is spoken to from the room page
+      const media = liveMedia(db)?.url
+      const sockets = [...chatOrigins(req), ...(media ? [new URL(media).origin.replace(/^http/, 'ws')] : [])]
       return {
-        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins, sockets: chatOrigins(req) }),
+        'Content-Security-Policy': documentPolicy({ scriptHashes, host, origins, sockets }),
         // for browsers that predate frame-ancestors
         'X-Frame-Options': 'SAMEORIGIN',
       }
@@ -305,11 +309,13 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     listener,
     chat,
     call: (endpoint, params = {}, method = 'POST', headers = {}) => dispatch(endpoint, { ...params }, method, fallbackBase(), '', submissionKeyOf(headers)),
-    listen(port = settings.port, host = settings.host) {
+    async listen(port = settings.port, host = settings.host) {
+      if (server) throw new Error('already listening')
+      if (!liveMedia(db)) setLiveMedia(db, await startLiveMedia(settings, db, log))
       return new Promise((resolve, reject) => {
         if (server) return reject(new Error('already listening'))
         const s = http.createServer(listener)
-        attachLive(s, db, settings.publicBaseUrl)
+        attachLive(s, db, { publicBaseUrl: settings.publicBaseUrl, iceLoopback: settings.liveIceLoopback })
         chat.attach(s)
         s.once('error', reject)
         s.listen(port, host, () => {
@@ -321,20 +327,23 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
         })
       })
     },
-    close() {
-      return new Promise((resolve, reject) => {
-        const done = (err?: Error) => {
-          if (db.sql.open) db.close()
-          if (err) reject(err)
-          else resolve()
-        }
-        chat.close()
-        if (!server) return done()
-        const s = server
-        server = null
-        s.close((err) => done(err))
-        s.closeAllConnections()
-      })
+    async close() {
+      chat.close()
+      const media = liveMedia(db)
+      setLiveMedia(db, null)
+      const s = server
+      server = null
+      try {
+        if (s)
+          await new Promise<void>((resolve, reject) => {
+            s.close((err) => (err ? reject(err) : resolve()))
+            s.closeAllConnections()
+          })
+      } finally {
+        // a Janus started here stops with the stand-in
+        await media?.stop().catch(() => undefined)
+        if (db.sql.open) db.close()
+      }
     },
   }
 }

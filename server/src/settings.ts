@@ -41,6 +41,18 @@
  *                     approved by itself; 0: only the operator command decides    3
  *   LIVE_APP_ID       application id of the live video and messaging service   "quillane-live"
  *   LIVE_TOKEN_SECONDS how long a live room's channel credential may be used to connect  600
+ *   LIVE_SFU          "janus": the rooms' video goes through a Janus started beside the stand-in from
+ *                     server/janus/ (loopback only, stopped with the stand-in); "": peer to peer ""
+ *   LIVE_SFU_URL      ws(s):// address of the WebSocket API of a Janus that runs elsewhere: the
+ *                     rooms' video goes through it (and none is started here)  ""
+ *   LIVE_SFU_SECRET   the video room plugin's admin_key the stand-in creates and destroys rooms
+ *                     with; needed with LIVE_SFU_URL; empty with LIVE_SFU=janus: a random key
+ *                     per process, written into the started Janus's configuration  (random)
+ *   LIVE_SFU_WS_PORT  the started Janus's WebSocket API port on 127.0.0.1       8189
+ *   LIVE_SFU_HTTP_PORT the started Janus's HTTP API port on 127.0.0.1          8089
+ *   LIVE_SFU_RTP_PORTS the started Janus's media ports, "min-max"             "20000-40000"
+ *   LIVE_ICE_LOOPBACK "1": the live video's browsers offer and take only 127.0.0.1 and ::1
+ *                     candidates (tests on one machine)                     0
  *   CHAT_PUBLIC_URL   the chat server's base address as clients reach it (ws:// or wss://); empty:
  *                     the host the request came to, wss:// behind https  ""
  *   SERVICE_MOBILE    mobile number of the seeded service agent of the platform's chat account "13800138006"
@@ -73,6 +85,7 @@ function defaultDist(): string {
 
 export type UpdateOffer = 'off' | 'wgt' | 'pkg' | 'both'
 export type UpdateFault = 'none' | 'corrupt' | 'missing'
+export type LiveSfu = '' | 'janus'
 
 export interface Settings {
   host: string
@@ -105,6 +118,13 @@ export interface Settings {
   autoApproveSeconds: number
   liveAppId: string
   liveTokenSeconds: number
+  liveSfu: LiveSfu
+  liveSfuUrl: string
+  liveSfuSecret: string
+  liveSfuWsPort: number
+  liveSfuHttpPort: number
+  liveSfuRtpPorts: string
+  liveIceLoopback: boolean
   chatPublicUrl: string
   serviceMobile: string
   servicePassword: string
@@ -138,11 +158,17 @@ function baseUrl(name: string, v: string | undefined): string {
   return v.replace(/\/+$/, '')
 }
 
-function socketBase(v: string | undefined): string {
+function socketBase(name: string, v: string | undefined): string {
   if (!v) return ''
   const u = new URL(v)
-  if (u.protocol !== 'ws:' && u.protocol !== 'wss:') throw new Error('CHAT_PUBLIC_URL must be a ws(s) address')
+  if (u.protocol !== 'ws:' && u.protocol !== 'wss:') throw new Error(`${name} must be a ws(s) address`)
   return v.replace(/\/+$/, '')
+}
+
+function portRange(v: string | undefined): string {
+  const m = /^(\d{1,5})-(\d{1,5})$/.exec(v || '20000-40000')
+  if (!m || Number(m[1]) < 1024 || Number(m[2]) > 65535 || Number(m[1]) >= Number(m[2])) throw new Error('LIVE_SFU_RTP_PORTS must look like 20000-40000')
+  return m[0]
 }
 
 function version(v: string): string {
@@ -194,7 +220,14 @@ export function readSettings(env: Env = process.env): Settings {
     autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 3, 0, 86400),
     liveAppId: env.LIVE_APP_ID || 'quillane-live',
     liveTokenSeconds: int(env.LIVE_TOKEN_SECONDS, 600, 10, 86400),
-    chatPublicUrl: socketBase(env.CHAT_PUBLIC_URL),
+    liveSfu: oneOf('LIVE_SFU', env.LIVE_SFU, ['', 'janus'] as const, ''),
+    liveSfuUrl: socketBase('LIVE_SFU_URL', env.LIVE_SFU_URL),
+    liveSfuSecret: env.LIVE_SFU_SECRET ?? '',
+    liveSfuWsPort: int(env.LIVE_SFU_WS_PORT, 8189, 1, 65535),
+    liveSfuHttpPort: int(env.LIVE_SFU_HTTP_PORT, 8089, 1, 65535),
+    liveSfuRtpPorts: portRange(env.LIVE_SFU_RTP_PORTS),
+    liveIceLoopback: int(env.LIVE_ICE_LOOPBACK, 0, 0, 1) === 1,
+    chatPublicUrl: socketBase('CHAT_PUBLIC_URL', env.CHAT_PUBLIC_URL),
     serviceMobile: env.SERVICE_MOBILE || '13800138006',
     servicePassword: env.SERVICE_PASSWORD || 'quillane123',
     dataFile: env.DATA_FILE || defaultDataFile(),

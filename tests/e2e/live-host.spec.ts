@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, signIn, topPage, DEMO_MERCHANT } from './fixtures'
-import { chromiumPath } from './chromium'
+import { LIVE_LAUNCH } from './live-media'
 
 const SHOTS = 'test-results/screens'
 const ROOM = 'pagesLive/live/live'
@@ -13,12 +13,8 @@ const OVER = 'pagesLive/live/live-over'
 const CASHIER = 'pages/order/cashier'
 const NOTICE_ROOM = 21
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-})
+// media on loopback only: the flag gives loopback candidates, the setting leaves the others out
+test.use({ launchOptions: LIVE_LAUNCH, settings: { liveIceLoopback: true } })
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)

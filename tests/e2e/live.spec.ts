@@ -5,18 +5,14 @@ import { mkdirSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
 import { WebSocket } from 'ws'
 import { test, expect, signIn, topPage, DEMO_MERCHANT } from './fixtures'
-import { chromiumPath } from './chromium'
+import { LIVE_LAUNCH, connections, watchConnections } from './live-media'
 
 const SHOTS = 'test-results/screens'
 const ROOM = 'pagesLive/live/live'
 const LOBBY = 'pagesLive/live/index'
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-})
+// media on loopback only: the flag gives loopback candidates, the setting leaves the others out
+test.use({ launchOptions: LIVE_LAUNCH, settings: { liveIceLoopback: true } })
 
 const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
 
@@ -47,6 +43,7 @@ test('a viewer from the lobby watches the host, both chat, a like and a presente
   try {
     hostContext = await browser.newContext(PHONE)
     const host = await hostContext.newPage()
+    await watchConnections(host)
     await signIn(host, server, DEMO_MERCHANT)
     await host.goto(server.url + '/#/' + ROOM + '?room_id=5&sence=create')
     await topPage(host, ROOM)
@@ -64,6 +61,8 @@ test('a viewer from the lobby watches the host, both chat, a like and a presente
     await topPage(page, ROOM)
     const room = shown(page, ROOM)
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe(true)
+    // peer to peer, and on loopback only (a peer-reflexive remote candidate shows no address)
+    expect(await connections(host)).toEqual([expect.objectContaining({ state: 'connected', local: '127.0.0.1', remote: expect.stringMatching(/^(127\.0\.0\.1|::1|)$/), sendsVideo: true })])
 
     // the join message and text both ways
     await expect(shown(host, ROOM).getByTestId('comments')).toContainText('来了')

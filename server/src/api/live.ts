@@ -11,6 +11,7 @@ import { ownShop } from './merchants'
 import { COIN_CENTS, RECORD } from '../store/live'
 import { randomBytes } from 'node:crypto'
 import { centsText } from '../store/users'
+import { liveMedia } from '../live-media'
 
 /** The coin name of the rooms' gifts. */
 export const GIFT_NAME = '礼物币'
@@ -120,11 +121,17 @@ export const liveEndpoints: Endpoints = {
     })
   },
 
-  // the video credential: for this room's channel only; it is asked before the room's gates, so every state answers
-  'plus.live.agora.api/login': (ctx) => {
+  // the video credential: for this room's channel only; it is asked before the room's gates, so every
+  // state answers. Where the video goes through a media server, `media` is the member's credential
+  // there (the host's may publish, a viewer's only watch; only while the room is on air)
+  'plus.live.agora.api/login': async (ctx) => {
     const { user, room, token } = credential(ctx, 'rtc')
     if (ctx.str('channel') !== channelOf(room.shop_supplier_id)) fail('频道错误')
-    return ok({ appId: ctx.settings.liveAppId, userSign: token, user: { nickName: user.nickName } })
+    const reply = { appId: ctx.settings.liveAppId, userSign: token, user: { nickName: user.nickName } }
+    const media = liveMedia(ctx.db)
+    if (!media) return ok(reply)
+    const mine = await media.credential(room.room_id, room.live_status, room.user_id, user.user_id, token).catch(() => fail('直播服务暂不可用，请稍后再试'))
+    return ok(mine ? { ...reply, media: mine } : reply)
   },
 
   'plus.live.agora.api/rtmToken': (ctx) => ok({ userSign: credential(ctx, 'rtm').token }),
@@ -185,7 +192,7 @@ export const liveEndpoints: Endpoints = {
   },
 
   // the host's road: live from the confirmed join, ended when the host confirms the end
-  'plus.live.room/set_status': (ctx) => {
+  'plus.live.room/set_status': async (ctx) => {
     const room = roomOf(ctx)
     hostOf(ctx, room)
     const status = ctx.int('status')
@@ -194,6 +201,8 @@ export const liveEndpoints: Endpoints = {
     if (!from.has(room.live_status))
       fail(room.live_status === 103 || room.live_status === 107 ? '直播已结束' : room.live_status === 104 && status === 101 ? '直播已被禁播' : '当前状态不能修改')
     ctx.db.live.setStatus(room.room_id, status, nowSec())
+    // an ended room's video ends with it
+    if (status === 103) await liveMedia(ctx.db)?.close(room.room_id)
     return ok(null, '设置成功')
   },
 

@@ -1,11 +1,14 @@
 // Signalling of the live rooms' peer-to-peer video. A member joins a room's video channel with its
 // video credential and a role (1 the host, who publishes; 2 the audience); the hub tells each member
 // who else is in the channel and passes the peers' session descriptions and candidates between them,
-// stamped with the sender's user id. Only the room's host may publish.
+// stamped with the sender's user id. Only the room's host may publish. Where the rooms' video goes
+// through a media server, the join's answer carries the member's credential for it (the one handed
+// out with the video credential): the video then flows there, and the hub still tells who is in.
 import type { WebSocket } from 'ws'
 import type { Store } from '../store'
 import { channelOf } from '../store/live'
 import { nowSec } from '../format'
+import { liveMedia, type MediaCredential } from '../live-media'
 
 const MAX_FRAME = 64 * 1024
 
@@ -21,7 +24,11 @@ type Frame = Record<string, unknown>
 export class LiveSignal {
   private channels = new Map<string, Map<number, Peer>>()
 
-  constructor(private db: Store) {}
+  /** `loopback`: members are told to keep to loopback candidates */
+  constructor(
+    private db: Store,
+    private loopback = false,
+  ) {}
 
   peers(channel: string): number {
     return this.channels.get(channel)?.size ?? 0
@@ -29,6 +36,7 @@ export class LiveSignal {
 
   accept(ws: WebSocket) {
     let me: Peer | null = null
+    let joining = false
     const reply = (f: Frame) => send(ws, f)
     ws.on('message', (raw, isBinary) => {
       if (isBinary || (raw as Buffer).length > MAX_FRAME) return
@@ -40,27 +48,29 @@ export class LiveSignal {
       }
       if (!f || typeof f !== 'object') return
       if (f.op === 'join') {
-        if (me) return reply({ op: 'joined', ok: false, code: 'already' })
-        const t = this.db.live.token(typeof f.token === 'string' ? f.token : '', 'rtc', nowSec())
+        if (me || joining) return reply({ op: 'joined', ok: false, code: 'already' })
+        const token = typeof f.token === 'string' ? f.token : ''
+        const t = this.db.live.token(token, 'rtc', nowSec())
         const room = t && this.db.live.room(t.room_id)
         if (!t || !room || String(f.uid ?? '') !== String(t.user_id)) return reply({ op: 'joined', ok: false, code: 'token' })
         const channel = channelOf(room.shop_supplier_id)
         if (f.channel !== channel) return reply({ op: 'joined', ok: false, code: 'channel' })
         const role = f.role === 1 ? 1 : 2
         if (role === 1 && t.user_id !== room.user_id) return reply({ op: 'joined', ok: false, code: 'not_host' })
-        let peers = this.channels.get(channel)
-        if (!peers) this.channels.set(channel, (peers = new Map()))
-        // the same user again (another tab, a reconnect) replaces the older socket
-        const before = peers.get(t.user_id)
-        if (before) {
-          peers.delete(t.user_id)
-          this.tell(before, { op: 'left', uid: before.uid, role: before.role })
-          before.ws.close(4000, 'replaced')
-        }
-        me = { ws, uid: t.user_id, role, channel }
-        reply({ op: 'joined', ok: true, uid: me.uid, peers: [...peers.values()].map((p) => ({ uid: p.uid, role: p.role })) })
-        this.tell(me, { op: 'peer', uid: me.uid, role })
-        peers.set(me.uid, me)
+        const media = liveMedia(this.db)
+        if (!media) return this.enter(ws, t.user_id, role, channel, null, (p) => (me = p))
+        joining = true
+        void (async () => {
+          const credential = media.handedOut(token) ?? (await media.credential(room.room_id, room.live_status, room.user_id, t.user_id, token))
+          joining = false
+          if (ws.readyState !== ws.OPEN) return
+          // the host publishes, so its credential must let it: another one's would not
+          if (role === 1 && !credential?.token) return reply({ op: 'joined', ok: false, code: 'media' })
+          this.enter(ws, t.user_id, role, channel, credential, (p) => (me = p))
+        })().catch(() => {
+          joining = false
+          reply({ op: 'joined', ok: false, code: 'media' })
+        })
         return
       }
       if (!me) return
@@ -72,6 +82,25 @@ export class LiveSignal {
     })
     ws.on('close', () => me && this.drop(me))
     ws.on('error', () => undefined)
+  }
+
+  /** Puts the member into its channel and tells it and the others. */
+  private enter(ws: WebSocket, uid: number, role: 1 | 2, channel: string, media: MediaCredential | null, bind: (p: Peer) => void) {
+    let peers = this.channels.get(channel)
+    if (!peers) this.channels.set(channel, (peers = new Map()))
+    // the same user again (another tab, a reconnect) replaces the older socket
+    const before = peers.get(uid)
+    if (before) {
+      peers.delete(uid)
+      this.tell(before, { op: 'left', uid: before.uid, role: before.role })
+      before.ws.close(4000, 'replaced')
+    }
+    const me: Peer = { ws, uid, role, channel }
+    bind(me)
+    const extra = { ...(media ? { media } : {}), ...(this.loopback ? { loopback: true } : {}) }
+    send(ws, { op: 'joined', ok: true, uid, peers: [...peers.values()].map((p) => ({ uid: p.uid, role: p.role })), ...extra })
+    this.tell(me, { op: 'peer', uid, role })
+    peers.set(uid, me)
   }
 
   /** Everyone else in the peer's channel. */

@@ -12,9 +12,16 @@ export const LIVE_SIGNAL_PATH = '/live/signal'
 export const LIVE_IM_PATH = '/live/im'
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-export function attachLive(server: http.Server, db: Store, publicBaseUrl = '') {
+export interface LiveOptions {
+  /** base of the members' absolute addresses; empty: the host the socket came to */
+  publicBaseUrl?: string
+  /** the video's browsers keep to loopback candidates (tests on one machine) */
+  iceLoopback?: boolean
+}
+
+export function attachLive(server: http.Server, db: Store, { publicBaseUrl = '', iceLoopback = false }: LiveOptions = {}) {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
-  const signal = new LiveSignal(db)
+  const signal = new LiveSignal(db, iceLoopback)
   const relay = liveRelay(db)
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url ?? '').split('?')[0]

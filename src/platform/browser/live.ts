@@ -1,8 +1,12 @@
-// The browser's live video engine and messaging client. Video goes peer to peer over WebRTC: the
-// host's camera and microphone (getUserMedia) are sent to every audience member of the channel, and
-// the session descriptions and candidates travel through the mall server's signalling socket
-// ("/live/signal"). Messages go through the server's relay ("/live/im"). STUN and TURN servers come
-// from the build setting VITE_LIVE_ICE_SERVERS (none are needed on one machine or one network).
+// The browser's live video engine and messaging client. Every member joins the mall server's
+// signalling socket ("/live/signal"), which tells who is in the channel. Where the server names a
+// media server in the join's answer (Janus), the host publishes one stream to it (in simulcast
+// layers where the browser offers them) and each viewer subscribes to that stream there; otherwise
+// video goes peer to peer: the host's camera and microphone are sent to every audience member, the
+// session descriptions and candidates travelling through the signalling socket. Messages go through
+// the server's relay ("/live/im"). STUN and TURN servers come from the build setting
+// VITE_LIVE_ICE_SERVERS (none are needed on one machine or one network); the server may tell the
+// engine to keep to loopback candidates (its tests on one machine).
 // A host's picture goes through a canvas before it is sent: the beauty values become filters, a
 // virtual background is drawn behind the frame, and the definition sets the canvas size and the
 // senders' bit rate. The host's browser also records what it sends and uploads it (recording.ts).
@@ -47,6 +51,135 @@ export function socketAddress(server: string, path: string): string {
 }
 
 const refused = (code: string): LiveError => ({ code })
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '[::1]'])
+/** Whether an ICE candidate line is on a loopback address (its fifth field). */
+export const loopbackCandidate = (candidate: string) => LOOPBACK.has(candidate.replace(/^a=/, '').split(' ')[4] ?? '')
+/** The description without its candidates on other addresses. */
+export function loopbackOnly(d: RTCSessionDescriptionInit): RTCSessionDescriptionInit {
+  if (!d.sdp) return d
+  const lines = d.sdp.split('\r\n').filter((l) => !l.startsWith('a=candidate:') || loopbackCandidate(l))
+  return { type: d.type, sdp: lines.join('\r\n') }
+}
+
+/** Where the server sends this member's video: its Janus room and the credential for it. */
+interface MediaServer {
+  server: 'janus'
+  url: string
+  room: number
+  feed: number
+  pin: string
+  token?: string
+}
+const mediaOf = (v: unknown): MediaServer | null => {
+  const m = v as Partial<MediaServer> | null
+  return m && m.server === 'janus' && typeof m.url === 'string' && /^wss?:\/\//.test(m.url) && typeof m.pin === 'string' && Number.isInteger(m.room) && Number.isInteger(m.feed)
+    ? (m as MediaServer)
+    : null
+}
+
+type Json = Record<string, any>
+
+/**
+ * One Janus session over its WebSocket API: requests matched to their answers by transaction, the
+ * plugin's later events by handle, and the keep-alive the session needs.
+ */
+class JanusSession {
+  private ws: WebSocket
+  private opened: Promise<void>
+  private waiting = new Map<string, { resolve: (f: Json) => void; ack: boolean }>()
+  private handlers = new Map<number, (f: Json) => void>()
+  private id = 0
+  private next = 0
+  private beat: ReturnType<typeof setInterval> | null = null
+  closed = false
+
+  constructor(url: string) {
+    this.ws = new WebSocket(url, 'janus-protocol')
+    this.opened = new Promise((resolve, reject) => {
+      this.ws.addEventListener('open', () => resolve(), { once: true })
+      this.ws.addEventListener('error', () => reject(refused('media_network')), { once: true })
+    })
+    this.opened.catch(() => undefined)
+    this.ws.addEventListener('message', (e) => {
+      let f: Json
+      try {
+        f = JSON.parse(String(e.data))
+      } catch {
+        return
+      }
+      const w = typeof f.transaction === 'string' ? this.waiting.get(f.transaction) : undefined
+      if (w && !(f.janus === 'ack' && !w.ack)) {
+        this.waiting.delete(f.transaction)
+        return w.resolve(f)
+      }
+      if (typeof f.sender === 'number') this.handlers.get(f.sender)?.(f)
+    })
+    this.ws.addEventListener('close', () => {
+      this.closed = true
+      for (const w of this.waiting.values()) w.resolve({ janus: 'error', error: { code: 0, reason: 'closed' } })
+      this.waiting.clear()
+      if (this.beat) clearInterval(this.beat)
+    })
+  }
+
+  /** A request and its answer; `ack` false waits past the ack for the plugin's event. */
+  async send(f: Json, ack = true): Promise<Json> {
+    await this.opened
+    const transaction = 't' + ++this.next
+    const answer = new Promise<Json>((resolve) => {
+      this.waiting.set(transaction, { resolve, ack })
+      setTimeout(() => {
+        if (this.waiting.delete(transaction)) resolve({ janus: 'error', error: { code: 0, reason: 'timeout' } })
+      }, 10_000)
+    })
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ ...f, transaction, ...(this.id ? { session_id: this.id } : {}) }))
+    return answer
+  }
+
+  async start() {
+    const f = await this.send({ janus: 'create' })
+    if (f.janus !== 'success') throw refused('media_session')
+    this.id = f.data.id
+    this.beat = setInterval(() => void this.send({ janus: 'keepalive' }).catch(() => undefined), 25_000)
+  }
+
+  /** A video room handle whose events go to `onEvent`. */
+  async attach(onEvent: (f: Json) => void): Promise<number> {
+    const f = await this.send({ janus: 'attach', plugin: 'janus.plugin.videoroom' })
+    if (f.janus !== 'success') throw refused('media_attach')
+    this.handlers.set(f.data.id, onEvent)
+    return f.data.id as number
+  }
+
+  /** A video room request on a handle, answered by its event (with Janus's description, if any). */
+  async message(handle: number, body: Json, jsep?: RTCSessionDescriptionInit): Promise<{ data: Json; jsep?: RTCSessionDescriptionInit }> {
+    const f = await this.send({ janus: 'message', handle_id: handle, body, ...(jsep ? { jsep } : {}) }, false)
+    const data = (f.plugindata?.data ?? {}) as Json
+    if (f.janus === 'error' || data.error_code) throw Object.assign(refused('media_refused'), { status: Number(data.error_code ?? f.error?.code) || 0 })
+    return { data, jsep: f.jsep }
+  }
+
+  trickle(handle: number, candidate: RTCIceCandidateInit | null) {
+    void this.send({ janus: 'trickle', handle_id: handle, candidate: candidate ?? { completed: true } }).catch(() => undefined)
+  }
+
+  close() {
+    if (!this.closed && this.id) void this.send({ janus: 'destroy' }).catch(() => undefined)
+    this.closed = true
+    if (this.beat) clearInterval(this.beat)
+    setTimeout(() => this.ws.close(), 200)
+  }
+}
+
+/** Janus's "no such feed": the host is not publishing (yet). */
+const NO_FEED = 428
+/** How the simulcast layers of the host's stream split its bit rate. */
+const LAYERS = [
+  { rid: 'h', scale: 1, share: 1 },
+  { rid: 'm', scale: 2, share: 0.35 },
+  { rid: 'l', scale: 4, share: 0.12 },
+]
 
 class Events<E extends string, P> {
   private map = new Map<E, Set<(p: P) => void>>()
@@ -182,6 +315,11 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
   const early = new Map<number, RTCIceCandidateInit[]>()
   const remote = new Map<number, MediaStream>()
   const views: Array<{ video: HTMLVideoElement; uid: number }> = []
+  // the media server's road: the session, the host's one upload, a viewer's one download
+  let sfu: { media: MediaServer; session: JanusSession; pc: RTCPeerConnection | null; waiting: ReturnType<typeof setTimeout> | null } | null = null
+  let loopback = false
+  const ownCandidate = (c: RTCIceCandidate) => !loopback || loopbackCandidate(c.candidate)
+  const described = (d: RTCSessionDescription | null): RTCSessionDescriptionInit | undefined => (d ? (loopback ? loopbackOnly(d.toJSON()) : d.toJSON()) : undefined)
 
   const show = (el: HTMLVideoElement, stream: MediaStream | null) => {
     if (el.srcObject === stream) return
@@ -251,12 +389,12 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
 
   /** The senders' bit rate of the definition. */
   async function applyBitrate() {
-    for (const pc of peers.values())
+    for (const pc of [...peers.values(), ...(sfu?.pc ? [sfu.pc] : [])])
       for (const sender of pc.getSenders()) {
         if (sender.track?.kind !== 'video') continue
         const p = sender.getParameters()
         if (!p.encodings?.length) p.encodings = [{}]
-        p.encodings[0].maxBitrate = encoder.bitrate
+        p.encodings.forEach((e) => (e.maxBitrate = Math.round(encoder.bitrate * (LAYERS.find((l) => l.rid === e.rid)?.share ?? 1))))
         await sender.setParameters(p).catch(() => undefined)
       }
   }
@@ -280,7 +418,7 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
     const pc = new RTCPeerConnection({ iceServers: ICE })
     peers.set(uid, pc)
     pc.onicecandidate = (e) => {
-      if (e.candidate) void signal?.send({ op: 'signal', to: uid, data: { candidate: e.candidate.toJSON() } })
+      if (e.candidate && ownCandidate(e.candidate)) void signal?.send({ op: 'signal', to: uid, data: { candidate: e.candidate.toJSON() } })
     }
     pc.ontrack = (e) => {
       const stream = e.streams[0] ?? new MediaStream([e.track])
@@ -297,7 +435,7 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
     stream.getTracks().forEach((t) => pc.addTrack(t, stream))
     await pc.setLocalDescription(await pc.createOffer())
     void applyBitrate()
-    await signal?.send({ op: 'signal', to: uid, data: { description: pc.localDescription?.toJSON() } })
+    await signal?.send({ op: 'signal', to: uid, data: { description: described(pc.localDescription) } })
   }
 
   async function onSignal(from: number, data: { description?: RTCSessionDescriptionInit; candidate?: RTCIceCandidateInit }) {
@@ -307,7 +445,7 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
       for (const c of early.get(from) ?? []) await pc.addIceCandidate(c).catch(() => undefined)
       early.delete(from)
       await pc.setLocalDescription(await pc.createAnswer())
-      await signal?.send({ op: 'signal', to: from, data: { description: pc.localDescription?.toJSON() } })
+      await signal?.send({ op: 'signal', to: from, data: { description: described(pc.localDescription) } })
     } else if (data.description?.type === 'answer') {
       await peers.get(from)?.setRemoteDescription(data.description)
     } else if (data.candidate) {
@@ -328,6 +466,103 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
     signal?.close()
     signal = null
     for (const uid of [...peers.keys()]) drop(uid)
+    leaveMedia()
+  }
+
+  /** A connection to the media server whose own candidates go to it as they come. */
+  function mediaConnection(session: JanusSession, handle: number): RTCPeerConnection {
+    const pc = new RTCPeerConnection({ iceServers: ICE })
+    pc.onicecandidate = (e) => {
+      if (!e.candidate) session.trickle(handle, null)
+      else if (ownCandidate(e.candidate)) session.trickle(handle, e.candidate.toJSON())
+    }
+    return pc
+  }
+
+  /** The host's one stream to the media server, in simulcast layers where the browser offers them. */
+  async function publish(media: MediaServer) {
+    const stream = await camera()
+    const session = new JanusSession(media.url)
+    sfu = { media, session, pc: null, waiting: null }
+    await session.start()
+    const handle = await session.attach(() => undefined)
+    await session.message(handle, { request: 'join', ptype: 'publisher', room: media.room, pin: media.pin, token: media.token, id: media.feed })
+    const pc = (sfu.pc = mediaConnection(session, handle))
+    for (const track of stream.getTracks()) {
+      if (track.kind !== 'video') {
+        pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] })
+        continue
+      }
+      try {
+        pc.addTransceiver(track, {
+          direction: 'sendonly',
+          streams: [stream],
+          sendEncodings: LAYERS.map((l) => ({ rid: l.rid, scaleResolutionDownBy: l.scale, maxBitrate: Math.round(encoder.bitrate * l.share) })),
+        })
+      } catch {
+        pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] })
+      }
+    }
+    await pc.setLocalDescription(await pc.createOffer())
+    const { jsep } = await session.message(handle, { request: 'publish', audio: true, video: true }, described(pc.localDescription))
+    if (!jsep) throw refused('media_refused')
+    await pc.setRemoteDescription(jsep)
+  }
+
+  /** A viewer's stream of the host from the media server; while the host is not publishing, tried again. */
+  async function subscribe() {
+    const now = sfu
+    if (!now || now.pc || now.session.closed) return
+    if (now.waiting) clearTimeout(now.waiting)
+    now.waiting = null
+    const { media, session } = now
+    const handle = await session.attach((f) => {
+      // the host stopped publishing: its stream is gone until it comes again
+      const d = f.plugindata?.data
+      if (f.janus === 'hangup' || d?.unpublished || d?.leaving) resubscribe()
+    })
+    let offer: RTCSessionDescriptionInit | undefined
+    try {
+      offer = (await session.message(handle, { request: 'join', ptype: 'subscriber', room: media.room, pin: media.pin, streams: [{ feed: media.feed }] })).jsep
+    } catch (e) {
+      void session.send({ janus: 'detach', handle_id: handle }).catch(() => undefined)
+      if ((e as { status?: number }).status !== NO_FEED) throw e
+      if (sfu === now) now.waiting = setTimeout(() => void subscribe().catch(() => undefined), 1000)
+      return
+    }
+    if (!offer || sfu !== now) return
+    const pc = (now.pc = mediaConnection(session, handle))
+    pc.ontrack = (e) => {
+      const stream = remote.get(media.feed) ?? e.streams[0] ?? new MediaStream()
+      if (!stream.getTracks().includes(e.track)) stream.addTrack(e.track)
+      remote.set(media.feed, stream)
+      refresh()
+      events.emit('RemoteVideoStateChanged', { uid: media.feed })
+    }
+    // Janus's own candidates are taken as they are: it gathers none on loopback (see ARCHITECTURE.md)
+    await pc.setRemoteDescription(offer)
+    await pc.setLocalDescription(await pc.createAnswer())
+    await session.message(handle, { request: 'start', room: media.room }, described(pc.localDescription))
+  }
+
+  function resubscribe() {
+    if (!sfu || role === 1) return
+    sfu.pc?.close()
+    sfu.pc = null
+    remote.delete(sfu.media.feed)
+    refresh()
+    void subscribe().catch(() => undefined)
+  }
+
+  function leaveMedia() {
+    const was = sfu
+    sfu = null
+    if (!was) return
+    if (was.waiting) clearTimeout(was.waiting)
+    was.pc?.close()
+    was.session.close()
+    remote.delete(was.media.feed)
+    refresh()
   }
 
   return {
@@ -351,7 +586,9 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
           ch.onFrame = (f) => {
             if (f.op === 'joined') resolve(f)
             else if (f.op === 'peer') {
-              if (role === 1 && f.role === 2) void offerTo(f.uid).catch(() => undefined)
+              if (role === 1 && f.role === 2 && !sfu) void offerTo(f.uid).catch(() => undefined)
+              // the host is back: its stream comes again
+              if (role === 2 && f.role === 1 && sfu) resubscribe()
               if (f.role === 1) events.emit('UserJoined', { uid: f.uid })
             } else if (f.op === 'left') {
               drop(f.uid)
@@ -366,7 +603,22 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
           hangUp()
           throw refused(String(f.code ?? 'refused'))
         }
-        if (role === 1) for (const p of f.peers ?? []) if (p.role === 2) void offerTo(p.uid).catch(() => undefined)
+        loopback = f.loopback === true
+        const media = mediaOf(f.media)
+        if (media && role === 1) {
+          await publish(media).catch((e: unknown) => {
+            hangUp()
+            throw e
+          })
+          void applyBitrate()
+        } else if (media) {
+          sfu = { media, session: new JanusSession(media.url), pc: null, waiting: null }
+          await sfu.session.start().catch((e: unknown) => {
+            hangUp()
+            throw e
+          })
+          void subscribe().catch(() => undefined)
+        } else if (role === 1) for (const p of f.peers ?? []) if (p.role === 2) void offerTo(p.uid).catch(() => undefined)
         events.emit('JoinChannelSuccess', {})
         return { channel: channelName }
       }, done)
