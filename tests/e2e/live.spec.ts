@@ -62,7 +62,7 @@ test('a viewer from the lobby watches the host, both chat, a like and a presente
     const room = shown(page, ROOM)
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe(true)
     // peer to peer, and on loopback only (a peer-reflexive remote candidate shows no address)
-    expect(await connections(host)).toEqual([expect.objectContaining({ state: 'connected', local: '127.0.0.1', remote: expect.stringMatching(/^(127\.0\.0\.1|::1|)$/), sendsVideo: true })])
+    expect(await connections(host)).toEqual([expect.objectContaining({ state: 'connected', local: expect.stringMatching(/^(127\.0\.0\.1|::1)$/), remote: expect.stringMatching(/^(127\.0\.0\.1|::1|)$/), sendsVideo: true })])
 
     // the join message and text both ways
     await expect(shown(host, ROOM).getByTestId('comments')).toContainText('来了')
