@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { standIn } from './helpers'
 import { settle } from '../src/domain/settlement'
 
@@ -123,6 +126,33 @@ describe('merchant figures and settlements', () => {
     // the seeded refund of order 12 shows on its settlement
     const refunded = [...first.data, ...second.data].find((r: any) => r.orderMaster.order_no === s.db.orders.order(12)!.order_no)
     expect(refunded.refund_money).toBe('399.00')
+  })
+})
+
+describe('product views on a data file', () => {
+  it.each([
+    // the process killed a second after the views, its store never closed
+    ['the flush timer has run', async () => void (await new Promise((r) => setTimeout(r, 1100)))],
+    ['the stand-in stopped cleanly at once', async (s: ReturnType<typeof standIn>) => void (await s.close())],
+  ])('are still counted after a restart once %s', async (_n, stop) => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillane-views-'))
+    const dataFile = join(dir, 'quillane.sqlite')
+    const open: Array<ReturnType<typeof standIn>> = []
+    try {
+      const s = standIn({ settings: { dataFile } })
+      open.push(s)
+      const buyer = ((await s.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')).data as { token: string }).token
+      for (let i = 0; i < 60; i++) expect((await s.call('product.product/detail', { token: buyer, product_id: 107 }, 'GET')).code).toBe(1)
+      await stop(s)
+      const again = standIn({ settings: { dataFile } })
+      open.push(again)
+      const merchant = ((await again.call('user.useropen/phonelogin', { mobile: '13800138001', password: 'quillane123' }, 'POST')).data as { token: string }).token
+      const v = ((await again.call('supplier.index/storedata', { token: merchant, page: 1 }, 'POST')) as Reply).data.visit
+      expect([v.visit_total.today, v.visit_user.today]).toEqual([60, 1])
+    } finally {
+      for (const x of open) if (x.db.sql.open) await x.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

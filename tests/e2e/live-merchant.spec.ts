@@ -16,7 +16,8 @@ const RECORDS = 'pages/user/my_shop/my_live/my-live/record'
 const ORDERS = 'pages/user/my_shop/my_live/live-order/live-order'
 const ROOM = 'pagesLive/live/live'
 
-test.use({ timezoneId: 'Asia/Shanghai' })
+// phones far from the mall's zone: the wheels and the times shown are the mall's all the same
+test.use({ timezoneId: 'America/New_York' })
 
 const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
 const shot = async (page: Page, name: string) => {
@@ -127,7 +128,7 @@ test('a merchant announces, binds, starts and ends a live; the order bought in t
   const cents = (t: string) => Math.round(Number(t) * 100)
 
   // a shopper in the room buys the presented product through its card
-  const shopperContext = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const shopperContext = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'America/New_York' })
   try {
     const shopper = await shopperContext.newPage()
     await signIn(shopper, server)

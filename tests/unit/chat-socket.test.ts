@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, type TestPlatform } from '@/platform/test'
 import { setPlatform } from '@/platform/current'
 import { ChatSocket, frameText, socketAddress, type Frame } from '@/common/chat/chatSocket'
-import { formatDate, previewText } from '@/common/chat/records'
+import { previewText } from '@/common/chat/records'
+import { formatDate } from '@/utils/mallTime'
 
 let p: TestPlatform
 beforeEach(() => {
@@ -86,10 +87,10 @@ describe('ChatSocket', () => {
 })
 
 describe('chat texts', () => {
-  it('encodes address values, leaves unset fields out, stamps local time, previews by type', () => {
+  it('encodes address values, leaves unset fields out, stamps the mall\'s time, previews by type', () => {
     expect(socketAddress('ws://h:1/', { user_id: 'a&b=c', usertype: 'user' })).toBe('ws://h:1/socket?user_id=a%26b%3Dc&usertype=user')
     expect(frameText({ to: 1, from: undefined, content: null, type: 0 })).toBe('{"to":1,"type":0}')
-    expect(formatDate(new Date(2024, 2, 5, 9, 7, 2))).toBe('2024-3-5 09:07:02')
+    expect(formatDate(new Date('2024-03-05T09:07:02+08:00'))).toBe('2024-3-5 09:07:02')
     expect([0, 1, 2, 3].map((type) => previewText({ type, content: '你好' }))).toEqual(['你好', '[图片]', '[商品]', ''])
   })
 })

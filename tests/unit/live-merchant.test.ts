@@ -34,14 +34,14 @@ const signedIn = { token: 't', user_id: 1101 }
 
 describe('the date-time wheels', () => {
   it('offer this year to 2030, twelve months, always 31 days, 24 hours and 60 minutes', () => {
-    const cols = wheelColumns(new Date(2027, 5, 1))
+    const cols = wheelColumns(Date.parse('2027-06-01T00:00:00+08:00'))
     expect(cols.map((c) => c.length)).toEqual([4, 12, 31, 24, 60])
     expect(cols.map((c) => c[0].text)).toEqual(['2027年', '1月', '1日', '0时', '0分'])
     expect(momentText([2030, 3, 7, 9, 5])).toBe('2030-3-7 9:5')
   })
 
-  it('report the current minute when created and every turn after, without leading zeros', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 0, 1, 23, 59, 30) })
+  it('report the mall\'s current minute when created and every turn after, without leading zeros', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2027-01-01T23:59:30+08:00') })
     const w = mount(pickerViewDatetime)
     expect(w.emitted('get')).toEqual([['2027-1-1 23:59']])
     ;(w.vm as unknown as { change(e: { selectedValues: number[] }): void }).change({ selectedValues: [2030, 2, 31, 9, 5] })
@@ -63,7 +63,7 @@ describe('the forms checks', () => {
   })
 
   it('sends the picked minute with ":00" and refuses in a modal before sending', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2027, 2, 7, 9, 5, 40) })
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2027-03-07T09:05:40+08:00') })
     b = await boot({ pages: { 'pages/user/my_shop/my_live/add/add': AddNotice }, start: 'pages/user/my_shop/my_live/add/add', respond: answering({}), storage: signedIn })
     button('立即创建')[0].click()
     await b.settle()

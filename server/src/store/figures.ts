@@ -45,8 +45,9 @@ const SETTLEMENT = `
     COALESCE((SELECT a.first_money + a.second_money + a.third_money FROM agent_orders a WHERE a.order_id = o.order_id), 0) AS agent_money
   FROM order_settlements st JOIN orders o ON o.order_id = st.order_id`
 
-/** Views held before they are written at once. */
+/** Views held before they are written at once, and the longest one is held (ms). */
 const HELD_VISITS = 500
+const HOLD_MS = 1000
 
 export function figuresRepo(sql: Database) {
   // completed orders not settled yet, in the order they were completed
@@ -85,8 +86,22 @@ export function figuresRepo(sql: Database) {
   const writeVisits = sql.transaction((rows: Array<[number, number, string, number]>) => {
     for (const r of rows) addVisitQ.run(...r)
   })
+  let flushTimer: ReturnType<typeof setTimeout> | undefined
   function flushVisits() {
-    if (heldVisits.length) writeVisits(heldVisits.splice(0))
+    clearTimeout(flushTimer)
+    flushTimer = undefined
+    if (heldVisits.length && sql.open) writeVisits(heldVisits.splice(0))
+  }
+  function flushHeld() {
+    // never inside another caller's transaction, whose rollback would take the views along
+    if (sql.inTransaction) flushTimer = holdTimer()
+    else flushVisits()
+  }
+  function holdTimer() {
+    const t = setTimeout(flushHeld, HOLD_MS)
+    // the store's own timer keeps no process alive; closing the store flushes
+    ;(t as { unref?: () => void }).unref?.()
+    return t
   }
 
   const amounts = (r: RawSettlement): SettlementRow => ({
@@ -131,12 +146,14 @@ export function figuresRepo(sql: Database) {
     /** What went back on each line of the order (after-sales), by line. */
     linePaybacks: (orderId: number) => new Map(linePaybacksQ.all(orderId).map((r) => [r.order_product_id, r.money])),
     /**
-     * Counts a product page view. Views are held and written together when the figures are read
-     * (or many are held): a write per view would move the store's version, and with it every kept reply.
+     * Counts a product page view. Views are held and written together within a second, when the
+     * figures are read, when many are held or when the store closes: a write per view would move
+     * the store's version, and with it every kept reply.
      */
     recordVisit(shopId: number, productId: number, visitor: string, now: number) {
       heldVisits.push([shopId, productId, visitor, now])
       if (heldVisits.length >= HELD_VISITS) flushVisits()
+      else if (flushTimer === undefined) flushTimer = holdTimer()
     },
     flushVisits,
   }

@@ -36,12 +36,6 @@ export interface ChatRecord {
   suggestion?: 'product' | 'order'
 }
 
-/** The local time stamp of a message: year-month-day without leading zeros, two-digit time. */
-export function formatDate(d = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 /** A card's content as a record: JSON text parsed, a record as it is, anything else empty. */
 export function cardOf(content: unknown): Card {
   let v = content

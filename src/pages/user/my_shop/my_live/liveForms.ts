@@ -23,7 +23,7 @@ export interface LiveForm {
 export const newNotice = (): NoticeForm => ({ name: '', share_img_id: null, share_img_path: '', start_time: '', end_time: '', productIds: [], category_id: 0 })
 export const newLive = (): LiveForm => ({ name: '', share_img_id: null, share_img_path: '' })
 
-/** The notice's start as the picker's text with seconds. */
+/** The notice's start as the picker's text (the mall's wall clock) with seconds. */
 export const startOf = (picked: string) => picked + ':00'
 
 /** Why the notice cannot be sent, or null. */
