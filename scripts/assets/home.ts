@@ -91,8 +91,6 @@ const NAV: Array<[string, string, string]> = [
   ['#ffc94d', '#f2a100', 'gift'],
   ['#5fc98a', '#2f9e62', 'trophy-outline'],
   ['#8f9bff', '#5d6bf0', 'clipboard-edit-outline'],
-  // the live rooms
-  ['#ff6f91', '#f2264f', 'video-wireless-outline'],
 ]
 
 export const HOME_SVGS: Record<string, string> = {

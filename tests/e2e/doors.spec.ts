@@ -88,7 +88,13 @@ test.describe('doors of the roles', () => {
   test('live selling opens from the home and from a shop whose room is live', async ({ page, server, open }) => {
     await returning(page)
     await open('pages/index/index')
-    await tapEntry(page, '直播广场')
+    const more = top(page).locator('.diy-live .more')
+    for (let i = 0; i < 40 && (await more.count()) === 0; i++) {
+      await top(page).evaluate((el) => el.scrollBy(0, 400))
+      await page.waitForTimeout(150)
+    }
+    await more.scrollIntoViewIfNeeded()
+    await more.click()
     await topPage(page, 'pagesLive/live/index')
 
     // shop 2 hosts room 5, live now; a shop with no room live shows no mark

@@ -1,4 +1,4 @@
-// The seeded pages' ways in: the promoter centre from the user centre, the live rooms from the home,
+// The seeded pages' ways in: the promoter centre from the user centre, the live rooms' block on the home,
 // the home's service button on the platform's own service account, the notice room 21 among its
 // host's notices, the home's video block on its poster alone, since the demo carries no film, and
 // the campaign page's search block without a logo bar under the page's title bar.
@@ -17,7 +17,6 @@ interface Block {
   data?: unknown
 }
 
-export const HOME_LIVE_ENTRY: NavEntry = { imgUrl: '/static/demo/home/nav-16.svg', text: '直播广场', linkUrl: '/pagesLive/live/index' }
 export const CENTRE_AGENT_ENTRY: NavEntry = { imgUrl: '/static/demo/home/svc-16.svg', text: '分销中心', linkUrl: '/pages/agent/index/index' }
 /** the film the home's video block named, which no asset makes */
 const MISSING_FILM = '/static/demo/home/brand-film.mp4'
@@ -39,7 +38,15 @@ export const migration: Migration = {
     const home = sql.prepare<[], { page_id: number; items: string }>("SELECT page_id, items FROM diy_pages WHERE kind = 'home'").get()
     if (home) {
       const items = JSON.parse(home.items) as Block[]
-      let changed = addEntry(items, HOME_LIVE_ENTRY)
+      let changed = false
+      // the live rooms' block of the campaign page, whose 更多 opens the lobby, on the home too
+      const custom = sql.prepare<[], { items: string }>("SELECT items FROM diy_pages WHERE kind = 'custom' AND page_id = 2").get()
+      const live = custom && (JSON.parse(custom.items) as Block[]).find((b) => b.type === 'live')
+      if (live && !items.some((b) => b.type === 'live')) {
+        const at = items.findIndex((b) => b.type === 'video')
+        items.splice(at < 0 ? items.length : at, 0, live)
+        changed = true
+      }
       for (const b of items) {
         // the chat button named an account that was never seeded
         if (b.type === 'service' && b.params?.type === 'chat' && Number(b.data) === 10000) {
