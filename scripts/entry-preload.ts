@@ -1,5 +1,5 @@
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
-import { THEMES } from '../src/styles/themes'
+import { THEMES } from '../src/styles/themes.ts'
 // the browser platform's HTTP client takes what the document fetched
 import type { EarlyReply } from '../src/platform/browser'
 

@@ -177,6 +177,9 @@ const SERVICES: Array<[string, string, string]> = [
   ['#ffb347', '#ff7a1a', 'medal-outline'],
   ['#5fc98a', '#2f9e62', 'trophy-outline'],
   ['#7aa6ff', '#4d7df2', 'clipboard-text-outline'],
+  ['#ff8a3d', '#fd4a1f', 'account-group-outline'],
+  ['#4fc3d9', '#1f93b0', 'message-processing-outline'],
+  ['#a38bff', '#6e58e8', 'headset'],
 ]
 SERVICES.forEach(([a, b, ic], i) => (HOME_SVGS[`svc-${i + 1}.svg`] = round(a, b, ic)))
 const ARTICLE_ART: Array<[number, string, string, string]> = [

@@ -1,6 +1,8 @@
 // Pictures of the merchant pages, drawn here as SVG and written as PNG:
 //   public/static/merchant/apply-banner.png      the registration form's top picture
 //   public/static/shop-default.png               a shop without a logo
+//   public/static/icon/store-icon.png            the chat's shop header without a logo
+//   public/static/default.png                    any other picture that is missing
 //   public/static/icon/{pay,daifahuo,daishouhuo,sell}.png                               order shortcuts
 //   public/static/icon/{store_home,store_data,commodity_management,store_deposit,store_live}.png   menu
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -40,6 +42,14 @@ export const MERCHANT_PICTURES: Record<string, string> = {
     `<rect width="160" height="160" rx="80" fill="#ffe7d6"/>` +
       `<path d="M36 64 L48 38 H112 L124 64 Z" fill="${ORANGE}"/><rect x="44" y="64" width="72" height="56" rx="6" fill="#ffffff"/>` +
       `<rect x="70" y="88" width="20" height="32" rx="3" fill="${ORANGE}"/>`,
+  ),
+  'public/static/icon/store-icon.png': tile(ORANGE, line('M26 46L48 28l22 18M32 42v26h32V42M44 68V54h8v14')),
+  'public/static/default.png': svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="#f2f2f2"/>` +
+      `<rect x="56" y="62" width="88" height="76" rx="8" fill="none" stroke="#cccccc" stroke-width="6"/>` +
+      `<circle cx="80" cy="88" r="9" fill="#cccccc"/><path d="M62 132l28-28 18 18 12-12 20 22" fill="none" stroke="#cccccc" stroke-width="6" stroke-linejoin="round"/>`,
   ),
   'public/static/icon/pay.png': tile('#ff7a45', `<rect x="26" y="32" width="44" height="32" rx="6" fill="none" stroke="#fff" stroke-width="5"/>` + line('M26 44h44M36 56h10')),
   'public/static/icon/daifahuo.png': tile('#40a9ff', line('M28 38l20-10 20 10v22l-20 10-20-10zM28 38l20 10 20-10M48 48v22')),

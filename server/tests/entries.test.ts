@@ -19,10 +19,12 @@ describe('entries of the seeded home and user centre', () => {
       const links = nav.map((n) => n.linkUrl)
       expect(links).toEqual(expect.arrayContaining(['/pagesPlus/presale/list', '/pagesPlus/lottery/lottery', '/pagesPlus/task/index']))
       expect(links.some((l) => l.startsWith('/pagesPlus/table/table?table_id='))).toBe(true)
-      // whole rows of five, each entry with a picture of its own
-      expect(nav.length % 5).toBe(0)
+      // each entry with a picture of its own
       expect(new Set(nav.map((n) => n.imgUrl)).size).toBe(nav.length)
     }
+    // the home in whole rows of five; the centre ends on the promoter centre's entry
+    expect(home.length % 5).toBe(0)
+    expect(centre.at(-1)).toMatchObject({ text: '分销中心', linkUrl: '/pages/agent/index/index' })
     await s.close()
   })
 })

@@ -119,7 +119,7 @@ describe('creating rooms', () => {
 
 describe('notices and records', () => {
   it('lists the notices soonest first and the rooms that went live latest first, each with its own rooms only', async () => {
-    expect(ids(await merchant('plus.live.RoomApply/lists', { page: 1, list_rows: 10, is_notice: 1 }))).toEqual([6])
+    expect(ids(await merchant('plus.live.RoomApply/lists', { page: 1, list_rows: 10, is_notice: 1 }))).toEqual([21, 6])
     const records = await merchant('plus.live.RoomApply/lists', { page: 1, list_rows: 10, is_end: 1 })
     expect(ids(records)).toEqual([5])
     expect(records.data.list.data[0]).toMatchObject({ live_status: 101, real_start_time_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })

@@ -72,19 +72,16 @@ for (const size of SIZES) {
       await shot(page, 'haggle-popup')
     })
 
-    test('the home video waits on its poster without the player controls, and plays with them on a tap', async ({ page, open }) => {
+    test('the home video without a film shows its poster alone: no play mark, no player', async ({ page, open }) => {
       await returning(page)
       await open('pages/index/index')
       const block = top(page).locator('.diy-video')
       await scrollTo(page, block)
       await expect(block.locator('.diy-video-poster img')).toBeVisible()
-      await expect(block.locator('video')).toHaveCount(0)
-      const poster = await box(block.locator('.diy-video-poster'))
-      const play = await box(block.locator('.diy-video-play'))
-      expect(Math.abs(centreX(play) - centreX(poster))).toBeLessThan(2)
+      await expect(block.locator('.diy-video-play')).toHaveCount(0)
       await shot(page, 'home-video')
       await block.locator('.diy-video-poster').click()
-      await expect(block.locator('video')).toHaveAttribute('controls', '')
+      await expect(block.locator('video')).toHaveCount(0)
     })
 
     test('a group bill that waits for four draws one free seat, as its design has it', async ({ page, server, open }) => {

@@ -3,6 +3,7 @@
 import { ok, type Ctx, type Endpoints } from './registry'
 import { addDemoAsset, type Asset } from '../demo'
 import { centsText } from '../store/users'
+import { picture } from '../store/catalog'
 import type { GradeRow, Progress, TaskRow } from '../store/levels'
 
 /** 0 locked, 1 the shopper's grade, 2 passed. */
@@ -51,7 +52,7 @@ function gradeList(ctx: Ctx) {
       upgrade_invite: g.upgrade_invite,
       taskList: tasks.filter((t) => t.grade_id === g.grade_id).map((t) => taskRecord(t, progress)),
     })),
-    user: { nickName: user.nickName, avatarUrl: ctx.url(user.avatarUrl) },
+    user: { nickName: user.nickName, avatarUrl: picture(ctx.url, user.avatarUrl) },
     equityList: ctx.db.levels.benefits().map((b) => ({ name: b.name, image: b.image ? ctx.url(b.image) : '' })),
   }
 }

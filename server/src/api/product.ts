@@ -5,6 +5,9 @@ import { nowSec as nowSeconds } from '../format'
 import { cartCount, shopperGrade } from './common'
 import type { Store } from '../store'
 
+/** the mall's own shop, whose contacts are the platform's */
+const MALL_SHOP_ID = 1
+
 /**
  * A product page view, counted for its shop's visit figures: by the detail's handler, and by the
  * server when a kept reply answers the page. A call from inside the server has no visitor.
@@ -45,8 +48,10 @@ export const productEndpoints: Endpoints = {
     return ok({ user_coupon_id: r.user_coupon_id }, '领取成功')
   },
 
+  // without a merchant (the campaign details ask so) the mall's own shop answers with its contacts
   'index/mpService': (ctx) => {
-    const s = ctx.db.catalog.mpService(ctx.int('shop_supplier_id'))
+    const id = ctx.int('shop_supplier_id')
+    const s = ctx.db.catalog.mpService(id > 0 ? id : MALL_SHOP_ID)
     return ok({ mp_service: s && { qq: s.qq, wechat: s.wechat, phone: s.phone } })
   },
 

@@ -78,8 +78,10 @@ export const shopEndpoints: Endpoints = {
       record_url: l.record_url ? picture(ctx.url, l.record_url) : '',
       shop_supplier_id: id,
     }))
+    // a room of the shop that is live now: the head marks it, and the mark opens it
+    const onAir = ctx.db.live.liveNow().find((r) => r.shop_supplier_id === id)
     return ok({
-      detail: supplierRecord(ctx, s),
+      detail: { ...supplierRecord(ctx, s), live_room_id: onAir?.room_id ?? 0 },
       adList: ctx.db.shops.ads(id).map((image) => ({ image: { file_path: picture(ctx.url, image) } })),
       couponList: ctx.db.shops.coupons(id).map((c) => shopCoupon(ctx, c)),
       liv_status: { is_record: s.is_record, is_open: s.is_open },

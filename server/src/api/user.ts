@@ -6,6 +6,7 @@ import { nowSec } from '../format'
 import { hashPassword, tokenKey } from '../security'
 import { sendSmsCode, takeSmsCode, type SmsPurpose } from '../sms'
 import { merchantFields } from './merchants'
+import { picture } from '../store/catalog'
 
 const MIN_PASSWORD = 6
 const MAX_NICKNAME = 20
@@ -17,7 +18,7 @@ export function userRecord(ctx: Ctx, u: User) {
   return {
     user_id: u.user_id,
     nickName: u.nickName,
-    avatarUrl: ctx.url(u.avatarUrl),
+    avatarUrl: picture(ctx.url, u.avatarUrl),
     balance: u.balance,
     points: u.points,
     grade_id: u.grade_id,
@@ -29,9 +30,53 @@ export function userRecord(ctx: Ctx, u: User) {
   }
 }
 
-/** Unread chats: the area that holds them answers when it offers a count. */
-interface CentreSources {
-  chat?: { unreadCount?(userId: number): number }
+/** What one role's list of conversations holds unread. */
+const unread = (rows: Array<{ user_unread: number; service_unread: number }>, side: 'user' | 'service') =>
+  rows.reduce((n, c) => n + (side === 'user' ? c.user_unread : c.service_unread), 0)
+
+/** The chat account of the user's own shop, when it has one. */
+function shopChatAccount(ctx: Ctx, userId: number) {
+  for (const shop of ctx.db.orders.shopsOf(userId)) {
+    const a = ctx.db.chat.accountOfShop(shop)
+    if (a) return a
+  }
+  return undefined
+}
+
+interface NavEntry {
+  imgUrl: string
+  text: string
+  linkUrl: string
+  num?: number
+}
+interface CentreBlock {
+  type?: string
+  data?: unknown
+}
+interface CentrePage {
+  items?: CentreBlock[]
+}
+
+/**
+ * The centre as this user sees it: a merchant also gets the shop's inbox and a service agent the
+ * platform's, each with its unread count, after the operator's own service entries.
+ */
+function centreFor(ctx: Ctx, page: CentrePage, userId: number): CentrePage {
+  const more: NavEntry[] = []
+  const shop = shopChatAccount(ctx, userId)
+  if (shop) {
+    more.push({ imgUrl: '/static/demo/home/svc-17.svg', text: '店铺消息', linkUrl: '/pagesPlus/chat/supplier_chat_list', num: unread(ctx.db.chat.ofAccount(shop.chat_user_id), 'service') })
+  }
+  const agent = ctx.db.chat.accountOfAgent(userId)
+  if (agent) {
+    more.push({ imgUrl: '/static/demo/home/svc-18.svg', text: '客服消息', linkUrl: '/pagesPlus/chat/notice_list', num: unread(ctx.db.chat.ofAccount(agent.chat_user_id), 'service') })
+  }
+  if (!more.length || !Array.isArray(page.items)) return page
+  const at = page.items.findIndex((b) => b.type === 'navBar' && Array.isArray(b.data))
+  if (at < 0) return page
+  const items = page.items.slice()
+  items[at] = { ...items[at], data: [...(items[at].data as NavEntry[]), ...more] }
+  return { ...page, items }
 }
 
 /**
@@ -39,13 +84,13 @@ interface CentreSources {
  * up settled first, as the list does), and the after-sales cases pending.
  */
 function centreFigures(ctx: Ctx, userId: number) {
-  const src = ctx.db as unknown as CentreSources
   ctx.db.assemble.settleDue(nowSec())
   const orderCount = { ...ctx.db.orders.stateCounts(userId), refund: ctx.db.aftersale.pendingCount(userId) }
   return {
     orderCount,
     coupon: ctx.db.coupons.heldCount(userId),
-    msgcount: src.chat?.unreadCount?.(userId) ?? 0,
+    // what the header's chat icon opens: the user's own conversations with service accounts
+    msgcount: unread(ctx.db.chat.ofUser(userId), 'user'),
   }
 }
 
@@ -68,7 +113,7 @@ const codeOk = (ctx: Ctx, mobile: string, purpose: SmsPurpose) => takeSmsCode(ct
 
 /** The avatar a save may set: the current one, or an image this user uploaded here. */
 function avatarPath(ctx: Ctx, user: User, given: string): string {
-  if (given === '' || given === ctx.url(user.avatarUrl) || given === user.avatarUrl) return user.avatarUrl
+  if (given === '' || given === picture(ctx.url, user.avatarUrl) || given === user.avatarUrl) return user.avatarUrl
   let path: string
   try {
     path = new URL(given, ctx.baseUrl + '/').pathname
@@ -98,7 +143,7 @@ export const userEndpoints: Endpoints = {
     const page = settings.centrePage ?? { items: [], page: { params: { name: '个人中心' } } }
     const user = ctx.user
     if (!user) return ok({ coupon: 0, orderCount: {}, msgcount: 0, getPhone: false, page })
-    return ok({ userInfo: userRecord(ctx, user), ...centreFigures(ctx, user.user_id), getPhone: user.mobile === '', page })
+    return ok({ userInfo: userRecord(ctx, user), ...centreFigures(ctx, user.user_id), getPhone: user.mobile === '', page: centreFor(ctx, page as CentrePage, user.user_id) })
   },
 
   // `password` only says whether one is set

@@ -23,6 +23,8 @@ export interface SupplierRecord {
   business_image?: string | string[]
   /** the deposit: 0 paid, 10 leaving, 20 not paid */
   status?: number
+  /** the shop's room that is live now, 0 for none (shop home) */
+  live_room_id?: number
   productList?: Array<{ product_id: number; image?: Array<{ file_path: string }> }>
 }
 
