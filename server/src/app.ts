@@ -18,7 +18,7 @@ import { Composed, ReplyCache } from './replies'
 import { approveDue } from './domain/reviews'
 import { nowSec } from './format'
 import { attachLive } from './realtime/live'
-import { createChatServer, type ChatServer } from './realtime'
+import { createChatServer, routeUpgrades, type ChatServer } from './realtime'
 
 export { homeHero, centreHero } from './heroes'
 
@@ -309,7 +309,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       return new Promise((resolve, reject) => {
         if (server) return reject(new Error('already listening'))
         const s = http.createServer(listener)
-        attachLive(s, db, settings.publicBaseUrl)
+        routeUpgrades(s, [chat.route, attachLive(s, db, settings)], settings)
         chat.attach(s)
         s.once('error', reject)
         s.listen(port, host, () => {

@@ -41,6 +41,13 @@
  *                     approved by itself; 0: only the operator command decides    3
  *   LIVE_APP_ID       application id of the live video and messaging service   "quillane-live"
  *   LIVE_TOKEN_SECONDS how long a live room's channel credential may be used to connect  600
+ *   SOCKET_FRAME_RATE frames a second that one chat or live messaging socket may send on average;
+ *                     beyond it a frame is refused with an error frame            5
+ *   SOCKET_FRAME_BURST frames such a socket may send at once before the rate holds it 10
+ *   SIGNAL_FRAME_RATE frames a second of one live video signalling socket (twice as many at once) 50
+ *   SOCKET_CLIENT_CONNECTIONS  open sockets (chat, live messaging and signalling together) of one
+ *                     client address; more are answered 429                     50
+ *   LIVE_LIKES_PER_SECOND  likes one user may add a second (as many at once); taps beyond it add nothing 10
  *   CHAT_PUBLIC_URL   the chat server's base address as clients reach it (ws:// or wss://); empty:
  *                     the host the request came to, wss:// behind https  ""
  *   SERVICE_MOBILE    mobile number of the seeded service agent of the platform's chat account "13800138006"
@@ -105,6 +112,11 @@ export interface Settings {
   autoApproveSeconds: number
   liveAppId: string
   liveTokenSeconds: number
+  socketFrameRate: number
+  socketFrameBurst: number
+  signalFrameRate: number
+  socketClientConnections: number
+  liveLikesPerSecond: number
   chatPublicUrl: string
   serviceMobile: string
   servicePassword: string
@@ -194,6 +206,11 @@ export function readSettings(env: Env = process.env): Settings {
     autoApproveSeconds: int(env.AUTO_APPROVE_SECONDS, 3, 0, 86400),
     liveAppId: env.LIVE_APP_ID || 'quillane-live',
     liveTokenSeconds: int(env.LIVE_TOKEN_SECONDS, 600, 10, 86400),
+    socketFrameRate: int(env.SOCKET_FRAME_RATE, 5, 1, 100000),
+    socketFrameBurst: int(env.SOCKET_FRAME_BURST, 10, 1, 100000),
+    signalFrameRate: int(env.SIGNAL_FRAME_RATE, 50, 1, 100000),
+    socketClientConnections: int(env.SOCKET_CLIENT_CONNECTIONS, 50, 1, 1000000),
+    liveLikesPerSecond: int(env.LIVE_LIKES_PER_SECOND, 10, 1, 100000),
     chatPublicUrl: socketBase(env.CHAT_PUBLIC_URL),
     serviceMobile: env.SERVICE_MOBILE || '13800138006',
     servicePassword: env.SERVICE_PASSWORD || 'quillane123',

@@ -12,6 +12,7 @@ import { ownShop } from './merchants'
 import { RECORD } from '../store/live'
 import { randomBytes } from 'node:crypto'
 import { centsText } from '../store/users'
+import { tokenKey } from '../security'
 
 /** The coin name of the rooms' gifts. */
 export const GIFT_NAME = '礼物币'
@@ -107,7 +108,8 @@ export function roomRecord(ctx: Ctx, r: RoomRow) {
 function credential(ctx: Ctx, kind: 'rtc' | 'rtm') {
   const user = ctx.requireUser()
   const room = roomOf(ctx)
-  const token = ctx.db.live.issueToken(kind, room.room_id, user.user_id, nowSec(), ctx.settings.liveTokenSeconds)
+  // the sockets it opens end with the session it was asked with
+  const token = ctx.db.live.issueToken(kind, room.room_id, user.user_id, nowSec(), ctx.settings.liveTokenSeconds, tokenKey(ctx.str('token')))
   return { user, room, token }
 }
 
@@ -234,8 +236,8 @@ export const liveEndpoints: Endpoints = {
     return ok(null, '录制已停止')
   },
 
-  // the coins are checked and taken with the room's new total in one transaction; the total goes
-  // out from the server, since the relay takes it from nobody but the host and the server
+  // the coins are checked and taken with the room's new total in one transaction; the banner and the
+  // total go out from the server, since the relay takes them from no viewer
   'plus.live.room/send_gift': (ctx) => {
     const user = ctx.requireUser()
     const room = roomOf(ctx)
@@ -247,6 +249,8 @@ export const liveEndpoints: Endpoints = {
     if (!sent) fail(GIFT_NAME + '不足，请先充值')
     // the room's takings for the merchant's live figures, in money
     ctx.db.liveShop.addGiftIncome(room.room_id, gift.price * COIN_CENTS)
+    // the banner is the server's, with the giver's own name: a member's "gift" frame is refused
+    liveRelay(ctx.db).gift(channelOf(room.shop_supplier_id), gift.gift_id, user.nickName, picture(ctx.url, user.avatarUrl))
     publish(ctx, room, { type: 'gift_num', msg: sent.gift_num })
     return ok(sent, '赠送成功')
   },

@@ -1,11 +1,16 @@
 // Signalling of the live rooms' peer-to-peer video. A member joins a room's video channel with its
 // video credential and a role (1 the host, who publishes; 2 the audience); the hub tells each member
 // who else is in the channel and passes the peers' session descriptions and candidates between them,
-// stamped with the sender's user id. Only the room's host may publish.
+// stamped with the sender's user id. Only the room's host may publish. A peer lasts as long as the
+// session its credential was issued to (closed 4001 when it ends), a user the host kicked out of the
+// room cannot join its channel, and one socket sends at most SIGNAL_FRAME_RATE frames a second.
 import type { WebSocket } from 'ws'
 import type { Store } from '../store'
 import { channelOf } from '../store/live'
 import { nowSec } from '../format'
+import type { Settings } from '../settings'
+import { Budget } from '../rate'
+import { liveRelay, SESSION_ENDED } from './live-relay'
 
 const MAX_FRAME = 64 * 1024
 
@@ -14,6 +19,8 @@ interface Peer {
   uid: number
   role: 1 | 2
   channel: string
+  /** the stored key of the session the credential was issued to; '' when it names none */
+  session: string
 }
 
 type Frame = Record<string, unknown>
@@ -21,7 +28,27 @@ type Frame = Record<string, unknown>
 export class LiveSignal {
   private channels = new Map<string, Map<number, Peer>>()
 
-  constructor(private db: Store) {}
+  constructor(
+    private db: Store,
+    private settings: Pick<Settings, 'signalFrameRate'>,
+  ) {
+    const ending = (uid: number, why: string, ends: (p: Peer) => boolean) => {
+      for (const peers of this.channels.values()) {
+        const p = peers.get(uid)
+        if (p && ends(p)) this.end(p, why)
+      }
+    }
+    db.onSessionEnd((uid) => ending(uid, 'session ended', (p) => !this.holds(p)))
+    // a kicked viewer's picture stops with the kick
+    liveRelay(db).onKick((channel, uid) => ending(uid, 'kicked', (p) => p.channel === channel && p.role === 2))
+  }
+
+  private holds = (p: Peer) => !p.session || this.db.users.sessionUserId(p.session) === p.uid
+
+  private end(p: Peer, why: string) {
+    this.drop(p)
+    p.ws.close(SESSION_ENDED, why)
+  }
 
   peers(channel: string): number {
     return this.channels.get(channel)?.size ?? 0
@@ -29,8 +56,10 @@ export class LiveSignal {
 
   accept(ws: WebSocket) {
     let me: Peer | null = null
+    const budget = new Budget(this.settings.signalFrameRate, this.settings.signalFrameRate * 2)
     const reply = (f: Frame) => send(ws, f)
     ws.on('message', (raw, isBinary) => {
+      if (!budget.take()) return reply({ op: 'error', code: 'rate' })
       if (isBinary || (raw as Buffer).length > MAX_FRAME) return
       let f: Frame
       try {
@@ -48,6 +77,8 @@ export class LiveSignal {
         if (f.channel !== channel) return reply({ op: 'joined', ok: false, code: 'channel' })
         const role = f.role === 1 ? 1 : 2
         if (role === 1 && t.user_id !== room.user_id) return reply({ op: 'joined', ok: false, code: 'not_host' })
+        if (t.user_id !== room.user_id && liveRelay(this.db).isKicked(channel, t.user_id)) return reply({ op: 'joined', ok: false, code: 'kicked' })
+        if (t.session_key && this.db.users.sessionUserId(t.session_key) !== t.user_id) return reply({ op: 'joined', ok: false, code: 'token' })
         let peers = this.channels.get(channel)
         if (!peers) this.channels.set(channel, (peers = new Map()))
         // the same user again (another tab, a reconnect) replaces the older socket
@@ -57,13 +88,14 @@ export class LiveSignal {
           this.tell(before, { op: 'left', uid: before.uid, role: before.role })
           before.ws.close(4000, 'replaced')
         }
-        me = { ws, uid: t.user_id, role, channel }
+        me = { ws, uid: t.user_id, role, channel, session: t.session_key }
         reply({ op: 'joined', ok: true, uid: me.uid, peers: [...peers.values()].map((p) => ({ uid: p.uid, role: p.role })) })
         this.tell(me, { op: 'peer', uid: me.uid, role })
         peers.set(me.uid, me)
         return
       }
       if (!me) return
+      if (!this.holds(me)) return this.end(me, 'session ended')
       if (f.op === 'signal') {
         const to = this.channels.get(me.channel)?.get(Number(f.to))
         // descriptions and candidates pass only between a publisher and its audience
