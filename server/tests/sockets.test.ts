@@ -329,4 +329,16 @@ describe('kicks, gifts and likes', () => {
     }
   })
 
+  it('adds at most the per-user rate of likes, however many calls come at once; another user has their own', async () => {
+    const m = await mall({ liveLikesPerSecond: 10 })
+    const [a, b] = [await m.as(SHOPPER), await m.as(FRIEND)]
+    const before = m.s.db.live.room(ROOM)!.digg_num
+    const replies = await Promise.all(Array.from({ length: 200 }, () => a.call('plus.live.room/digg', { room_id: ROOM, num: 10 })))
+    expect(replies.every((r) => r.code === 1)).toBe(true)
+    expect(m.s.db.live.room(ROOM)!.digg_num - before).toBe(10)
+    expect((await b.call('plus.live.room/digg', { room_id: ROOM, num: 3 })).data.digg_num).toBe(before + 13)
+    await settle(300)
+    // a few taps a second again count
+    expect((await a.call('plus.live.room/digg', { room_id: ROOM, num: 1 })).data.digg_num).toBe(before + 14)
+  })
 })

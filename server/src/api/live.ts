@@ -13,6 +13,7 @@ import { RECORD } from '../store/live'
 import { randomBytes } from 'node:crypto'
 import { centsText } from '../store/users'
 import { tokenKey } from '../security'
+import { Budgets } from '../rate'
 
 /** The coin name of the rooms' gifts. */
 export const GIFT_NAME = '礼物币'
@@ -42,6 +43,15 @@ const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 105, 
 
 /** A room's channel has the server's word for it: members hear it stamped "0". */
 const publish = (ctx: Ctx, room: RoomRow, message: Record<string, unknown>) => liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), message)
+
+const likes = new WeakMap<Ctx['db'], Budgets<number>>()
+/** What each user may still add in likes, per stand-in. */
+function likeBudgets(ctx: Ctx): Budgets<number> {
+  let b = likes.get(ctx.db)
+  const rate = ctx.settings.liveLikesPerSecond
+  if (!b) likes.set(ctx.db, (b = new Budgets(() => rate, () => rate)))
+  return b
+}
 
 /** What one gift coin is worth: the coin plans sell ten coins for a yuan. */
 const COIN_CENTS = 10
@@ -140,11 +150,15 @@ export const liveEndpoints: Endpoints = {
 
   // the new total goes to every member from the server itself (the latest, at most once a second):
   // a like total is never taken from a member
+  // one user adds at most LIVE_LIKES_PER_SECOND likes a second, however many calls carry them; a tap
+  // beyond adds nothing and is answered with the total as it stands (a refusal would put a modal
+  // over every fast tap)
   'plus.live.room/digg': (ctx) => {
-    ctx.requireUser()
+    const user = ctx.requireUser()
     const room = roomOf(ctx)
     if (!OPEN.has(room.live_status)) fail('直播未开始')
-    const n = Math.min(Math.max(ctx.int('num', 1), 1), 10)
+    const n = likeBudgets(ctx).take(user.user_id, Math.min(Math.max(ctx.int('num', 1), 1), 10))
+    if (n === 0) return ok({ digg_num: room.digg_num })
     const data = { digg_num: ctx.db.live.digg(room.room_id, n) }
     liveRelay(ctx.db).likes(channelOf(room.shop_supplier_id), data.digg_num)
     return ok(data)
