@@ -70,6 +70,4 @@ export class Counts<K> {
     if (n > 0) this.byKey.set(key, n)
     else this.byKey.delete(key)
   }
-
-  of = (key: K) => this.byKey.get(key) ?? 0
 }

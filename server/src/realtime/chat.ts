@@ -180,7 +180,7 @@ export class ChatHub {
   /** One frame from a connection. Frames of an unbound connection, pings, closings and anything malformed do nothing. */
   receive(c: Connection, text: string) {
     const b = c.binding
-    if (!b || !b.chatUserId || !b.customerId || !this.holds(c)) return
+    if (!b || !this.holds(c) || !b.chatUserId || !b.customerId) return
     let f: unknown
     try {
       f = JSON.parse(text)
@@ -275,9 +275,10 @@ export class ChatHub {
     }
   }
 
-  /** Drops connections that stopped answering the transport's pings. */
+  /** Drops connections that stopped answering the transport's pings, and closes those whose session went. */
   sweep() {
     for (const c of this.conns.values()) {
+      if (!this.holds(c)) continue
       if (!c.alive) {
         c.ws.terminate()
         continue
