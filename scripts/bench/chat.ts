@@ -30,7 +30,8 @@ function connect(url: string): Conn {
 }
 
 async function main() {
-  const s = createStandIn({ settings: { dataFile: ':memory:' }, log: () => undefined })
+  // the load is the bench's own, from one address: the per-client limits stay out of its way
+  const s = createStandIn({ settings: { dataFile: ':memory:', socketClientConnections: 1_000_000, socketFrameRate: 100_000, socketFrameBurst: 100_000, liveLikesPerSecond: 100_000 }, log: () => undefined })
   const base = (await s.listen(0, '127.0.0.1')).replace(/^http/, 'ws') + '/socket'
   // the accounts and their agents, the shoppers, and a session each
   const agents = Array.from({ length: ACCOUNTS }, (_, i) => {

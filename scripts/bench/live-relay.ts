@@ -173,7 +173,8 @@ async function bench() {
   const workers = option('--workers', 8)
 
   const { createStandIn } = await import('../../server/src/app')
-  const s = createStandIn({ settings: { dataFile: ':memory:', autoApproveSeconds: 0, liveTokenSeconds: 3600 }, log: () => undefined })
+  // the load is the bench's own, from one address: the per-client limits stay out of its way
+  const s = createStandIn({ settings: { dataFile: ':memory:', autoApproveSeconds: 0, liveTokenSeconds: 3600, socketClientConnections: 1_000_000, socketFrameRate: 100_000, socketFrameBurst: 100_000, liveLikesPerSecond: 100_000 }, log: () => undefined })
   const base = await s.listen(0, '127.0.0.1')
   const host = (await s.call('user.useropen/phonelogin', { mobile: '13800138001', password: 'quillane123' }, 'POST')).data as { token: string; user_id: number }
   const signOf = async (token: string) => ((await s.call('plus.live.agora.api/rtmToken', { room_id: 5, token }, 'GET')).data as { userSign: string }).userSign

@@ -23,7 +23,8 @@ const VIEWERS = option('--viewers', 20)
 const RATE = 100
 const MOBILES = ['13800138000', '13800138002', '13800138003', '13800138004']
 
-const s = createStandIn({ settings: { dataFile: ':memory:', autoApproveSeconds: 0 }, log: () => undefined })
+// the load is the bench's own, from one address: the per-client limits stay out of its way
+const s = createStandIn({ settings: { dataFile: ':memory:', autoApproveSeconds: 0, socketClientConnections: 1_000_000, socketFrameRate: 100_000, socketFrameBurst: 100_000, liveLikesPerSecond: 100_000 }, log: () => undefined })
 const base = await s.listen(0, '127.0.0.1')
 const tokenOf = async (mobile: string) =>
   ((await s.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')).data as { token: string; user_id: number })

@@ -18,7 +18,7 @@ import { Composed, ReplyCache } from './replies'
 import { approveDue } from './domain/reviews'
 import { nowSec } from './format'
 import { attachLive } from './realtime/live'
-import { createChatServer, type ChatServer } from './realtime'
+import { createChatServer, routeUpgrades, type ChatServer } from './realtime'
 import { liveMedia, setLiveMedia, startLiveMedia } from './live-media'
 
 export { homeHero, centreHero } from './heroes'
@@ -315,7 +315,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       return new Promise((resolve, reject) => {
         if (server) return reject(new Error('already listening'))
         const s = http.createServer(listener)
-        attachLive(s, db, { publicBaseUrl: settings.publicBaseUrl, iceLoopback: settings.liveIceLoopback })
+        routeUpgrades(s, [chat.route, attachLive(s, db, settings)], settings)
         chat.attach(s)
         s.once('error', reject)
         s.listen(port, host, () => {

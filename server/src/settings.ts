@@ -53,6 +53,13 @@
  *   LIVE_SFU_RTP_PORTS the started Janus's media ports, "min-max"             "20000-40000"
  *   LIVE_ICE_LOOPBACK "1": the live video's browsers offer and take only 127.0.0.1 and ::1
  *                     candidates (tests on one machine)                     0
+ *   SOCKET_FRAME_RATE frames a second that one chat or live messaging socket may send on average;
+ *                     beyond it a frame is refused with an error frame            5
+ *   SOCKET_FRAME_BURST frames such a socket may send at once before the rate holds it 10
+ *   SIGNAL_FRAME_RATE frames a second of one live video signalling socket (twice as many at once) 50
+ *   SOCKET_CLIENT_CONNECTIONS  open sockets (chat, live messaging and signalling together) of one
+ *                     client address; more are answered 429                     50
+ *   LIVE_LIKES_PER_SECOND  likes one user may add a second (as many at once); taps beyond it add nothing 10
  *   CHAT_PUBLIC_URL   the chat server's base address as clients reach it (ws:// or wss://); empty:
  *                     the host the request came to, wss:// behind https  ""
  *   SERVICE_MOBILE    mobile number of the seeded service agent of the platform's chat account "13800138006"
@@ -125,6 +132,11 @@ export interface Settings {
   liveSfuHttpPort: number
   liveSfuRtpPorts: string
   liveIceLoopback: boolean
+  socketFrameRate: number
+  socketFrameBurst: number
+  signalFrameRate: number
+  socketClientConnections: number
+  liveLikesPerSecond: number
   chatPublicUrl: string
   serviceMobile: string
   servicePassword: string
@@ -228,6 +240,11 @@ export function readSettings(env: Env = process.env): Settings {
     liveSfuRtpPorts: portRange(env.LIVE_SFU_RTP_PORTS),
     liveIceLoopback: int(env.LIVE_ICE_LOOPBACK, 0, 0, 1) === 1,
     chatPublicUrl: socketBase('CHAT_PUBLIC_URL', env.CHAT_PUBLIC_URL),
+    socketFrameRate: int(env.SOCKET_FRAME_RATE, 5, 1, 100000),
+    socketFrameBurst: int(env.SOCKET_FRAME_BURST, 10, 1, 100000),
+    signalFrameRate: int(env.SIGNAL_FRAME_RATE, 50, 1, 100000),
+    socketClientConnections: int(env.SOCKET_CLIENT_CONNECTIONS, 50, 1, 1000000),
+    liveLikesPerSecond: int(env.LIVE_LIKES_PER_SECOND, 10, 1, 100000),
     serviceMobile: env.SERVICE_MOBILE || '13800138006',
     servicePassword: env.SERVICE_PASSWORD || 'quillane123',
     dataFile: env.DATA_FILE || defaultDataFile(),

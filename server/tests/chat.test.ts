@@ -234,7 +234,8 @@ describe('what is kept', () => {
   })
 
   it('pages history newest first and says when the last page came', async () => {
-    const m = await mall()
+    // twenty at once: more than a socket may send by default
+    const m = await mall({ socketFrameBurst: 40 })
     const { shopper, merchant, userRoom, shopRoom } = await conversation(m)
     for (let i = 1; i <= 20; i++) userRoom.send({ type: 0, content: `第${i}条` })
     await shopRoom.next((f) => f.content === '第20条')

@@ -49,7 +49,8 @@ function piece(mobile: string, room: number, seq: number, bytes: Buffer): Promis
 async function member(mobile: string) {
   const ws = new WebSocket(base.replace(/^http/, 'ws') + '/live/im')
   const frames: any[] = []
-  ws.on('message', (d) => frames.push(JSON.parse(String(d))))
+  // the relay may gather several frames into one, one a line
+  ws.on('message', (d) => String(d).split('\n').forEach((l) => frames.push(JSON.parse(l))))
   await new Promise<void>((r) => ws.once('open', () => r()))
   const t = (await as(mobile, 'plus.live.agora.api/rtmToken', { room_id: 5 }, 'GET')).data.userSign
   const until = async (pred: (f: any) => boolean) => {
@@ -174,7 +175,7 @@ describe('a live room of a fresh mall', () => {
   let first: ReturnType<typeof standIn>
   afterAll(() => first?.close())
 
-  it('relays the new gift total to every member, the giver included', async () => {
+  it('announces a paid gift with the giver’s own name and the new total to every member, the giver included', async () => {
     ;[first, s] = [s, standIn({ settings: { dataFile: ':memory:' } })]
     base = await s.listen(0)
     for (const m of [MERCHANT, SHOPPER, FRIEND]) tokens[m] = ((await s.call('user.useropen/phonelogin', { mobile: m, password: 'quillane123' })) as Reply).data.token
@@ -188,9 +189,13 @@ describe('a live room of a fresh mall', () => {
     expect(sent.data).toEqual({ gift_money: 50, gift_num: 22 })
     // ten coins make a yuan of the shop's live takings
     expect(await takings()).toBeCloseTo(before + 1, 2)
+    const giver = s.db.users.byMobile(SHOPPER)!
     for (const m of [host, viewer]) {
-      const f = await m.until((x) => x.op === 'message')
-      expect([f.from, JSON.parse(f.message)]).toEqual(['0', { type: 'gift_num', msg: 22 }])
+      await m.until((x) => x.op === 'message' && JSON.parse(x.message).type === 'gift_num')
+      expect(m.frames.filter((x) => x.op === 'message').map((f) => [f.from, JSON.parse(f.message)])).toEqual([
+        ['0', { type: 'gift', msg: '3', nickName: giver.nickName, avatarUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//) }],
+        ['0', { type: 'gift_num', msg: 22 }],
+      ])
     }
     host.close()
     viewer.close()

@@ -15,7 +15,8 @@ const tokens: Record<string, string> = {}
 const ids: Record<string, number> = {}
 
 beforeAll(async () => {
-  s = standIn({ settings: { dataFile: ':memory:' } })
+  // the cases send faster than a socket may by default; the limits have tests of their own
+  s = standIn({ settings: { dataFile: ':memory:', socketFrameBurst: 100 } })
   base = (await s.listen(0)).replace(/^http/, 'ws')
   for (const m of [MERCHANT, SHOPPER, ...FRIENDS]) {
     const d = (await s.call('user.useropen/phonelogin', { mobile: m, password: 'quillane123' })).data as { token: string; user_id: number }
@@ -157,6 +158,7 @@ describe('messaging relay', () => {
     await a.next((f) => f.op === 'message')
     await settle()
     expect(a.messages()).toEqual([{ from: String(ids[MERCHANT]), type: 'kickPerson', user_id: ids[SHOPPER] }])
+    expect((await host.say({ type: 'openPerson', user_id: ids[SHOPPER] })).ok).toBe(true)
     ;[host, a, b].forEach((m) => m.close())
   })
 

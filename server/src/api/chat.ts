@@ -7,6 +7,7 @@ import { picture } from '../store/catalog'
 import type { ChatAccount, ChatMessage } from '../store/chat'
 import type { Binding } from '../realtime'
 import { secondText } from '../format'
+import { tokenKey } from '../security'
 
 const avatar = (ctx: Ctx, stored: string) => picture(ctx.url, stored)
 const logoOf = (ctx: Ctx, a: ChatAccount) => (a.logo ? picture(ctx.url, a.logo) : ctx.url('/static/icon/store-icon.png'))
@@ -55,9 +56,10 @@ function customer(ctx: Ctx) {
   return u
 }
 
-/** Binds the socket the client id names; `Online` tells whether the other side is connected. */
-function bind(ctx: Ctx, b: Binding) {
+/** Binds the socket the client id names, for as long as this session lasts; `Online` tells whether the other side is connected. */
+function bind(ctx: Ctx, named: Omit<Binding, 'session'>) {
   const hub = ctx.realtime?.chat
+  const b: Binding = { ...named, session: tokenKey(ctx.str('token')) }
   const result = hub ? hub.bind(ctx.str('client_id'), b) : 'gone'
   if (result === 'gone') fail('连接已断开，请重试')
   if (result === 'taken') fail('无权绑定该连接')

@@ -12,6 +12,8 @@ import { COIN_CENTS, RECORD } from '../store/live'
 import { randomBytes } from 'node:crypto'
 import { centsText } from '../store/users'
 import { liveMedia } from '../live-media'
+import { tokenKey } from '../security'
+import { Budgets } from '../rate'
 
 /** The coin name of the rooms' gifts. */
 export const GIFT_NAME = '礼物币'
@@ -41,6 +43,15 @@ const STATUS_FROM: Record<number, Set<number>> = { 101: new Set([101, 102, 105, 
 
 /** A room's channel has the server's word for it: members hear it stamped "0". */
 const publish = (ctx: Ctx, room: RoomRow, message: Record<string, unknown>) => liveRelay(ctx.db).publish(channelOf(room.shop_supplier_id), message)
+
+const likes = new WeakMap<Ctx['db'], Budgets<number>>()
+/** What each user may still add in likes, per stand-in. */
+function likeBudgets(ctx: Ctx): Budgets<number> {
+  let b = likes.get(ctx.db)
+  const rate = ctx.settings.liveLikesPerSecond
+  if (!b) likes.set(ctx.db, (b = new Budgets(() => rate, () => rate)))
+  return b
+}
 
 const planNo = () => 'LP' + Date.now() + randomBytes(3).toString('hex')
 
@@ -104,7 +115,8 @@ export function roomRecord(ctx: Ctx, r: RoomRow) {
 function credential(ctx: Ctx, kind: 'rtc' | 'rtm') {
   const user = ctx.requireUser()
   const room = roomOf(ctx)
-  const token = ctx.db.live.issueToken(kind, room.room_id, user.user_id, nowSec(), ctx.settings.liveTokenSeconds)
+  // the sockets it opens end with the session it was asked with
+  const token = ctx.db.live.issueToken(kind, room.room_id, user.user_id, nowSec(), ctx.settings.liveTokenSeconds, tokenKey(ctx.str('token')))
   return { user, room, token }
 }
 
@@ -141,11 +153,15 @@ export const liveEndpoints: Endpoints = {
 
   // the new total goes to every member from the server itself (the latest, at most once a second):
   // a like total is never taken from a member
+  // one user adds at most LIVE_LIKES_PER_SECOND likes a second, however many calls carry them; a tap
+  // beyond adds nothing and is answered with the total as it stands (a refusal would put a modal
+  // over every fast tap)
   'plus.live.room/digg': (ctx) => {
-    ctx.requireUser()
+    const user = ctx.requireUser()
     const room = roomOf(ctx)
     if (!OPEN.has(room.live_status)) fail('直播未开始')
-    const n = Math.min(Math.max(ctx.int('num', 1), 1), 10)
+    const n = likeBudgets(ctx).take(user.user_id, Math.min(Math.max(ctx.int('num', 1), 1), 10))
+    if (n === 0) return ok({ digg_num: room.digg_num })
     const data = { digg_num: ctx.db.live.digg(room.room_id, n) }
     liveRelay(ctx.db).likes(channelOf(room.shop_supplier_id), data.digg_num)
     return ok(data)
@@ -239,8 +255,8 @@ export const liveEndpoints: Endpoints = {
     return ok(null, '录制已停止')
   },
 
-  // the coins are checked and taken with the room's new total in one transaction; the total goes
-  // out from the server, since the relay takes it from nobody but the host and the server
+  // the coins are checked and taken with the room's new total in one transaction; the banner and the
+  // total go out from the server, since the relay takes them from no viewer
   'plus.live.room/send_gift': (ctx) => {
     const user = ctx.requireUser()
     const room = roomOf(ctx)
@@ -252,6 +268,8 @@ export const liveEndpoints: Endpoints = {
     if (!sent) fail(GIFT_NAME + '不足，请先充值')
     // the room's takings for the merchant's live figures, in money
     ctx.db.liveShop.addGiftIncome(room.room_id, gift.price * COIN_CENTS)
+    // the banner is the server's, with the giver's own name: a member's "gift" frame is refused
+    liveRelay(ctx.db).gift(channelOf(room.shop_supplier_id), gift.gift_id, user.nickName, picture(ctx.url, user.avatarUrl))
     publish(ctx, room, { type: 'gift_num', msg: sent.gift_num })
     return ok(sent, '赠送成功')
   },

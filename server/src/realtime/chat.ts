@@ -3,6 +3,9 @@
 // the mall API binds that id to a signed-in session (bindClient). From then on the sender, the
 // conversation and the side of every frame it sends are those of the binding, whatever the frame
 // names; messages are kept in the store before they go out, and never go back to their sender.
+// A binding lasts as long as its session: when the session ends the socket is closed (4001), and
+// every frame checks it still holds. Each connection sends at most SOCKET_FRAME_RATE frames a
+// second (SOCKET_FRAME_BURST at once); a frame beyond is answered {type:"error",code:"rate"}.
 import http from 'node:http'
 import type { Duplex } from 'node:stream'
 import { randomBytes } from 'node:crypto'
@@ -10,7 +13,9 @@ import { WebSocketServer, WebSocket } from 'ws'
 import type { Store } from '../store'
 import type { Settings } from '../settings'
 import { Channels } from './channels'
+import type { SocketRoute } from './index'
 import { secondText } from '../format'
+import { Budget } from '../rate'
 
 export type Side = 'user' | 'service'
 
@@ -22,7 +27,12 @@ export interface Binding {
   chatUserId: number
   /** the conversation's user: the session's own on the user side; 0 on a service list */
   customerId: number
+  /** the stored key of the session that bound it: the binding ends with it */
+  session: string
 }
+
+/** Close code of a socket whose session ended. */
+export const SESSION_ENDED = 4001
 
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
@@ -34,6 +44,8 @@ export class Connection {
     readonly ws: WebSocket,
     /** the host name the client reached the chat server at */
     readonly host: string,
+    /** what the client may still send now */
+    readonly budget: Budget,
   ) {}
   send(text: string) {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text)
@@ -77,6 +89,7 @@ export class ChatHub {
   private db: Store
   private settings: Settings
   private log: (line: string) => void
+  private unwatch: () => void
   /** how many stored messages went out, for the benchmark */
   delivered = 0
 
@@ -84,6 +97,9 @@ export class ChatHub {
     this.db = o.db
     this.settings = o.settings
     this.log = o.log
+    this.unwatch = o.db.onSessionEnd((userId) => {
+      for (const c of this.conns.values()) if (c.binding?.userId === userId) this.holds(c)
+    })
   }
 
   get size() {
@@ -91,9 +107,11 @@ export class ChatHub {
   }
 
   attach(ws: WebSocket, host: string): Connection {
-    const c = new Connection(randomBytes(16).toString('hex'), ws, host)
+    const c = new Connection(randomBytes(16).toString('hex'), ws, host, new Budget(this.settings.socketFrameRate, this.settings.socketFrameBurst))
     this.conns.set(c.id, c)
     ws.on('message', (data, isBinary) => {
+      // heartbeats count too: one in ten seconds is far inside the rate
+      if (!c.budget.take()) return c.send(JSON.stringify({ type: 'error', code: 'rate', msg: '发送太频繁，请稍后再试' }))
       if (!isBinary) this.receive(c, data.toString())
     })
     ws.on('pong', () => (c.alive = true))
@@ -144,6 +162,15 @@ export class ChatHub {
     if (b.side === 'service' && !this.serviceOnline(b.chatUserId)) this.channels.publish(usersOf(b.chatUserId), JSON.stringify({ Online: 'off' }))
   }
 
+  /** Whether the connection's binding still has its session; one that lost it is unbound and closed. */
+  private holds(c: Connection): boolean {
+    const b = c.binding
+    if (!b || this.db.users.sessionUserId(b.session) === b.userId) return true
+    this.unbind(c)
+    c.ws.close(SESSION_ENDED, 'session ended')
+    return false
+  }
+
   private drop(c: Connection) {
     if (this.conns.get(c.id) !== c) return
     this.conns.delete(c.id)
@@ -153,7 +180,7 @@ export class ChatHub {
   /** One frame from a connection. Frames of an unbound connection, pings, closings and anything malformed do nothing. */
   receive(c: Connection, text: string) {
     const b = c.binding
-    if (!b || !b.chatUserId || !b.customerId) return
+    if (!b || !this.holds(c) || !b.chatUserId || !b.customerId) return
     let f: unknown
     try {
       f = JSON.parse(text)
@@ -248,9 +275,10 @@ export class ChatHub {
     }
   }
 
-  /** Drops connections that stopped answering the transport's pings. */
+  /** Drops connections that stopped answering the transport's pings, and closes those whose session went. */
   sweep() {
     for (const c of this.conns.values()) {
+      if (!this.holds(c)) continue
       if (!c.alive) {
         c.ws.terminate()
         continue
@@ -261,13 +289,16 @@ export class ChatHub {
   }
 
   closeAll() {
+    this.unwatch()
     for (const c of this.conns.values()) c.ws.terminate()
   }
 }
 
 export interface ChatServer {
   hub: ChatHub
-  /** Answers WebSocket upgrades at "/socket" on the stand-in's HTTP server, leaving other paths alone. */
+  /** WebSocket upgrades at "/socket", for the upgrade router */
+  route: SocketRoute
+  /** Starts checking the connections of the HTTP server it serves on. */
   attach(server: http.Server): void
   close(): void
 }
@@ -277,9 +308,7 @@ export function createChatServer(o: ChatHubOptions): ChatServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: FRAME_BYTES })
   let sweeper: NodeJS.Timeout | null = null
 
-  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = (req.url ?? '').split('?')[0].replace(/\/{2,}/g, '/')
-    if (path !== '/socket') return
+  const upgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const hostHeader = req.headers.host ?? ''
     if (!HOST.test(hostHeader)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
@@ -291,8 +320,8 @@ export function createChatServer(o: ChatHubOptions): ChatServer {
 
   return {
     hub,
-    attach(server) {
-      server.on('upgrade', onUpgrade)
+    route: { serves: (path) => path.replace(/\/{2,}/g, '/') === '/socket', upgrade },
+    attach() {
       sweeper ??= setInterval(() => hub.sweep(), 30000)
       sweeper.unref()
     },

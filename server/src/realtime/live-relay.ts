@@ -7,10 +7,16 @@
 // each member as one socket frame (its frames one a line, each serialised once for the room); a
 // member's arrival and departure go to the host alone; the like total and the member count reach
 // everybody at most once a second, with their latest value.
+// A socket lasts as long as the session its credential was issued to (closed 4001 when it ends),
+// sends at most SOCKET_FRAME_RATE frames a second (SOCKET_FRAME_BURST at once; beyond, `ok` false
+// and `code` "rate"), and a member the host kicked neither sends nor joins the channel again until
+// the host lifts the kick. Gift banners come only from the server, after a gift was paid for.
 import type { WebSocket } from 'ws'
 import type { Store } from '../store'
 import { channelOf } from '../store/live'
 import { nowSec } from '../format'
+import type { Settings } from '../settings'
+import { Budget } from '../rate'
 
 /** Caps of what a member may send. */
 export const MAX_FRAME = 4096
@@ -20,7 +26,13 @@ export const MAX_NAME = 20
 /** Messages that change the room for everybody: only the host or the server sends them. */
 const HOST_ONLY = new Set(['kickPerson', 'banSay', 'openSay', 'openPerson', 'gift_num', 'explain', 'digg'])
 /** What any member may send. */
-const ANYONE = new Set(['text', 'join', 'gift'])
+const ANYONE = new Set(['text', 'join'])
+/** What only the server announces: a gift's banner follows its payment. */
+const SERVER_ONLY = new Set(['gift'])
+/** The answer of each request. */
+const REPLY: Record<string, string> = { login: 'login', join: 'joined', count: 'count', send: 'sent', leave: 'left' }
+/** Close code of a socket whose session ended. */
+export const SESSION_ENDED = 4001
 
 interface Member {
   ws: WebSocket
@@ -31,6 +43,8 @@ interface Member {
   avatarUrl: string
   channel: string
   joined: boolean
+  /** the stored key of the session the credential was issued to; '' when it names none */
+  session: string
 }
 
 type Frame = Record<string, unknown>
@@ -76,6 +90,8 @@ interface Room {
   queue: Queued[]
   counted: number
   rates: Map<string, Rate>
+  /** users just kicked, put out of the room once the kick has gone out */
+  ejected: Set<number>
 }
 
 const frameOf = (from: string, message: Frame) => Buffer.from(JSON.stringify({ op: 'message', from, message: JSON.stringify(message) }))
@@ -83,6 +99,12 @@ const frameOf = (from: string, message: Frame) => Buffer.from(JSON.stringify({ o
 export class LiveRelay {
   private rooms = new Map<string, Room>()
   private muted = new Map<string, Set<number>>()
+  private kicked = new Map<string, Set<number>>()
+  /** logged-in members by user, to end them with their session */
+  private byUser = new Map<number, Set<Member>>()
+  private kickWatchers = new Set<(channel: string, userId: number) => void>()
+  /** the frame rate of a socket; the stand-in sets its own */
+  limits: Pick<Settings, 'socketFrameRate' | 'socketFrameBurst'> = { socketFrameRate: 5, socketFrameBurst: 10 }
   private due = new Set<Room>()
   private timer: NodeJS.Timeout | null = null
   private timing: RelayTiming
@@ -92,6 +114,22 @@ export class LiveRelay {
     timing: Partial<RelayTiming> = {},
   ) {
     this.timing = { tick: 25, every: 1000, ...timing }
+    db.onSessionEnd((userId) => {
+      for (const m of [...(this.byUser.get(userId) ?? [])]) this.holds(m)
+    })
+  }
+
+  /** Whether the host put the user out of the channel (and has not let them back). */
+  isKicked = (channel: string, userId: number) => this.kicked.get(channel)?.has(userId) ?? false
+
+  /** Calls `fn` when a host puts a user out of a channel. */
+  onKick(fn: (channel: string, userId: number) => void) {
+    this.kickWatchers.add(fn)
+  }
+
+  /** A paid gift's banner to everybody in the channel, the giver included, with the giver's own name. */
+  gift(channel: string, giftId: number, nickName: string, avatarUrl: string) {
+    this.publish(channel, { type: 'gift', msg: String(giftId), nickName: plain(nickName, MAX_NAME), avatarUrl })
   }
 
   members(channel: string): number {
@@ -115,17 +153,21 @@ export class LiveRelay {
   /** Serves one messaging socket until it closes; `baseUrl` makes the members' avatars absolute. */
   accept(ws: WebSocket, baseUrl: string) {
     let me: Member | null = null
+    const budget = new Budget(this.limits.socketFrameRate, this.limits.socketFrameBurst)
     const reply = (f: Frame) => send(ws, JSON.stringify(f))
     ws.on('message', (raw, isBinary) => {
-      if (isBinary || (raw as Buffer).length > MAX_FRAME) return reply({ op: 'error', code: 'too_large' })
+      const allowed = budget.take() > 0
+      if (isBinary || (raw as Buffer).length > MAX_FRAME) return reply({ op: 'error', code: allowed ? 'too_large' : 'rate' })
       let f: Frame
       try {
         f = JSON.parse(String(raw))
       } catch {
-        return
+        return allowed ? undefined : reply({ op: 'error', code: 'rate' })
       }
       if (!f || typeof f !== 'object') return
       const id = typeof f.id === 'number' || typeof f.id === 'string' ? f.id : undefined
+      if (!allowed) return reply({ op: (typeof f.op === 'string' && REPLY[f.op]) || 'error', id, ok: false, code: 'rate' })
+      if (me && !this.holds(me)) return
       switch (f.op) {
         case 'login': {
           if (me) return reply({ op: 'login', id, ok: false, code: 'already' })
@@ -142,16 +184,22 @@ export class LiveRelay {
             avatarUrl: user.avatarUrl.startsWith('/') ? baseUrl + user.avatarUrl : user.avatarUrl,
             channel: channelOf(room.shop_supplier_id),
             joined: false,
+            session: t.session_key,
           }
+          if (!this.holds(me)) return
+          let mine = this.byUser.get(me.user_id)
+          if (!mine) this.byUser.set(me.user_id, (mine = new Set()))
+          mine.add(me)
           return reply({ op: 'login', id, ok: true })
         }
         case 'join': {
           if (!me) return reply({ op: 'joined', id, ok: false, code: 'login' })
           if (f.channel !== me.channel) return reply({ op: 'joined', id, ok: false, code: 'channel' })
+          if (this.isKicked(me.channel, me.user_id)) return reply({ op: 'joined', id, ok: false, code: 'kicked' })
           if (!me.joined) {
             me.joined = true
             let room = this.rooms.get(me.channel)
-            if (!room) this.rooms.set(me.channel, (room = { channel: me.channel, members: new Set(), hosts: new Set(), queue: [], counted: -1, rates: new Map() }))
+            if (!room) this.rooms.set(me.channel, (room = { channel: me.channel, members: new Set(), hosts: new Set(), queue: [], counted: -1, rates: new Map(), ejected: new Set() }))
             room.members.add(me)
             if (me.user_id === me.host_id) room.hosts.add(me)
             this.recount(room)
@@ -176,8 +224,22 @@ export class LiveRelay {
           return reply({ op: 'left', id, ok: true })
       }
     })
-    ws.on('close', () => me && this.drop(me))
+    ws.on('close', () => me && this.forget(me))
     ws.on('error', () => undefined)
+  }
+
+  /** Whether the member's session still holds; a member who lost it is dropped and its socket closed. */
+  private holds(me: Member): boolean {
+    if (!me.session || this.db.users.sessionUserId(me.session) === me.user_id) return true
+    this.forget(me)
+    me.ws.close(SESSION_ENDED, 'session ended')
+    return false
+  }
+
+  private forget(me: Member) {
+    this.drop(me)
+    const mine = this.byUser.get(me.user_id)
+    if (mine?.delete(me) && mine.size === 0) this.byUser.delete(me.user_id)
   }
 
   /** The message as the channel carries it, or why it is refused. */
@@ -191,17 +253,23 @@ export class LiveRelay {
     }
     if (!m || typeof m !== 'object' || Array.isArray(m) || typeof m.type !== 'string') return 'format'
     const host = me.user_id === me.host_id
+    if (!host && this.isKicked(me.channel, me.user_id)) return 'kicked'
     if (HOST_ONLY.has(m.type)) {
       if (!host) return 'not_host'
-      if (m.type === 'banSay' || m.type === 'openSay') {
-        let set = this.muted.get(me.channel)
-        if (!set) this.muted.set(me.channel, (set = new Set()))
-        const target = Number(m.user_id)
-        if (m.type === 'banSay') set.add(target)
-        else set.delete(target)
+      const target = Number(m.user_id)
+      if (m.type === 'banSay' || m.type === 'openSay') mark(this.muted, me.channel, target, m.type === 'banSay')
+      // the host cannot put themselves out
+      if ((m.type === 'kickPerson' && target !== me.host_id) || m.type === 'openPerson') {
+        const kick = m.type === 'kickPerson'
+        mark(this.kicked, me.channel, target, kick)
+        if (kick) {
+          this.rooms.get(me.channel)?.ejected.add(target)
+          this.kickWatchers.forEach((fn) => fn(me.channel, target))
+        }
       }
       return m
     }
+    if (SERVER_ONLY.has(m.type)) return 'server_only'
     if (!ANYONE.has(m.type)) return 'type'
     // names are the sender's own, whatever the message says
     const sender = { nickName: me.nickName }
@@ -212,8 +280,7 @@ export class LiveRelay {
       if (msg.length > MAX_TEXT) return 'too_long'
       return { type: 'text', msg, ...sender }
     }
-    if (m.type === 'join') return { type: 'join', msg: '', ...sender }
-    return { type: 'gift', msg: plain(m.msg, 12), ...sender, avatarUrl: me.avatarUrl }
+    return { type: 'join', msg: '', ...sender }
   }
 
   private drop(me: Member) {
@@ -276,6 +343,10 @@ export class LiveRelay {
       const queue = room.queue
       room.queue = []
       deliver(room, queue)
+      if (!room.ejected.size) continue
+      const out = room.ejected
+      room.ejected = new Set()
+      for (const m of [...room.members]) if (out.has(m.user_id)) this.drop(m)
     }
   }
 }
@@ -323,6 +394,14 @@ function deliver(room: Room, queue: Queued[]) {
     if (!pieces.length) continue
     send(m.ws, pieces.length === 1 ? pieces[0] : Buffer.concat(pieces.flatMap((p, i) => (i ? [NL, p] : [p]))))
   }
+}
+
+/** Puts the user in or out of the channel's set. */
+function mark(sets: Map<string, Set<number>>, channel: string, userId: number, on: boolean) {
+  let set = sets.get(channel)
+  if (!set) sets.set(channel, (set = new Set()))
+  if (on) set.add(userId)
+  else set.delete(userId)
 }
 
 const unref = (t: NodeJS.Timeout) => (t.unref(), t)

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { DEFAULT_AVATAR } from './migrations/001-accounts'
+import { sessionsEnded } from './users'
 
 /** Kinds of balance movement; the log shows the text. */
 export const BALANCE_SCENES: Record<number, string> = {
@@ -124,7 +125,7 @@ export function accountRepo(sql: Database, _settings: Settings) {
   const setProfile = sql.prepare('UPDATE users SET nick_name = ?, gender = ?, avatar_url = ? WHERE user_id = ?')
   const setMobile = sql.prepare('UPDATE users SET mobile = ? WHERE user_id = ?')
   const otherSessions = sql.prepare('DELETE FROM sessions WHERE user_id = ? AND token_key <> ?')
-  const dropSession = sql.prepare('DELETE FROM sessions WHERE token_key = ?')
+  const dropSession = sql.prepare<[string]>('DELETE FROM sessions WHERE token_key = ? RETURNING user_id')
   const dropAllSessions = sql.prepare('DELETE FROM sessions WHERE user_id = ?')
   const anonymise = sql.prepare(
     `UPDATE users SET mobile = '', nick_name = '已注销用户', avatar_url = ?, password_hash = NULL, wechat_openid = NULL,
@@ -254,9 +255,11 @@ export function accountRepo(sql: Database, _settings: Settings) {
     /** Everyone else holding this account is signed out; the given session stays. */
     dropOtherSessions(userId: number, keepTokenKey: string) {
       otherSessions.run(userId, keepTokenKey)
+      sessionsEnded(sql, userId)
     },
     dropSession(tokenKey: string) {
-      dropSession.run(tokenKey)
+      const r = dropSession.get(tokenKey) as { user_id: number } | undefined
+      if (r) sessionsEnded(sql, r.user_id)
     },
     /** The account can no longer sign in; what it owned here is removed, what was paid stays on record. */
     deleteAccount(userId: number, now = Date.now()) {
@@ -265,6 +268,7 @@ export function accountRepo(sql: Database, _settings: Settings) {
       dropPointsLogs.run(userId)
       dropUnpaid.run(userId)
       dropAllSessions.run(userId)
+      sessionsEnded(sql, userId)
     },
 
     // ---- balance --------------------------------------------------------------------------

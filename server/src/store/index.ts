@@ -6,7 +6,7 @@ import { dirname } from 'node:path'
 import type { Settings } from '../settings'
 import { migrate } from './migrate'
 import { migrations } from './migrations'
-import { usersRepo } from './users'
+import { usersRepo, watchSessionEnds } from './users'
 import { catalogRepo } from './catalog'
 import { cartRepo } from './cart'
 import { browseRepo } from './browse'
@@ -46,6 +46,8 @@ export interface Store {
    * another connection makes to the same file. Replies composed at one version hold until it moves.
    */
   version(): string
+  /** Calls `fn` with the user, after the write, whenever sessions of theirs end (sign-out, deletion, a new password); answers how to stop. */
+  onSessionEnd(fn: (userId: number) => void): () => void
   close(): void
   users: ReturnType<typeof usersRepo>
   catalog: ReturnType<typeof catalogRepo>
@@ -93,6 +95,7 @@ export function openStore(settings: Settings): Store {
       const v = versionQ.get() as { own: number; others: number }
       return `${v.others}.${v.own}`
     },
+    onSessionEnd: (fn) => watchSessionEnds(sql, fn),
     close: () => {
       // views held for the figures are written before the store goes
       if (sql.open) store.figures.flushVisits()

@@ -70,6 +70,8 @@ export interface TokenRow {
   room_id: number
   user_id: number
   expires_at: number
+  /** the stored key of the session it was issued to ('' for credentials of before) */
+  session_key: string
 }
 
 /** The channel of a merchant's rooms: all of one merchant's rooms share it. */
@@ -98,7 +100,7 @@ export function liveRepo(sql: Database) {
     digg: sql.prepare('UPDATE live_rooms SET digg_num = digg_num + ? WHERE room_id = ?'),
     gifts: sql.prepare<[], GiftRow>('SELECT * FROM live_gifts ORDER BY gift_id'),
     follows: sql.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE type = 10 AND user_id = ? AND pid = ?'),
-    addToken: sql.prepare('INSERT INTO live_tokens (token, kind, room_id, user_id, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    addToken: sql.prepare('INSERT INTO live_tokens (token, kind, room_id, user_id, expires_at, session_key) VALUES (?, ?, ?, ?, ?, ?)'),
     token: sql.prepare<[string, string, number], TokenRow>('SELECT * FROM live_tokens WHERE token = ? AND kind = ? AND expires_at >= ?'),
     range: sql.prepare<[number, number, number], { product_id: number }>(
       'SELECT product_id FROM products WHERE shop_supplier_id = ? AND status = 10 ORDER BY product_id LIMIT ? OFFSET ?',
@@ -174,11 +176,11 @@ export function liveRepo(sql: Database) {
     },
     gifts: () => q.gifts.all(),
     follows: (userId: number, shopId: number) => q.follows.get(userId, shopId)!.n > 0,
-    /** A fresh credential of this kind for the user in the room, good until `expiresAt`. */
-    issueToken(kind: TokenKind, roomId: number, userId: number, now: number, seconds: number): string {
+    /** A fresh credential of this kind for the user in the room, good for `seconds`; `sessionKey` the session it is issued to. */
+    issueToken(kind: TokenKind, roomId: number, userId: number, now: number, seconds: number, sessionKey = ''): string {
       q.dropExpired.run(now)
       const token = randomBytes(24).toString('base64url')
-      q.addToken.run(token, kind, roomId, userId, now + seconds)
+      q.addToken.run(token, kind, roomId, userId, now + seconds, sessionKey)
       return token
     },
     token: (token: string, kind: TokenKind, now: number): TokenRow | null => (token ? (q.token.get(token, kind, now) ?? null) : null),

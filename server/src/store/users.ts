@@ -4,6 +4,23 @@ import { newToken, tokenKey } from '../security'
 import { DEFAULT_AVATAR } from './migrations/001-accounts'
 import { centsText } from '../format'
 
+type SessionWatcher = (userId: number) => void
+const sessionWatchers = new WeakMap<Database, Set<SessionWatcher>>()
+
+/** Calls `fn` with the user whenever sessions of theirs end; answers how to stop. */
+export function watchSessionEnds(sql: Database, fn: SessionWatcher): () => void {
+  let set = sessionWatchers.get(sql)
+  if (!set) sessionWatchers.set(sql, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
+
+/** Sessions of the user ended: watchers hear it once the writing transaction is over. */
+export function sessionsEnded(sql: Database, userId: number) {
+  const set = sessionWatchers.get(sql)
+  if (set?.size) setImmediate(() => set.forEach((fn) => fn(userId)))
+}
+
 export interface User {
   user_id: number
   mobile: string
@@ -109,6 +126,9 @@ export function usersRepo(sql: Database) {
     'SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token_key = ?',
   )
   const dropSessions = sql.prepare('DELETE FROM sessions WHERE user_id = ?')
+  const sessionHolder = sql.prepare<[string], { user_id: number }>(
+    'SELECT s.user_id FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token_key = ? AND u.deleted_at IS NULL',
+  )
 
   const smsGet = sql.prepare<[string, string], { code_hash: string; expires_at: number; misses: number }>(
     'SELECT code_hash, expires_at, misses FROM sms_codes WHERE mobile = ? AND purpose = ?',
@@ -191,7 +211,10 @@ export function usersRepo(sql: Database) {
     },
     dropSessions(userId: number) {
       dropSessions.run(userId)
+      sessionsEnded(sql, userId)
     },
+    /** The user whose session the stored token key is, while it lasts; null once it ended. */
+    sessionUserId: (key: string): number | null => (key ? (sessionHolder.get(key)?.user_id ?? null) : null),
 
     smsCode(mobile: string, purpose: string): SmsCode | undefined {
       const r = smsGet.get(mobile, purpose)
