@@ -27,5 +27,6 @@ import { migration as live } from './024-live'
 import { migration as agent } from './025-agent'
 import { migration as liveHost } from './026-live-host'
 import { migration as liveMerchant } from './027-live-merchant'
+import { migration as chatKeys } from './035-chat-keys'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, chatKeys]
