@@ -274,6 +274,46 @@ describe('what is kept', () => {
   })
 })
 
+describe('messages sent again under their key', () => {
+  it('keeps and relays a keyed message once per sending side, across connections and a restart', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quillane-chat-'))
+    try {
+      const dataFile = path.join(dir, 'data.sqlite')
+      const m = await mall({ dataFile })
+      const { userRoom, shopRoom } = await conversation(m)
+      const key = 'a1b2c3d4e5f60718'
+      userRoom.send({ type: 0, content: '断线时写的', client_key: key })
+      userRoom.send({ type: 0, content: '断线时写的', client_key: key })
+      // the merchant's side may use the same key for its own message
+      shopRoom.send({ type: 0, content: '商家同键', client_key: key })
+      await userRoom.next((f) => f.content === '商家同键')
+      // no key, or one that is not a key: kept each time
+      for (const client_key of [undefined, undefined, 'x', 12345678, 'has space!']) userRoom.send({ type: 0, content: '无键', client_key })
+      await shopRoom.next((f) => f.content === '无键')
+      await settle()
+      expect(messages(shopRoom).map((f) => f.content)).toEqual(['断线时写的', '无键', '无键', '无键', '无键', '无键'])
+      expect(messages(shopRoom).some((f) => 'client_key' in f)).toBe(false)
+      await m.s.close()
+      running.splice(running.indexOf(m.s), 1)
+
+      // after a restart, on fresh connections, the same key is still known
+      const again = await mall({ dataFile })
+      const { userRoom: room2, shopRoom: shop2 } = await conversation(again)
+      room2.send({ type: 0, content: '断线时写的', client_key: key })
+      room2.send({ type: 0, content: '重启后', client_key: 'ffffeeeeddddcccc' })
+      await shop2.next((f) => f.content === '重启后')
+      await settle()
+      expect(messages(shop2).map((f) => f.content)).toEqual(['重启后'])
+      const h = await (await as(again.s, SHOPPER)).call('plus.chat.chat/record', { chat_user_id: MERCHANT_CHAT_ID, page: 1, list_rows: 15, msg_type: 1 })
+      expect(h.data.list.data.map((r: any) => r.content)).toEqual(['重启后', '无键', '无键', '无键', '无键', '无键', '商家同键', '断线时写的'])
+      const list = await (await as(again.s, SHOPPER)).call('plus.chat.chat/index')
+      expect(list.data.list.find((r: any) => r.chat_user_id === MERCHANT_CHAT_ID).newMessage.content).toBe('重启后')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('service accounts', () => {
   it('lets the platform agent answer as its account and list its users', async () => {
     const m = await mall()

@@ -30,7 +30,7 @@ export function submissionKeys(): SubmissionKeys {
 }
 
 /** 128 random bits as hex. */
-function newKey(): string {
+export function newKey(): string {
   const bytes = new Uint8Array(16)
   const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto
   if (c?.getRandomValues) c.getRandomValues(bytes)

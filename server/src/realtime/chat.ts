@@ -2,7 +2,8 @@
 // connection gets only its init frame (with a random client id); it hears and says nothing until
 // the mall API binds that id to a signed-in session (bindClient). From then on the sender, the
 // conversation and the side of every frame it sends are those of the binding, whatever the frame
-// names; messages are kept in the store before they go out, and never go back to their sender.
+// names; messages are kept in the store before they go out, and never go back to their sender. A
+// message under a key its side of the conversation already used was kept before: it is dropped.
 // A binding lasts as long as its session: when the session ends the socket is closed (4001), and
 // every frame checks it still holds. Each connection sends at most SOCKET_FRAME_RATE frames a
 // second (SOCKET_FRAME_BURST at once); a frame beyond is answered {type:"error",code:"rate"}.
@@ -62,6 +63,9 @@ const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/
 const CARD_IMAGE = /^(?:https?:\/\/|\/(?!\/))[^\s"'<>\\]*$/
 const PRODUCT_CARD = ['product_name', 'product_img', 'product_price'] as const
 const ORDER_CARD = ['order_num', 'order_price', 'order_no', 'create_time', 'order_id', 'product_name', 'product_img'] as const
+// the key an app gives a message so that sending it again after a lost connection keeps it once
+const CLIENT_KEY = /^[A-Za-z0-9_-]{8,64}$/
+const clientKey = (v: unknown) => (typeof v === 'string' && CLIENT_KEY.test(v) ? v : undefined)
 
 // channel names
 const userAll = (u: number) => `u:${u}`
@@ -194,7 +198,7 @@ export class ChatHub {
     const content = this.content(c, type, frame)
     if (content === null) return
     try {
-      this.deliver(c, b, type, content)
+      this.deliver(c, b, type, content, clientKey(frame.client_key))
     } catch (e) {
       this.log(`[chat] a message could not be kept: ${e instanceof Error ? e.message : String(e)}`)
     }
@@ -248,11 +252,17 @@ export class ChatHub {
     return { path: u.pathname, url: u.origin + u.pathname }
   }
 
-  private deliver(from: Connection, b: Binding, type: number, content: { stored: string; live: string; card?: Record<string, string> }) {
+  private deliver(from: Connection, b: Binding, type: number, content: { stored: string; live: string; card?: Record<string, string> }, key?: string) {
     const msgType = b.side === 'user' ? 2 : 1
     const at = Math.floor(Date.now() / 1000)
     const read = this.watched(b)
-    this.db.tx(() => this.db.chat.add({ chat_user_id: b.chatUserId, user_id: b.customerId, msg_type: msgType, type, content: content.stored, at }, read))
+    const fresh = this.db.tx(() => {
+      if (key && this.db.chat.hasKey(b.chatUserId, b.customerId, msgType, key)) return false
+      this.db.chat.add({ chat_user_id: b.chatUserId, user_id: b.customerId, msg_type: msgType, type, content: content.stored, at, client_key: key }, read)
+      return true
+    })
+    // a key seen before: that message was kept and sent on the first time
+    if (!fresh) return
     const out = JSON.stringify({
       user_id: b.customerId,
       chat_user_id: b.chatUserId,

@@ -32,6 +32,8 @@ export interface NewChatMessage {
   type: number
   content: string
   at: number
+  /** the sender's key of the message, when its app gave one */
+  client_key?: string
 }
 
 export interface ConversationRow {
@@ -80,7 +82,10 @@ export function chatRepo(sql: Database) {
   const ofShopQ = sql.prepare<[number], ChatAccount>(`${ACCOUNT} WHERE a.shop_supplier_id = ? ORDER BY a.chat_user_id LIMIT 1`)
   const ofAgentQ = sql.prepare<[number], ChatAccount>(`${ACCOUNT} WHERE a.agent_user_id = ? ORDER BY a.chat_user_id LIMIT 1`)
   const addAccountQ = sql.prepare('INSERT INTO chat_accounts (chat_user_id, shop_supplier_id, name, agent_user_id) VALUES (?, ?, ?, ?)')
-  const insert = sql.prepare('INSERT INTO chat_messages (chat_user_id, user_id, msg_type, type, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = sql.prepare('INSERT INTO chat_messages (chat_user_id, user_id, msg_type, type, content, created_at, client_key) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const byKeyQ = sql.prepare<[number, number, number, string], { message_id: number }>(
+    'SELECT message_id FROM chat_messages WHERE chat_user_id = ? AND user_id = ? AND msg_type = ? AND client_key = ?',
+  )
   const byIdQ = sql.prepare<[number], ChatMessage>('SELECT * FROM chat_messages WHERE message_id = ?')
   const touch = sql.prepare(
     `INSERT INTO chat_conversations (chat_user_id, user_id, last_message_id, user_unread, service_unread, updated_at)
@@ -109,11 +114,14 @@ export function chatRepo(sql: Database) {
 
     /** Keeps a message; the side it goes to counts it unread unless `read` (it is looking at the conversation). */
     add(m: NewChatMessage, read: boolean): ChatMessage {
-      const id = Number(insert.run(m.chat_user_id, m.user_id, m.msg_type, m.type, m.content, m.at).lastInsertRowid)
+      const id = Number(insert.run(m.chat_user_id, m.user_id, m.msg_type, m.type, m.content, m.at, m.client_key ?? null).lastInsertRowid)
       const unread = read ? 0 : 1
       touch.run({ chat: m.chat_user_id, user: m.user_id, id, at: m.at, userUnread: m.msg_type === 1 ? unread : 0, serviceUnread: m.msg_type === 2 ? unread : 0 })
       return byIdQ.get(id)!
     },
+
+    /** Whether that side of the conversation already sent a message under this key. */
+    hasKey: (chatUserId: number, userId: number, msgType: number, key: string) => byKeyQ.get(chatUserId, userId, msgType, key) !== undefined,
 
     /** One page of a conversation, newest first. */
     history(chatUserId: number, userId: number, page: number, rows: number): { rows: ChatMessage[]; total: number; page: number; perPage: number } {

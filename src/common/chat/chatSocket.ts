@@ -1,7 +1,8 @@
 // The chat socket of one page: connects to the chat server, hands each frame to the page, sends
 // frames while open, and reconnects after every close until the page leaves. Reconnections back off
 // (1 s doubling to 30 s, from the start again once a connection opens), so a server that stays away
-// is not hammered. A frame sent while the socket is not open is not kept: `send` answers false.
+// is not hammered. A frame sent while the socket is not open is not kept: `send` answers false (a
+// room keeps its messages in its outbox until they can go).
 import { platform } from '@/platform/current'
 import type { SocketTask } from '@/platform/types'
 
@@ -13,6 +14,8 @@ export interface ChatSocketOptions {
   /** a frame from the server; null when its text is not JSON */
   onFrame: (frame: Frame | null) => void
   onOpen?: () => void
+  /** the open socket closed or failed (not when the page leaves) */
+  onClose?: () => void
   /** the heartbeat frame and when the first goes: at once on open, or after one period */
   heartbeat?: { frame: () => Frame; first: 'now' | 'later' }
 }
@@ -77,16 +80,26 @@ export class ChatSocket {
     task.onClose(() => {
       if (this.task !== task) return
       this.forget()
-      if (!this.leaving) this.later()
+      if (this.leaving) return
+      this.o.onClose?.()
+      this.later()
     })
   }
 
   /** Sends one frame; false when the socket was not open (the frame is dropped and a reconnection starts). */
   send(frame: Frame): boolean {
     if (this.task && this.isOpen && this.task.send(frameText(frame))) return true
-    if (this.isOpen) this.forget()
+    if (this.isOpen) {
+      this.forget()
+      this.o.onClose?.()
+    }
     if (!this.task) this.later(true)
     return false
+  }
+
+  /** A message waits: a reconnection starts unless one is under way (as a frame sent while closed does). */
+  wake() {
+    if (!this.task) this.later(true)
   }
 
   /** The page leaves: the closing frame when open, the close, and no reconnection after it. */

@@ -30,8 +30,14 @@ export interface ChatRecord {
   user?: { avatarUrl?: string }
   avatarUrl?: string
   app_id?: number | string
-  /** a frame of ours that could not be sent (the socket was not open) */
+  /** a message of ours still waiting to go (the socket was not open or not bound) */
   unsent?: boolean
+  /** typed in this room, not read from the server */
+  local?: boolean
+  /** the key an own message is sent with, so the server keeps it once however often it goes */
+  client_key?: string
+  /** the server's time of a message heard live ('' when the frame had none); history rows have it as create_time */
+  server_time?: string
   /** a product or order suggestion entry */
   suggestion?: 'product' | 'order'
 }

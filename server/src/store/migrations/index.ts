@@ -31,6 +31,7 @@ import { migration as giftParts } from './028-gift-parts'
 import { migration as presaleCommission } from './030-presale-commission'
 import { migration as liveTakings } from './031-live-takings'
 import { migration as liveTokenSession } from './034-live-token-session'
+import { migration as chatKeys } from './035-chat-keys'
 import { migration as doors } from './036-doors'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, giftParts, presaleCommission, liveTakings, liveTokenSession, doors]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, giftParts, presaleCommission, liveTakings, liveTokenSession, chatKeys, doors]
