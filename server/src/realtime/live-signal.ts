@@ -8,6 +8,8 @@ import { channelOf } from '../store/live'
 import { nowSec } from '../format'
 
 const MAX_FRAME = 64 * 1024
+/** The close code of a socket replaced by the same user's newer one. */
+const REPLACED = 4000
 
 interface Peer {
   ws: WebSocket
@@ -50,12 +52,13 @@ export class LiveSignal {
         if (role === 1 && t.user_id !== room.user_id) return reply({ op: 'joined', ok: false, code: 'not_host' })
         let peers = this.channels.get(channel)
         if (!peers) this.channels.set(channel, (peers = new Map()))
-        // the same user again (another tab, a reconnect) replaces the older socket
+        // the same user again (another tab, a reconnect) replaces the older socket, which is told why
+        // by its close. The others are not told the member left: the newcomer's announcement follows
+        // at once and their peers connect to it afresh (a host's viewers stay in the room).
         const before = peers.get(t.user_id)
         if (before) {
           peers.delete(t.user_id)
-          this.tell(before, { op: 'left', uid: before.uid, role: before.role })
-          before.ws.close(4000, 'replaced')
+          before.ws.close(REPLACED, 'replaced')
         }
         me = { ws, uid: t.user_id, role, channel }
         reply({ op: 'joined', ok: true, uid: me.uid, peers: [...peers.values()].map((p) => ({ uid: p.uid, role: p.role })) })

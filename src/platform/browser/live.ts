@@ -47,6 +47,8 @@ export function socketAddress(server: string, path: string): string {
 }
 
 const refused = (code: string): LiveError => ({ code })
+/** The signalling's close code for a member replaced by the same account's newer socket. */
+const REPLACED_CLOSE = 4000
 
 class Events<E extends string, P> {
   private map = new Map<E, Set<(p: P) => void>>()
@@ -69,6 +71,8 @@ class Channel {
   private next = 0
   onFrame: (f: Record<string, any>) => void = () => undefined
   onClose: () => void = () => undefined
+  /** The close's code and reason, whoever closed it. */
+  onEnded: (code: number, reason: string) => void = () => undefined
 
   constructor(url: string) {
     this.ws = new WebSocket(url)
@@ -93,10 +97,11 @@ class Channel {
         } else this.onFrame(f)
       }
     })
-    this.ws.addEventListener('close', () => {
+    this.ws.addEventListener('close', (e) => {
       for (const w of this.pending.values()) w({ ok: false, code: 'closed' })
       this.pending.clear()
       this.onClose()
+      this.onEnded(e.code, e.reason)
     })
   }
 
@@ -329,6 +334,18 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
     signal = null
     for (const uid of [...peers.keys()]) drop(uid)
   }
+
+  // the signalling puts a joined member out when the same account joins the channel elsewhere (a
+  // second tab): the picture stops here, and the page hears why as a LeaveChannel it did not ask for
+  events.on('JoinChannelSuccess', () => {
+    const ch = signal
+    if (!ch) return
+    ch.onEnded = (code, reason) => {
+      if (signal !== ch || code !== REPLACED_CLOSE || reason !== 'replaced') return
+      hangUp()
+      events.emit('LeaveChannel', { code: 'replaced' })
+    }
+  })
 
   return {
     create: (_args, done) => step(() => undefined, done),
