@@ -28,5 +28,6 @@ import { migration as agent } from './025-agent'
 import { migration as liveHost } from './026-live-host'
 import { migration as liveMerchant } from './027-live-merchant'
 import { migration as presaleCommission } from './030-presale-commission'
+import { migration as liveAudience } from './037-live-audience'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, presaleCommission]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, presaleCommission, liveAudience]
