@@ -136,6 +136,9 @@ test('the host previews, goes live and ends; a viewer buys coins and sends a gif
     await topPage(host, OVER)
     await topPage(page, OVER)
     expect((await detail()).live_status).toBe(103)
+    // one viewer, the gift's 10 coins, no order
+    await expect(shown(page, OVER).getByTestId('over-figures')).toHaveText('1观看人数10礼物币0订单数')
+    await shot(page, 'live-over')
 
     // the recording is the replay, and it plays for more than 2 s
     await expect.poll(async () => (await detail()).record_url, { timeout: 15_000 }).toMatch(/\/live-records\//)
