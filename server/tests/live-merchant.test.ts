@@ -202,6 +202,32 @@ describe('figures and orders of the shop rooms', () => {
     expect(list.total).toBe(listed + 1)
     expect(list.data.find((o: { order_no: string }) => o.order_no === order.order_no)).toMatchObject({ order_no: order.order_no, room_id: 5, is_settled: 0, product: [{ product_id: 101, product_name: expect.any(String), product_price: expect.any(String), image: { file_path: expect.any(String) } }] })
   })
+
+  it('counts a room’s viewers once each and the orders bought in it for its closing figures', async () => {
+    const model = async (room_id: number) => ((await s.call('plus.live.room/detail', { room_id }, 'GET')) as Reply).data.model
+    const figures = async () => {
+      const m = await model(5)
+      return { views: m.show_views, sales: m.sales_num }
+    }
+    const before = await figures()
+    const viewers = ['13800138000', '13800138002', '13800138003', '13800138004']
+    for (const mobile of viewers) {
+      const t = ((await s.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')) as Reply).data.token
+      // a viewer who comes back is still one viewer
+      for (let i = 0; i < 2; i++) expect((await s.call('plus.live.agora.api/rtmToken', { token: t, room_id: 5 }, 'GET')).code).toBe(1)
+    }
+    // the host is nobody's audience, and a room not open lets nobody in
+    await merchant('plus.live.agora.api/rtmToken', { room_id: 5 })
+    await as(SHOPPER, 'plus.live.agora.api/rtmToken', { room_id: 2 })
+    expect((await model(2)).show_views).toBe(0)
+
+    const kept = await buyInRoom(5, 101)
+    const cancelled = await buyInRoom(5, 101)
+    s.db.sql.prepare('UPDATE orders SET order_status = 20 WHERE order_id = ?').run(cancelled.order_id)
+    await buyInRoom(1, 101)
+    expect(kept.room_id).toBe(5)
+    expect(await figures()).toEqual({ views: before.views + 4, sales: before.sales + 1 })
+  })
 })
 
 describe('authorisation by the own shop', () => {

@@ -240,4 +240,21 @@ describe('video signalling', () => {
     await viewer.c.next((f) => f.op === 'left' && f.uid === ids[MERCHANT] && f.role === 1)
     ;[viewer.c.ws, other.c.ws].forEach((w) => w.close())
   })
+
+  it.each([
+    ['a viewer', SHOPPER, 2, MERCHANT, 1],
+    ['the host', MERCHANT, 1, SHOPPER, 2],
+  ] as const)('puts %s out with a reason when the same account joins again, and the others stay in the room', async (_, who, role, otherWho, otherRole) => {
+    const other = await peer(otherWho, otherRole)
+    const first = await peer(who, role)
+    const closed = new Promise<[number, string]>((r) => first.c.ws.once('close', (code, reason) => r([code, String(reason)])))
+    const second = await peer(who, role)
+    expect(second.joined).toMatchObject({ ok: true, peers: [{ uid: ids[otherWho], role: otherRole }] })
+    expect(await closed).toEqual([4000, 'replaced'])
+    // the other side hears the newcomer, never that the member left
+    await other.c.next((f) => f.op === 'peer' && f.uid === ids[who] && other.c.frames.filter((g) => g.op === 'peer').length === 2)
+    await settle()
+    expect(other.c.frames.filter((f) => f.op === 'left')).toEqual([])
+    ;[other.c.ws, second.c.ws].forEach((w) => w.close())
+  })
 })

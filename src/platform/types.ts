@@ -235,7 +235,11 @@ export interface LiveError {
 }
 
 export type LiveVideoEvent = 'JoinChannelSuccess' | 'LeaveChannel' | 'RemoteVideoStateChanged' | 'UserJoined' | 'UserOffline' | 'LocalVideoFailed'
-/** What an engine event carries: the remote user's uid; for LocalVideoFailed the reason. */
+/**
+ * What an engine event carries: the remote user's uid; for LocalVideoFailed the reason; for a
+ * LeaveChannel the page did not ask for, why the channel was left ("replaced": the same account
+ * joined the channel from elsewhere, and this engine's picture stopped).
+ */
 export interface LiveVideoPayload {
   uid?: number
   code?: string

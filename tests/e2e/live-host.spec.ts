@@ -76,7 +76,8 @@ test('the host previews, goes live and ends; a viewer buys coins and sends a gif
     await page.getByRole('button', { name: '立即支付' }).click()
     await page.locator('.van-dialog:visible').getByText('确定').click()
     await topPage(page, ROOM)
-    // the plan panel is still up: closing it brings the gifts back with the new balance
+    // the plan panel is still up and shows the coins bought; closing it brings the gifts back with them
+    await expect(page.getByTestId('plan-panel')).toContainText('礼物币：60')
     await page.locator('.sheet-overlay:visible').first().click({ position: { x: 20, y: 20 } })
     await expect(page.getByTestId('gift-balance')).toHaveText('礼物币：60')
     await page.getByTestId('gift-panel').getByText('鲜花').click()
@@ -131,6 +132,9 @@ test('the host previews, goes live and ends; a viewer buys coins and sends a gif
     await topPage(host, OVER)
     await topPage(page, OVER)
     expect((await detail()).live_status).toBe(103)
+    // one viewer, the gift's 10 coins, no order
+    await expect(shown(page, OVER).getByTestId('over-figures')).toHaveText('1观看人数10礼物币0订单数')
+    await shot(page, 'live-over')
 
     // the recording is the replay, and it plays for more than 2 s
     await expect.poll(async () => (await detail()).record_url, { timeout: 15_000 }).toMatch(/\/live-records\//)

@@ -153,3 +153,31 @@ test('an ended room without a recording says so in the lobby', async ({ page, se
   await shown(page, LOBBY).getByTestId('room-card').filter({ hasText: '冬季坚果囤货指南' }).click()
   await expect(page.locator('.van-dialog:visible')).toContainText('暂无回放')
 })
+
+test('the same viewer in a second tab takes the picture over, and the first tab says why', async ({ browser, page, server }) => {
+  test.setTimeout(60_000)
+  let hostContext: BrowserContext | null = null
+  try {
+    hostContext = await browser.newContext(PHONE)
+    const host = await hostContext.newPage()
+    await signIn(host, server, DEMO_MERCHANT)
+    await host.goto(server.url + '/#/' + ROOM + '?room_id=5&sence=create')
+    await expect.poll(() => playing(host), { timeout: 15_000 }).toBe(true)
+
+    await signIn(page, server)
+    await page.goto(server.url + '/#/' + ROOM + '?room_id=5')
+    await expect.poll(() => playing(page), { timeout: 20_000 }).toBe(true)
+    const second = await page.context().newPage()
+    await second.goto(server.url + '/#/' + ROOM + '?room_id=5')
+    await expect.poll(() => playing(second), { timeout: 20_000 }).toBe(true)
+
+    await expect(shown(page, ROOM).getByRole('status')).toHaveText('你已在其他页面进入这个直播间，这里的画面已停止')
+    // the host keeps its audience: the second tab stays with the picture
+    await expect(shown(host, ROOM)).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(await playing(second)).toBe(true)
+    await shot(page, 'live-room-replaced')
+  } finally {
+    await hostContext?.close()
+  }
+})

@@ -172,6 +172,28 @@ describe('the viewer’s road', () => {
     expect(b.platform.live.listeners('ChannelMessageReceived') + b.platform.live.listeners('UserOffline')).toBe(0)
   })
 
+  it.each([
+    ['a viewer', {}, ME],
+    ['the host on air', { isCaster: true }, HOST_ID],
+  ] as const)('tells %s why the picture stopped when the same account took the room over elsewhere, and the close only goes back', async (_n, s, uid) => {
+    await enter(s, uid)
+    await joinChannels()
+    // a leave without a reason is the engine's own, and changes nothing
+    b.platform.live.emitVideo('LeaveChannel')
+    await b.settle()
+    expect(text()).not.toContain('其他页面')
+    b.platform.live.emitVideo('LeaveChannel', { code: 'replaced' })
+    await b.settle()
+    expect(text()).toContain('你已在其他页面进入这个直播间，这里的画面已停止')
+    expect(calls()).toEqual(expect.arrayContaining(['rtc.stopRecording', 'rtm.leave', 'rtc.leaveChannel', 'rtc.destroy']))
+    ;(document.querySelector('.top .close') as HTMLElement).click()
+    await b.settle()
+    // the room goes on in the other page: it is not ended from this one
+    expect(b.platform.calls.filter(([n]) => n === 'modal')).toEqual([])
+    expect(sent('plus.live.room/set_status').filter((r) => (r.data as { status: number }).status === 103)).toEqual([])
+    expect(b.topRoute()).toBe(PAGES.home)
+  })
+
   it('a viewer whose tap likes posts the like; a host’s tap does nothing', async () => {
     await enter()
     ;(document.querySelector('[data-testid="live-video"]') as HTMLElement).click()

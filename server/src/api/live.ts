@@ -104,7 +104,8 @@ export function roomRecord(ctx: Ctx, r: RoomRow) {
     shareFilePath: cover,
     record_url: r.record_url ? picture(ctx.url, r.record_url) : '',
     show_views: r.show_views,
-    sales_num: r.sales_num,
+    // what the room had before orders were counted, and the orders bought in it since
+    sales_num: r.sales_num + ctx.db.live.sales(r.room_id, r.shop_supplier_id),
     product: liveProducts(ctx, r.shop_supplier_id)
       .slice(0, 1)
       .map((p) => ({ product_id: p.product_id, product: { image: p.image, product_price: p.product_price } })),
@@ -146,7 +147,12 @@ export const liveEndpoints: Endpoints = {
     return ok(mine ? { ...reply, media: mine } : reply)
   },
 
-  'plus.live.agora.api/rtmToken': (ctx) => ok({ userSign: credential(ctx, 'rtm').token }),
+  // asked once the video channel is joined: a viewer in an open room has entered it
+  'plus.live.agora.api/rtmToken': (ctx) => {
+    const { user, room, token } = credential(ctx, 'rtm')
+    if (user.user_id !== room.user_id && OPEN.has(room.live_status)) ctx.db.live.enter(room.room_id, user.user_id, nowSec())
+    return ok({ userSign: token })
+  },
 
   'plus.live.room/gift': (ctx) =>
     ok({ list: ctx.db.live.gifts().map((g) => ({ gift_id: g.gift_id, gift_name: g.gift_name, file_path: picture(ctx.url, g.image), price: g.price })) }),

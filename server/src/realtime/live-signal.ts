@@ -17,6 +17,8 @@ import { liveMedia, type MediaCredential } from '../live-media'
 import { liveRelay, SESSION_ENDED } from './live-relay'
 
 const MAX_FRAME = 64 * 1024
+/** The close code of a socket replaced by the same user's newer one. */
+const REPLACED = 4000
 
 interface Peer {
   ws: WebSocket
@@ -119,12 +121,13 @@ export class LiveSignal {
   private enter(ws: WebSocket, uid: number, role: 1 | 2, channel: string, session: string, media: MediaCredential | null, bind: (p: Peer) => void) {
     let peers = this.channels.get(channel)
     if (!peers) this.channels.set(channel, (peers = new Map()))
-    // the same user again (another tab, a reconnect) replaces the older socket
+    // the same user again (another tab, a reconnect) replaces the older socket, which is told why
+    // by its close. The others are not told the member left: the newcomer's announcement follows
+    // at once and their peers connect to it afresh (a host's viewers stay in the room).
     const before = peers.get(uid)
     if (before) {
       peers.delete(uid)
-      this.tell(before, { op: 'left', uid: before.uid, role: before.role })
-      before.ws.close(4000, 'replaced')
+      before.ws.close(REPLACED, 'replaced')
     }
     const me: Peer = { ws, uid, role, channel, session }
     bind(me)

@@ -144,7 +144,16 @@ export function liveRepo(sql: Database) {
     ),
     setRecordUrl: sql.prepare('UPDATE live_rooms SET record_url = ? WHERE room_id = ?'),
     backgrounds: sql.prepare<[], { category: string; link: string }>('SELECT category, link FROM live_backgrounds ORDER BY category_sort, background_id'),
+    addViewer: sql.prepare('INSERT OR IGNORE INTO live_viewers (room_id, user_id, entered_at) VALUES (?, ?, ?)'),
+    addView: sql.prepare('UPDATE live_rooms SET show_views = show_views + 1 WHERE room_id = ?'),
+    // the room's orders as the merchant's live figures count them: paid, not cancelled, of the room's own shop
+    sales: sql.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE room_id = ? AND shop_supplier_id = ? AND pay_status = 20 AND order_status <> 20',
+    ),
   }
+  const enter = sql.transaction((roomId: number, userId: number, now: number) => {
+    if (q.addViewer.run(roomId, userId, now).changes) q.addView.run(roomId)
+  })
   return {
     room: (id: number): RoomRow | null => q.room.get(id) ?? null,
     /** Rooms of one lobby tab: the top list, the rooms of the shops the user follows, or a category's. */
@@ -247,5 +256,9 @@ export function liveRepo(sql: Database) {
     },
     setRecordUrl: (roomId: number, url: string) => void q.setRecordUrl.run(url, roomId),
     backgrounds: () => q.backgrounds.all(),
+    /** A viewer entered the room: counted once, however often they come back. */
+    enter: (roomId: number, userId: number, now: number) => void enter(roomId, userId, now),
+    /** Orders bought in the room. */
+    sales: (roomId: number, shopId: number) => q.sales.get(roomId, shopId)!.n,
   }
 }

@@ -28,6 +28,7 @@ const EMPTY_ROOM: LiveRoomRecord = { room_id: 0, name: '', live_status: 0, user_
 const RECORD_QUERY_MS = 30000
 const MEMBER_COUNT_MS = 10000
 const GIFT_TIP_MS = 5000
+export const REPLACED_TEXT = '你已在其他页面进入这个直播间，这里的画面已停止'
 
 type Send = typeof _get
 /**
@@ -96,6 +97,8 @@ export function useLiveSession() {
   let joined = false
   let left = false
   let ending = false
+  // the room was taken over by the same account's other page
+  let movedAway = false
 
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -171,6 +174,7 @@ export function useLiveSession() {
         if (isCaster.value || sameId(p.uid, roomDetail.value.user_id)) leaveChannel('over')
       }),
       e.on('LocalVideoFailed', () => void (noVideo.value = '未检测到摄像头或麦克风，无法开始直播')),
+      e.on('LeaveChannel', (p) => p.code === 'replaced' && elsewhere()),
     )
     e.setupView(agoraView.value, { uid: isCaster.value ? 0 : Number(roomDetail.value.user_id), channelId: channel })
     if (isCaster.value && Number(roomDetail.value.live_status) === 102) await startPreview(e)
@@ -371,8 +375,21 @@ export function useLiveSession() {
     )
   }
 
+  /**
+   * The same account entered the room from elsewhere (another tab) and took the picture over: this
+   * page says so and lets go of the room, so that the other one is its only member here.
+   */
+  function elsewhere() {
+    if (left) return
+    movedAway = true
+    noVideo.value = REPLACED_TEXT
+    release()
+  }
+
   /** The close button: a host on air ends the stream; anyone else leaves. */
   function close() {
+    // the room goes on in the other page: this one only goes back
+    if (movedAway) return navBack()
     if (isCaster.value && onAir.value) return void endLive()
     leaveChannel(isCaster.value ? 'over' : 'auto')
   }

@@ -51,6 +51,8 @@ export function socketAddress(server: string, path: string): string {
 }
 
 const refused = (code: string): LiveError => ({ code })
+/** The signalling's close code for a member replaced by the same account's newer socket. */
+const REPLACED_CLOSE = 4000
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '[::1]'])
 /** Whether an ICE candidate line is on a loopback address (its fifth field). */
@@ -202,6 +204,8 @@ class Channel {
   private next = 0
   onFrame: (f: Record<string, any>) => void = () => undefined
   onClose: () => void = () => undefined
+  /** The close's code and reason, whoever closed it. */
+  onEnded: (code: number, reason: string) => void = () => undefined
 
   constructor(url: string) {
     this.ws = new WebSocket(url)
@@ -226,10 +230,11 @@ class Channel {
         } else this.onFrame(f)
       }
     })
-    this.ws.addEventListener('close', () => {
+    this.ws.addEventListener('close', (e) => {
       for (const w of this.pending.values()) w({ ok: false, code: 'closed' })
       this.pending.clear()
       this.onClose()
+      this.onEnded(e.code, e.reason)
     })
   }
 
@@ -564,6 +569,18 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
     remote.delete(was.media.feed)
     refresh()
   }
+
+  // the signalling puts a joined member out when the same account joins the channel elsewhere (a
+  // second tab): the picture stops here, and the page hears why as a LeaveChannel it did not ask for
+  events.on('JoinChannelSuccess', () => {
+    const ch = signal
+    if (!ch) return
+    ch.onEnded = (code, reason) => {
+      if (signal !== ch || code !== REPLACED_CLOSE || reason !== 'replaced') return
+      hangUp()
+      events.emit('LeaveChannel', { code: 'replaced' })
+    }
+  })
 
   return {
     create: (_args, done) => step(() => undefined, done),

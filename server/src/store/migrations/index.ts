@@ -33,5 +33,6 @@ import { migration as liveTakings } from './031-live-takings'
 import { migration as liveTokenSession } from './034-live-token-session'
 import { migration as chatKeys } from './035-chat-keys'
 import { migration as doors } from './036-doors'
+import { migration as liveAudience } from './037-live-audience'
 
-export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, giftParts, presaleCommission, liveTakings, liveTokenSession, chatKeys, doors]
+export const migrations: Migration[] = [accounts, catalog, cart, checkout, home, orders, account, coupons, plus, seckill, group, refunds, submissions, prices, security, wallet, shops, stores, figures, entries, merchantApply, merchantProducts, chat, live, agent, liveHost, liveMerchant, giftParts, presaleCommission, liveTakings, liveTokenSession, chatKeys, doors, liveAudience]
