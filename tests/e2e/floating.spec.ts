@@ -195,3 +195,20 @@ for (const width of [320, 375, 414]) {
     })
   })
 }
+
+for (const who of ['visitor', 'member'] as const) {
+  test(`the home's pop-up mask lies over its 客服 button (${who})`, async ({ page, server, open }) => {
+    // a visitor is offered the new-user gift, a member the home push
+    if (who === 'member') await signIn(page, server)
+    await open(HOME)
+    const service = top(page).locator('.diy-service')
+    await expect(service).toBeVisible()
+    await expect(page.locator(who === 'visitor' ? '.gift' : '.push')).toBeVisible()
+    // what a tap at the button's outer edge reaches
+    const reached = await service.evaluate((el) => {
+      const b = el.getBoundingClientRect()
+      return (document.elementFromPoint(b.right - 4, b.top + b.height / 2) as HTMLElement | null)?.className
+    })
+    expect(reached).toContain(who === 'visitor' ? 'gift-mask' : 'popup-mask')
+  })
+}
