@@ -81,6 +81,8 @@ test('the shop detail shows the profile, the licence and the deposit', async ({ 
   await expect(d.locator('.name')).toHaveText('田园优选生鲜馆')
   await expect(d).toContainText('江西省赣州市信丰县')
   await expect(d).toContainText('未缴纳')
+  // the one-line introduction carries an arrow to the whole of it
+  await expect(d.locator('.intro-row .icon-jiantou')).toBeVisible()
   await d.getByText('商户简介').click()
   await expect(page.locator('.intro-body')).toContainText('田园优选')
   await page.locator('.intro-close').click()
