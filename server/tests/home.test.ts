@@ -47,6 +47,20 @@ describe('home and custom pages', () => {
     expect(coupon.state).toEqual({ value: 0, text: '已领取' })
   })
 
+  it('offers the new-user gift to visitors only, and the push only with coupons the member can still claim', async () => {
+    const s = fresh()
+    const token = await signedIn(s)
+    const home = async () => ((await s.call('index/index', { token }, 'GET')) as any).data.setting
+    expect((await home()).register).toBeNull()
+    expect((await home()).homepush.coupon.map((c: any) => c.coupon_id)).toEqual([2, 1, 5])
+    expect((await s.call('user.coupon/receive', { token, coupon_id: 1 }, 'POST')).code).toBe(1)
+    expect((await home()).homepush).toMatchObject({ is_open: 1, coupon: [{ coupon_id: 2 }, { coupon_id: 5 }] })
+    expect((await s.call('user.coupon/receiveList', { token, coupon_ids: JSON.stringify([2, 5]) }, 'GET')).code).toBe(1)
+    expect((await home()).homepush).toEqual({ is_open: 0 })
+    // a visitor still sees the whole push
+    expect(((await s.call('index/index', {}, 'GET')) as any).data.setting.homepush.coupon).toHaveLength(3)
+  })
+
   it('serves custom pages by id and refuses the home page or a missing one', async () => {
     const s = fresh()
     const ok = (await s.call('index/diy', { page_id: 2, url: '' }, 'GET')) as any

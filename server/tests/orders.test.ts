@@ -146,7 +146,13 @@ describe('the order state machine', () => {
 
   it('gives a pickup code only to a paid pickup order', async () => {
     const { buyer } = await both()
-    expect((await buyer('user.order/qrcode', { order_id: 6, source: 'android' })).data.qrcode).toMatch(/^data:image\/svg\+xml;base64,/)
+    const code = (await buyer('user.order/qrcode', { order_id: 6, source: 'android' })).data.qrcode
+    expect(code).toMatch(/^data:image\/svg\+xml;base64,/)
+    // the number is printed under the code, for a clerk who types it in
+    const svg = Buffer.from(code.split(',')[1], 'base64').toString()
+    const orderNo = (await buyer('user.order/detail', { order_id: 6 }, 'GET')).data.order.order_no
+    expect(svg).toContain(`>${orderNo}</text>`)
+    expect(svg.match(/<svg /g)).toHaveLength(2)
     expect((await buyer('user.order/qrcode', { order_id: 3, source: 'android' })).code).toBe(0)
   })
 })

@@ -163,3 +163,52 @@ for (const size of SIZES) {
     })
   })
 }
+
+/** Where an edge tab's box and its text end, as px short of the window's right edge. */
+async function edgeGaps(page: Page, sel: string): Promise<Array<{ box: number; text: number }>> {
+  return page.locator(sel).evaluateAll((els) =>
+    els.map((el) => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      return { box: Math.round(innerWidth - el.getBoundingClientRect().right), text: Math.round(innerWidth - r.getBoundingClientRect().right) }
+    }),
+  )
+}
+
+for (const width of [320, 375, 414]) {
+  test.describe(`edge tabs at ${width} px`, () => {
+    test.use({ viewport: { width, height: 812 } })
+    test('the bargain page\'s 规则 / 砍价记录 and the promoter centre\'s 分享店铺 sit flush with the edge, their text clear of it', async ({ page, server, open }) => {
+      await signIn(page, server, '13800138003')
+      await open('pagesPlus/bargain/haggle/haggle?bargain_task_id=1')
+      await expect(top(page).locator('.hg-tab')).toHaveText(['规则', '砍价记录'])
+      const [tabs] = await edgeGaps(page, '.q-page:visible .hg-tabs')
+      expect(tabs.box).toBe(0)
+      expect(tabs.text).toBeGreaterThanOrEqual(10)
+
+      await open('pages/agent/index/index')
+      await expect(top(page).locator('.share-store')).toContainText('分享店铺')
+      const [share] = await edgeGaps(page, '.q-page:visible .share-store')
+      expect(share.box).toBe(0)
+      expect(share.text).toBeGreaterThanOrEqual(14)
+      await screenshot(page, SHOTS, `agent-share-${width}`)
+    })
+  })
+}
+
+for (const who of ['visitor', 'member'] as const) {
+  test(`the home's pop-up mask lies over its 客服 button (${who})`, async ({ page, server, open }) => {
+    // a visitor is offered the new-user gift, a member the home push
+    if (who === 'member') await signIn(page, server)
+    await open(HOME)
+    const service = top(page).locator('.diy-service')
+    await expect(service).toBeVisible()
+    await expect(page.locator(who === 'visitor' ? '.gift' : '.push')).toBeVisible()
+    // what a tap at the button's outer edge reaches
+    const reached = await service.evaluate((el) => {
+      const b = el.getBoundingClientRect()
+      return (document.elementFromPoint(b.right - 4, b.top + b.height / 2) as HTMLElement | null)?.className
+    })
+    expect(reached).toContain(who === 'visitor' ? 'gift-mask' : 'popup-mask')
+  })
+}

@@ -75,11 +75,14 @@ test('from the merchants tab: search a shop, follow it, claim its coupon and ope
 })
 
 test('the shop detail shows the profile, the licence and the deposit', async ({ page, open }) => {
-  await open('pages/shop/shop_detail?shop_supplier_id=4')
+  await open('pages/shop/shop?shop_supplier_id=4')
+  await shown(page, SHOP).locator('.name-block').click()
   const d = shown(page, 'pages/shop/shop_detail')
   await expect(d.locator('.name')).toHaveText('田园优选生鲜馆')
   await expect(d).toContainText('江西省赣州市信丰县')
   await expect(d).toContainText('未缴纳')
+  // the one-line introduction carries an arrow to the whole of it
+  await expect(d.locator('.intro-row .icon-jiantou')).toBeVisible()
   await d.getByText('商户简介').click()
   await expect(page.locator('.intro-body')).toContainText('田园优选')
   await page.locator('.intro-close').click()
@@ -87,4 +90,11 @@ test('the shop detail shows the profile, the licence and the deposit', async ({ 
   await d.getByText('证件信息').click()
   await expect(page.locator('.van-image-preview img').first()).toHaveAttribute('src', /shop-4-licence\.svg$/)
   await shot(page, 'shop-licence')
+  // the first back closes the picture only; the next one leaves the page
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await page.waitForTimeout(300)
+  await expect(d.locator('.name')).toHaveText('田园优选生鲜馆')
+  await page.goBack()
+  await expect(shown(page, SHOP)).toBeVisible()
 })

@@ -200,6 +200,47 @@ describe('back gesture and browser history', () => {
     expect(b.topRoute()).toBe(PAGES.cart)
   })
 
+  it('a layer over the page (the image preview) takes one back of its own, on a pushed page and on a lone one', async () => {
+    b = await boot()
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    const closed: string[] = []
+    b.platform.stack.holdBack(() => closed.push('preview'))
+    expect(b.platform.history.userBack()).toBe(true)
+    await b.settle()
+    expect(closed).toEqual(['preview'])
+    expect(b.topRoute()).toBe(PAGES.list)
+    expect(b.platform.history.entries).toHaveLength(2)
+    // the next back leaves the page
+    b.platform.history.userBack()
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.home)
+
+    // the title bar's arrow too; a layer that closed itself takes no back
+    await b.platform.stack.navigateTo({ url: '/pages/product/list/list' })
+    await b.settle()
+    b.platform.stack.holdBack(() => closed.push('arrow'))
+    expect(await b.platform.stack.backPress('navigateBack')).toBe(false)
+    const release = b.platform.stack.holdBack(() => closed.push('never'))
+    release()
+    expect(await b.platform.stack.backPress('navigateBack')).toBe(true)
+    await b.settle()
+    expect(closed).toEqual(['preview', 'arrow'])
+    expect(b.topRoute()).toBe(PAGES.home)
+  })
+
+  it('a layer over a lone page is closed by the back before the page falls back to the home', async () => {
+    b = await boot({ start: '/pages/product/list/list' })
+    let closed = 0
+    b.platform.stack.holdBack(() => closed++)
+    expect(b.platform.history.userBack()).toBe(true)
+    await b.settle()
+    expect([closed, b.topRoute()]).toEqual([1, PAGES.list])
+    b.platform.history.userBack()
+    await b.settle()
+    expect(b.topRoute()).toBe(PAGES.home)
+  })
+
   it('a lone page whose onBackPress keeps it stays at the bottom', async () => {
     const log: string[] = []
     b = await boot({

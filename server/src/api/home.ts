@@ -125,19 +125,30 @@ export interface StoredGift {
 function homeSettings(ctx: Ctx) {
   const push = ctx.db.diy.setting<StoredPush>('homepush')
   const gift = ctx.db.diy.setting<StoredGift>('register')
-  const homepush = push
-    ? {
-        ...absolute({ is_open: push.is_open, name: push.name, type: push.type, file_path: push.file_path, title: push.title, remark: push.remark, des: push.des, link: push.link }, ctx),
-        coupon: push.coupon_ids.flatMap((id) => {
-          const c = couponEntry(ctx, id)
-          return c ? [{ coupon_id: c.coupon_id, name: c.name, type: c.coupon_type.value === 20 ? `${c.discount}折` : `¥${Number(c.reduce_price)}` }] : []
-        }),
-      }
-    : { is_open: 0 }
-  // the new-user gift is for shoppers who have not signed up, or signed up today
-  const fresh = !ctx.user || nowSec() - Math.floor(ctx.user.createdAt / 1000) < 86400
+  const user = ctx.user
+  // a signed-in shopper is offered only the coupons still open to them: the push's local dismissal
+  // does not follow them to another browser, and a claim of one they hold would only be refused
+  const claimable = (id: number) => {
+    const row = user ? ctx.db.catalog.coupon(id) : null
+    return !row || ctx.db.catalog.heldOf(user!.user_id, id) < Math.max(1, row.per_user)
+  }
+  const pushCoupons = push
+    ? push.coupon_ids.filter(claimable).flatMap((id) => {
+        const c = couponEntry(ctx, id)
+        return c ? [{ coupon_id: c.coupon_id, name: c.name, type: c.coupon_type.value === 20 ? `${c.discount}折` : `¥${Number(c.reduce_price)}` }] : []
+      })
+    : []
+  const spent = !!push && push.type === 3 && push.coupon_ids.length > 0 && pushCoupons.length === 0
+  const homepush =
+    push && !spent
+      ? {
+          ...absolute({ is_open: push.is_open, name: push.name, type: push.type, file_path: push.file_path, title: push.title, remark: push.remark, des: push.des, link: push.link }, ctx),
+          coupon: pushCoupons,
+        }
+      : { is_open: 0 }
+  // the new-user gift asks visitors to sign up: a signed-in member has done so already
   const register =
-    gift && fresh
+    gift && !user
       ? {
           push_type: gift.push_type,
           is_balance: gift.is_balance,

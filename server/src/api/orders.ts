@@ -14,6 +14,21 @@ import { ORDER_SOURCE_TEXT, cardPeriod } from '../domain/purchase'
 import { cancelUnpaid, giveBack } from '../domain/closing'
 
 /** "2024-05-01 10:00:00", China time; '' for 0. */
+
+/** The pickup code: the QR of the order number, and under it the number itself for a clerk who types it. */
+async function pickupCode(orderNo: string): Promise<string> {
+  const qr = await QRCode.toString(orderNo, { type: 'svg', margin: 2, width: 400 })
+  const text = orderNo.replace(/[^0-9A-Za-z]/g, '')
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="480" viewBox="0 0 400 480">' +
+    '<rect width="400" height="480" fill="#ffffff"/>' +
+    qr.replace(/^[\s\S]*?<svg /, '<svg x="0" y="0" ') +
+    `<text x="200" y="425" text-anchor="middle" font-family="monospace" font-size="26" letter-spacing="2" fill="#333333">${text}</text>` +
+    '<text x="200" y="462" text-anchor="middle" font-family="sans-serif" font-size="20" fill="#999999">到店出示此码，由店员扫码核销</text>' +
+    '</svg>'
+  )
+}
+
 export const timeText = (sec: number) => (sec ? secondText(sec) : '')
 
 const ORDER_STATUS = { 10: '进行中', 20: '已取消', 21: '待取消', 30: '已完成' }
@@ -336,8 +351,7 @@ export const ordersEndpoints: Endpoints = {
     const o = buyerOrder(ctx, ctx.int('order_id'))
     if (!(o.delivery_type === 20 && o.pay_status === 20 && o.delivery_status === 10 && o.order_status === 10)) fail('该订单没有核销码')
     if (o.order_source === 30 && o.assemble_status !== 20) fail('拼团成功后才能核销')
-    const svg = await QRCode.toString(o.order_no, { type: 'svg', margin: 2, width: 400 })
-    return ok({ qrcode: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64') })
+    return ok({ qrcode: 'data:image/svg+xml;base64,' + Buffer.from(await pickupCode(o.order_no)).toString('base64') })
   },
   'plus.advance.Order/cancelFront': (ctx) => {
     const user = ctx.requireUser()

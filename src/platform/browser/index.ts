@@ -446,13 +446,13 @@ function measureSystemInfo(): SystemInfo {
   }
 }
 
-function browserDevice(): Device {
+function browserDevice(stack: PageStack): Device {
   return {
     getSystemInfo: () => Promise.resolve(browserSystemInfo()),
     getSystemInfoSync: browserSystemInfo,
     previewImage(o) {
       if (!o.urls.length) return
-      void loadKit().then((m) => m.preview(o.urls, o.current))
+      void loadKit().then((m) => m.preview(o.urls, o.current, (close) => stack.holdBack(close)))
     },
     async setClipboardData(text) {
       await navigator.clipboard.writeText(text)
@@ -603,7 +603,7 @@ export function createBrowserPlatform(
     uploader: xhrUploader(),
     downloader,
     socket: webSocketClient(),
-    device: browserDevice(),
+    device: browserDevice(stack),
     services: browserServices(downloader),
     stack,
     setApp(app) {

@@ -26,8 +26,26 @@ export function dialog(o: { title?: string; message?: string; confirm?: string; 
   )
 }
 
-export function preview(urls: string[], current: number) {
-  showImagePreview({ images: urls, startPosition: current, teleport: TELEPORT, closeable: false })
+let releasePreview = () => undefined as void
+
+/** `holdBack` makes the next back close the preview rather than the page under it. */
+export function preview(urls: string[], current: number, holdBack?: (close: () => void) => () => void) {
+  // the kit's one preview is reused: a new opening takes over the back of the last
+  releasePreview()
+  releasePreview = () => undefined
+  const shown = showImagePreview({
+    images: urls,
+    startPosition: current,
+    teleport: TELEPORT,
+    closeable: false,
+    // the page stack hears the browser's back and closes the preview itself
+    closeOnPopstate: !holdBack,
+    onClose: () => {
+      releasePreview()
+      releasePreview = () => undefined
+    },
+  })
+  if (shown && holdBack) releasePreview = holdBack(() => shown.close())
 }
 
 export function actionSheet(items: string[], color?: string): Promise<number> {

@@ -102,6 +102,8 @@ export class PageStack {
     backgroundColor: '#ffffff',
   })
   private root: ComponentPublicInstance | null = null
+  /** layers over the page that a back closes first, the last opened on top */
+  private layers: Array<{ close: () => void }> = []
   private queue: Promise<unknown> = Promise.resolve()
   private routeMap = new Map<string, RouteEntry>()
   /** the app's routes and settings: given by the app when it is created, before the stack starts */
@@ -184,6 +186,7 @@ export class PageStack {
 
   /** The title bar's back arrow, the back gesture and the browser's back: onBackPress may keep the page. */
   backPress(from: 'navigateBack' | 'backbutton') {
+    if (this.closeLayer()) return Promise.resolve(false)
     const top = this.top
     if (top && this.call(top, 'onBackPress', { from }) === true) return Promise.resolve(false)
     return this.navigateBack({ delta: 1 }).then(
@@ -192,7 +195,33 @@ export class PageStack {
     )
   }
 
+  /**
+   * A layer drawn over the page (the image preview) that the next back closes instead of leaving
+   * the page, as a page pushed over it would. Returns the release for when the layer closes itself.
+   */
+  holdBack(close: () => void): () => void {
+    const entry = { close }
+    this.layers.push(entry)
+    return () => {
+      const i = this.layers.indexOf(entry)
+      if (i >= 0) this.layers.splice(i, 1)
+    }
+  }
+
+  /** Closes the top layer; false when there is none. */
+  private closeLayer(): boolean {
+    const layer = this.layers.pop()
+    if (!layer) return false
+    try {
+      layer.close()
+    } catch (e) {
+      this.opts.log?.('closing a layer failed', e)
+    }
+    return true
+  }
+
   private userBack(n: number): boolean {
+    if (this.closeLayer()) return false
     const top = this.top
     if (top && this.call(top, 'onBackPress', { from: 'backbutton' }) === true) return false
     void this.enqueue(async () => this.back(n, false))
@@ -211,7 +240,7 @@ export class PageStack {
   private pastStart(): string | null {
     const top = this.top
     if (!top) return null
-    if (this.call(top, 'onBackPress', { from: 'backbutton' }) === true) return top.fullPath
+    if (this.closeLayer() || this.call(top, 'onBackPress', { from: 'backbutton' }) === true) return top.fullPath
     if (this.pages[0].isTab) return null
     const home = '/' + this.table.entryPage
     void this.enqueue(() => this.open('reLaunch', home, { history: false })).catch((e) => this.opts.log?.('home refused', e))
