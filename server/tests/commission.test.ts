@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { standIn } from './helpers'
 import { promoterMoney } from '../src/domain/commission'
-import { migration as rebase } from '../src/store/migrations/030-presale-commission'
+import { migration as rebase } from '../src/store/migrations/029-presale-commission'
 
 type Reply = { code: number; msg: string; data: any }
 type Call = (endpoint: string, params?: Record<string, unknown>, method?: 'GET' | 'POST') => Promise<Reply>

@@ -43,7 +43,7 @@ describe("the seeded rooms' takings", () => {
   it('are corrected in a data file seeded before, the gifts sent since kept, an edited room left alone', () => {
     const sql = new Database(':memory:')
     const settings = readSettings({})
-    migrate(sql, migrations.filter((m) => m.version < 31), settings)
+    migrate(sql, migrations.filter((m) => m.version < 30), settings)
     // as the older seed left it: rooms 3 to 5 without gifts, room 1's under gift 1, made-up takings
     sql.exec(`
       DELETE FROM live_gift_logs WHERE room_id IN (3, 4, 5);

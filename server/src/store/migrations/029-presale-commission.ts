@@ -5,7 +5,7 @@
 import type { Migration } from '../migrate'
 
 export const migration: Migration = {
-  version: 30,
+  version: 29,
   name: 'presale-commission',
   up(sql) {
     sql.exec(`

@@ -3,7 +3,7 @@
 import type { Migration } from '../migrate'
 
 export const migration: Migration = {
-  version: 37,
+  version: 34,
   name: 'live-audience',
   up(sql) {
     sql.exec(`

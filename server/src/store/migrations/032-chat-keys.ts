@@ -3,7 +3,7 @@
 import type { Migration } from '../migrate'
 
 export const migration: Migration = {
-  version: 35,
+  version: 32,
   name: 'chat-keys',
   up(sql) {
     sql.exec(`

@@ -3,7 +3,7 @@
 import type { Migration } from '../migrate'
 
 export const migration: Migration = {
-  version: 34,
+  version: 31,
   name: 'live-token-session',
   up(sql) {
     sql.exec(`ALTER TABLE live_tokens ADD COLUMN session_key TEXT NOT NULL DEFAULT ''`)

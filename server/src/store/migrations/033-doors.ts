@@ -32,7 +32,7 @@ function addEntry(items: Block[], entry: NavEntry): boolean {
 }
 
 export const migration: Migration = {
-  version: 36,
+  version: 33,
   name: 'doors',
   up(sql) {
     const home = sql.prepare<[], { page_id: number; items: string }>("SELECT page_id, items FROM diy_pages WHERE kind = 'home'").get()

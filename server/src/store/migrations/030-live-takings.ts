@@ -9,7 +9,7 @@ import { COIN_CENTS, SEEDED_GIFTS, seedGiftLogs } from './026-live-host'
 const SEEDED_TAKINGS: Record<number, number> = { 1: 36800, 3: 128600, 4: 52000, 5: 9900 }
 
 export const migration: Migration = {
-  version: 31,
+  version: 30,
   name: 'live-takings',
   up(sql) {
     const room = sql.prepare<[number], { gift_num: number; gift_income: number; real_start_time: number }>(
