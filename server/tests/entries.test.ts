@@ -29,6 +29,22 @@ describe('entries of the seeded home and user centre', () => {
   })
 })
 
+describe("the user centre's doors by role", () => {
+  const centreOf = async (call: (e: string) => Promise<{ data: unknown }>) => navOf(((await call('user.index/center')).data as { page: { items: Array<{ type: string; data: unknown }> } }).page.items)
+  it.each([
+    // [who, how the way in to the merchant pages reads, whether the shop's inbox is there]
+    ['the demo shopper', '13800138000', '商户入驻', false],
+    ['the demo merchant', '13800138001', '我的店铺', true],
+  ] as const)('%s', async (_who, mobile, entry, inbox) => {
+    const s = standIn({ settings: { dataFile: ':memory:' } })
+    const token = ((await s.call('user.useropen/phonelogin', { mobile, password: 'quillane123' })).data as { token: string }).token
+    const nav = await centreOf((e) => s.call(e, { token }) as Promise<{ data: unknown }>)
+    expect(nav.filter((n) => n.linkUrl === '/pages/shop/index').map((n) => n.text)).toEqual([entry])
+    expect(nav.some((n) => n.linkUrl === '/pagesPlus/chat/supplier_chat_list')).toBe(inbox)
+    await s.close()
+  })
+})
+
 describe('the brand in a seeded description', () => {
   it('names the maker, not the picture label', async () => {
     const s = standIn({ settings: { dataFile: ':memory:' } })

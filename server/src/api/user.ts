@@ -5,10 +5,13 @@ import { MOBILE, plainText } from './common'
 import { nowSec } from '../format'
 import { hashPassword, tokenKey } from '../security'
 import { sendSmsCode, takeSmsCode, type SmsPurpose } from '../sms'
-import { merchantFields } from './merchants'
+import { merchantFields, supplierStatus, SUPPLIER_STATUS } from './merchants'
 import { picture } from '../store/catalog'
 
 const MIN_PASSWORD = 6
+// the user centre's way in to the merchant pages, and what it reads for a merchant
+const MERCHANT_ENTRY = '/pages/shop/index'
+const MY_SHOP = '我的店铺'
 const MAX_NICKNAME = 20
 // the upload address keeps only a random name under /uploads/
 const UPLOAD_PATH = /^\/uploads\/[a-f0-9]{24}\.(?:png|jpg|gif|webp)$/
@@ -61,7 +64,8 @@ interface CentrePage {
  * The centre as this user sees it: a merchant also gets the shop's inbox and a service agent the
  * platform's, each with its unread count, after the operator's own service entries.
  */
-function centreFor(ctx: Ctx, page: CentrePage, userId: number): CentrePage {
+function centreFor(ctx: Ctx, page: CentrePage, user: User): CentrePage {
+  const userId = user.user_id
   const more: NavEntry[] = []
   const shop = shopChatAccount(ctx, userId)
   if (shop) {
@@ -71,11 +75,14 @@ function centreFor(ctx: Ctx, page: CentrePage, userId: number): CentrePage {
   if (agent) {
     more.push({ imgUrl: '/static/demo/home/svc-18.svg', text: '客服消息', linkUrl: '/pagesPlus/chat/notice_list', num: unread(ctx.db.chat.ofAccount(agent.chat_user_id), 'service') })
   }
-  if (!more.length || !Array.isArray(page.items)) return page
+  // the way in to the merchant pages reads as the user's own shop once he is a merchant
+  const merchant = supplierStatus(ctx, user) === SUPPLIER_STATUS.merchant
+  if ((!more.length && !merchant) || !Array.isArray(page.items)) return page
   const at = page.items.findIndex((b) => b.type === 'navBar' && Array.isArray(b.data))
   if (at < 0) return page
   const items = page.items.slice()
-  items[at] = { ...items[at], data: [...(items[at].data as NavEntry[]), ...more] }
+  const entries = (items[at].data as NavEntry[]).map((e) => (merchant && e.linkUrl === MERCHANT_ENTRY ? { ...e, text: MY_SHOP } : e))
+  items[at] = { ...items[at], data: [...entries, ...more] }
   return { ...page, items }
 }
 
@@ -143,7 +150,7 @@ export const userEndpoints: Endpoints = {
     const page = settings.centrePage ?? { items: [], page: { params: { name: '个人中心' } } }
     const user = ctx.user
     if (!user) return ok({ coupon: 0, orderCount: {}, msgcount: 0, getPhone: false, page })
-    return ok({ userInfo: userRecord(ctx, user), ...centreFigures(ctx, user.user_id), getPhone: user.mobile === '', page: centreFor(ctx, page as CentrePage, user.user_id) })
+    return ok({ userInfo: userRecord(ctx, user), ...centreFigures(ctx, user.user_id), getPhone: user.mobile === '', page: centreFor(ctx, page as CentrePage, user) })
   },
 
   // `password` only says whether one is set
