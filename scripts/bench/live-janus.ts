@@ -7,7 +7,7 @@
 // (share of one core) and upload (kbit/s) once all play, and the stand-in's and Janus's CPU and memory.
 // Needs `node_modules/.bin/vite build` first, and janus for the Janus rows.
 //   node_modules/.bin/tsx scripts/bench/live-janus.ts [--viewers 1,5,10,20] [--seconds N]
-//       [--mode p2p|janus|both] [--arrival burst|stagger|both] [--stagger 200] [--per-process 5] [--trace]
+//       [--mode p2p|janus|both] [--arrival burst|stagger|both] [--stagger 200] [--per-process 5] [--trace] [--dist dir]
 // --trace prints each viewer's steps (requests, socket frames, connection states) in ms after its tap.
 import { readFileSync, readdirSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -29,6 +29,8 @@ const ARRIVALS = both('--arrival', ['burst', 'stagger'])
 const STAGGER_MS = Number(option('--stagger', '200'))
 const PER_PROCESS = Number(option('--per-process', '5'))
 const TRACE = args.includes('--trace')
+// another build of the app to serve (a before-and-after)
+const DIST = option('--dist', '')
 const HOST = '13800138001'
 const ROOM_ID = 5
 const ROOM = 'pagesLive/live/live'
@@ -167,7 +169,7 @@ function instrument([token, id, trace]: readonly [string, number, boolean]) {
 
 async function run(mode: string, arrival: string, n: number) {
   const lines: string[] = []
-  const settings = { dataFile: ':memory:', liveIceLoopback: true, ...(mode === 'janus' ? await janusSettings() : {}) }
+  const settings = { dataFile: ':memory:', liveIceLoopback: true, ...(DIST ? { distDir: DIST } : {}), ...(mode === 'janus' ? await janusSettings() : {}) }
   const s = createStandIn({ settings, log: (l) => lines.push(l) })
   const base = await s.listen(0, '127.0.0.1')
   const servers: BrowserServer[] = []
