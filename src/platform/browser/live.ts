@@ -176,6 +176,8 @@ class JanusSession {
 
 /** Janus's "no such feed": the host is not publishing (yet). */
 const NO_FEED = 428
+/** A viewer before the host's stream asks again soon, then less often: the host is usually a moment away. */
+const RETRY_MS = [100, 200, 400, 800, 1000]
 /** How the simulcast layers of the host's stream split its bit rate. */
 const LAYERS = [
   { rid: 'h', scale: 1, share: 1 },
@@ -321,7 +323,20 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
   const remote = new Map<number, MediaStream>()
   const views: Array<{ video: HTMLVideoElement; uid: number }> = []
   // the media server's road: the session, the host's one upload, a viewer's one download
-  let sfu: { media: MediaServer; session: JanusSession; pc: RTCPeerConnection | null; waiting: ReturnType<typeof setTimeout> | null } | null = null
+  let sfu: {
+    media: MediaServer
+    session: JanusSession
+    pc: RTCPeerConnection | null
+    waiting: ReturnType<typeof setTimeout> | null
+    /** a viewer's video room handle and the tries it has made for the host's stream */
+    handle?: Promise<number>
+    tries: number
+    joining?: boolean
+  } | null = null
+  // the connections' certificate, made once ahead: a connection's first answer otherwise waits for its own
+  let certificate: Promise<RTCCertificate | null> | null = null
+  const certified = () =>
+    (certificate ??= (RTCPeerConnection.generateCertificate?.({ name: 'ECDSA', namedCurve: 'P-256' } as EcKeyGenParams) ?? Promise.resolve(null)).catch(() => null))
   let loopback = false
   const ownCandidate = (c: RTCIceCandidate) => !loopback || loopbackCandidate(c.candidate)
   const described = (d: RTCSessionDescription | null): RTCSessionDescriptionInit | undefined => (d ? (loopback ? loopbackOnly(d.toJSON()) : d.toJSON()) : undefined)
@@ -474,25 +489,29 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
     leaveMedia()
   }
 
-  /** A connection to the media server whose own candidates go to it as they come. */
-  function mediaConnection(session: JanusSession, handle: number): RTCPeerConnection {
-    const pc = new RTCPeerConnection({ iceServers: ICE })
+  /** A connection to the media server (its candidates sent once the handle is known: `trickleTo`). */
+  async function mediaConnection(): Promise<RTCPeerConnection> {
+    const cert = await certified()
+    return new RTCPeerConnection({ iceServers: ICE, ...(cert ? { certificates: [cert] } : {}) })
+  }
+  /** The connection's own candidates go to the media server as they come. */
+  function trickleTo(pc: RTCPeerConnection, session: JanusSession, handle: number) {
     pc.onicecandidate = (e) => {
       if (!e.candidate) session.trickle(handle, null)
       else if (ownCandidate(e.candidate)) session.trickle(handle, e.candidate.toJSON())
     }
-    return pc
   }
 
   /** The host's one stream to the media server, in simulcast layers where the browser offers them. */
   async function publish(media: MediaServer) {
     const stream = await camera()
     const session = new JanusSession(media.url)
-    sfu = { media, session, pc: null, waiting: null }
-    await session.start()
-    const handle = await session.attach(() => undefined)
-    await session.message(handle, { request: 'join', ptype: 'publisher', room: media.room, pin: media.pin, token: media.token, id: media.feed })
-    const pc = (sfu.pc = mediaConnection(session, handle))
+    const now: NonNullable<typeof sfu> = { media, session, pc: null, waiting: null, tries: 0 }
+    sfu = now
+    // the offer is made while the session and its handle are; the join and the publish go as one request
+    const handle = session.start().then(() => session.attach(() => undefined))
+    handle.catch(() => undefined)
+    const pc = (now.pc = await mediaConnection())
     for (const track of stream.getTracks()) {
       if (track.kind !== 'video') {
         pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] })
@@ -508,8 +527,12 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
         pc.addTransceiver(track, { direction: 'sendonly', streams: [stream] })
       }
     }
-    await pc.setLocalDescription(await pc.createOffer())
-    const { jsep } = await session.message(handle, { request: 'publish', audio: true, video: true }, described(pc.localDescription))
+    const offer = await pc.createOffer()
+    const id = await handle
+    trickleTo(pc, session, id)
+    await pc.setLocalDescription(offer)
+    const join = { request: 'joinandconfigure', ptype: 'publisher', room: media.room, pin: media.pin, token: media.token, id: media.feed, audio: true, video: true }
+    const { jsep } = await session.message(id, join, described(pc.localDescription))
     if (!jsep) throw refused('media_refused')
     await pc.setRemoteDescription(jsep)
   }
@@ -517,26 +540,50 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
   /** A viewer's stream of the host from the media server; while the host is not publishing, tried again. */
   async function subscribe() {
     const now = sfu
-    if (!now || now.pc || now.session.closed) return
+    // a try under way decides (one join at a time on the handle)
+    if (!now || now.pc || now.session.closed || now.joining) return
     if (now.waiting) clearTimeout(now.waiting)
     now.waiting = null
+    now.joining = true
+    try {
+      await subscribeOnce(now)
+    } finally {
+      now.joining = false
+    }
+  }
+
+  async function subscribeOnce(now: NonNullable<typeof sfu>) {
     const { media, session } = now
-    const handle = await session.attach((f) => {
-      // the host stopped publishing: its stream is gone until it comes again
-      const d = f.plugindata?.data
-      if (f.janus === 'hangup' || d?.unpublished || d?.leaving) resubscribe()
+    // one handle for the tries: a refused join leaves it as it was
+    if (!now.handle) {
+      const mine: Promise<number> = session.attach((f) => {
+        if (sfu !== now || now.handle !== mine) return
+        // the host stopped publishing: its stream is gone until it comes again
+        const d = f.plugindata?.data
+        if (f.janus === 'hangup' || d?.unpublished || d?.leaving) resubscribe()
+      })
+      now.handle = mine
+    }
+    const handle = await now.handle.catch((e: unknown) => {
+      now.handle = undefined
+      throw e
     })
+    // the connection is made while Janus makes its offer
+    const made = mediaConnection()
     let offer: RTCSessionDescriptionInit | undefined
     try {
       offer = (await session.message(handle, { request: 'join', ptype: 'subscriber', room: media.room, pin: media.pin, streams: [{ feed: media.feed }] })).jsep
     } catch (e) {
-      void session.send({ janus: 'detach', handle_id: handle }).catch(() => undefined)
+      void made.then((pc) => pc.close())
       if ((e as { status?: number }).status !== NO_FEED) throw e
-      if (sfu === now) now.waiting = setTimeout(() => void subscribe().catch(() => undefined), 1000)
+      if (sfu === now) now.waiting = setTimeout(() => void subscribe().catch(() => undefined), RETRY_MS[Math.min(now.tries++, RETRY_MS.length - 1)])
       return
     }
-    if (!offer || sfu !== now) return
-    const pc = (now.pc = mediaConnection(session, handle))
+    const pc = await made
+    if (!offer || sfu !== now || now.pc) return pc.close()
+    now.pc = pc
+    now.tries = 0
+    trickleTo(pc, session, handle)
     pc.ontrack = (e) => {
       const stream = remote.get(media.feed) ?? e.streams[0] ?? new MediaStream()
       if (!stream.getTracks().includes(e.track)) stream.addTrack(e.track)
@@ -552,6 +599,13 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
 
   function resubscribe() {
     if (!sfu || role === 1) return
+    // a handle that subscribed is done with; one still waiting for the stream is asked again at once
+    if (sfu.pc && sfu.handle) {
+      const gone = sfu.handle
+      void gone.then((id) => sfu?.session.send({ janus: 'detach', handle_id: id })).catch(() => undefined)
+      sfu.handle = undefined
+    }
+    sfu.tries = 0
     sfu.pc?.close()
     sfu.pc = null
     remote.delete(sfu.media.feed)
@@ -629,7 +683,7 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
           })
           void applyBitrate()
         } else if (media) {
-          sfu = { media, session: new JanusSession(media.url), pc: null, waiting: null }
+          sfu = { media, session: new JanusSession(media.url), pc: null, waiting: null, tries: 0 }
           await sfu.session.start().catch((e: unknown) => {
             hangUp()
             throw e
