@@ -1,6 +1,8 @@
 // The layer rules of ARCHITECTURE.md, checked: browser globals and the console only in the platform
 // (and the browser entry), the component kit only in the platform and the shared components, no
-// imports between route folders, no import cycles.
+// imports between route folders, imports only downward (app: pages → components → composables →
+// common → utils → env → platform; server: api → domain → store), no import cycles (type-only
+// imports count).
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -32,6 +34,46 @@ const routeZones = routeFolders.flatMap((folder) =>
   })),
 )
 
+// What each lower layer may not import: whatever stands above it.
+const PAGES = ['./src/pages.ts', './src/pages', './src/pagesPlus', './src/pagesLive', './src/pageRegistry.ts', './src/pageModules.ts', './src/main.ts', './src/App.vue']
+const layerZones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'The platform imports nothing of the app: the app hands it what it needs (setApp).',
+  },
+  ...[
+    ['./src/components', PAGES],
+    ['./src/composables', [...PAGES, './src/components']],
+    ['./src/common', [...PAGES, './src/components', './src/composables']],
+    ['./src/utils', [...PAGES, './src/components', './src/composables', './src/common']],
+    ['./src/env', [...PAGES, './src/components', './src/composables', './src/common', './src/utils']],
+  ].map(([target, from]) => ({ target, from, message: 'Imports run downward: pages → components → composables → common → utils → env → platform.' })),
+  {
+    target: './server/src/store',
+    from: ['./server/src/domain', './server/src/api'],
+    message: 'Repositories return rows: the rules (domain) and the endpoints (api) stand above them.',
+  },
+  {
+    target: './server/src/domain',
+    from: './server/src/api',
+    message: 'The rules know no endpoint: refusals and text cleaning come from server/src/refusal.ts and text.ts.',
+  },
+]
+
+const importSettings = {
+  'import-x/resolver-next': [
+    createNodeResolver({
+      alias: { '@': [path.join(root, 'src')] },
+      extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+    }),
+  ],
+  'import-x/extensions': ['.ts', '.vue', '.js'],
+  'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+}
+const noCycle = ['error', { ignoreExternal: true, includeTypes: true }]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**', 'src/styles/**'] },
   ...pluginVue.configs['flat/base'],
@@ -56,16 +98,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { 'import-x': importX },
-    settings: {
-      'import-x/resolver-next': [
-        createNodeResolver({
-          alias: { '@': [path.join(root, 'src')] },
-          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
-        }),
-      ],
-      'import-x/extensions': ['.ts', '.vue', '.js'],
-      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
-    },
+    settings: importSettings,
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map((name) => ({ name, message: 'Browser services are reached through the platform (platform()).' }))],
       'no-console': 'error',
@@ -73,8 +106,18 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['vant', 'vant/*'], message: 'The component kit is used only by the platform and the shared components (src/components).' }] },
       ],
-      'import-x/no-restricted-paths': ['error', { zones: routeZones }],
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...routeZones, ...layerZones] }],
+      'import-x/no-cycle': noCycle,
+    },
+  },
+  // The stand-in server: its layers and no cycles.
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': noCycle,
     },
   },
   {
@@ -85,10 +128,10 @@ export default tseslint.config(
     files: ['src/platform/**', 'src/components/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  // Tests, build scripts and the stand-in server run outside the app: parsed and checked for
-  // syntax, without the app's layer rules.
+  // Tests, build scripts and the configs run outside the app: parsed and checked for syntax, without
+  // the layer rules.
   {
-    files: ['tests/**', 'scripts/**', 'server/**', '*.config.ts', '*.config.js'],
+    files: ['tests/**', 'scripts/**', '*.config.ts', '*.config.js'],
     rules: {},
   },
 )

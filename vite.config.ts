@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import sizeReport from './scripts/size-report.ts'
 import routeStart, { entryLast, fontPreload } from './scripts/entry-preload.ts'
-import { appSettings, routes } from './src/pages.ts'
+import { appSettings } from './src/env/app.ts'
+import { routes } from './src/pages.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))

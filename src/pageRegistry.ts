@@ -3,7 +3,8 @@
 // then already on its way) or when a page is first asked for. A route of the table whose page is
 // not built yet has no loader, and the page stack refuses it.
 import type { PageLoader } from '@/platform/framework/stack'
-import { appSettings, routes } from '@/pages'
+import { appSettings } from '@/env/app'
+import { routes } from '@/pages'
 
 export const startLoaders: Record<string, PageLoader | undefined> = {
   [appSettings.entryPagePath]: () => import('./pages/index/index.vue'),

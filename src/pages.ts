@@ -1,4 +1,4 @@
-// App settings, the platform tab bar, the route table and the phone manifest.
+// The platform tab bar, the route table and the phone manifest (the app settings are in env/app.ts).
 // Fixed data handed to the page stack at start; it changes only with a new build.
 import type { PageStyle, PlatformTabItem, RouteEntry } from '@/platform/types'
 
@@ -190,29 +190,6 @@ export const platformTabBar: PlatformTabBar = {
     tab('pages/cart/cart', '购物车'),
     tab('pages/user/index/index', '我的'),
   ],
-}
-
-export interface AppSettings {
-  name: string
-  entryPagePath: string
-  backgroundColor: string
-  navigationBarBackgroundColor: string
-  navigationBarTextColor: string
-  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
-  darkmode: false
-  splashscreen: { alwaysShowBeforeRender: boolean; autoclose: boolean; delay: number; waiting: boolean }
-}
-
-export const appSettings: AppSettings = {
-  name: 'Quillane',
-  entryPagePath: 'pages/index/index',
-  backgroundColor: '#F5F5F5',
-  navigationBarBackgroundColor: '#FFFFFF',
-  navigationBarTextColor: '#000000',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  darkmode: false,
-  // Kept until the first page has rendered, then closed without delay.
-  splashscreen: { alwaysShowBeforeRender: true, autoclose: true, delay: 0, waiting: true },
 }
 
 /** A deployment value (key, id, password) supplied by the build under this setting name. */

@@ -3,7 +3,7 @@
 //
 // Run: node_modules/.bin/tsx scripts/bench/spec-sku.ts
 import { performance } from 'node:perf_hooks'
-import { initShowSku, newModel, selectAttr, type SpecData, type SpecDetail } from '../../src/components/spec/sku'
+import { initShowSku, newModel, selectAttr, type SpecData, type SpecDetail } from '../../src/common/sku'
 
 function fixture(): SpecData {
   const groups = ['颜色', '尺码', '款式'].map((name, g) => ({

@@ -3,8 +3,9 @@
 // finds the address opens its route, and the app removes it (src/platform/framework/hero.ts) once the
 // page has drawn that picture itself. Sizes are in the app's rpx: 1/750 of its column.
 import type { DocumentExtra } from './static'
-// the page builder's eight themes, as the app draws them (a plain table of colours)
-import { THEMES } from '../../src/styles/themes'
+
+/** The main colours of the page builder's eight themes, as the app draws them (its styles/themes.ts). */
+const THEME_MAINS = ['#fd6303', '#42ca4d', '#ff448f', '#409eff', '#101012', '#e2aa62', '#a253ff', '#fe0024']
 
 const escapeHtml = (v: string) =>
   v.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -99,7 +100,7 @@ export function centreHero(items: unknown): DocumentExtra | null {
   const st = first.style ?? {}
   const num = (v: unknown) => Math.max(0, Math.min(400, parseFloat(String(v ?? 0)) || 0))
   const t = Number(st.type)
-  const main = THEMES[t >= 1 && t <= THEMES.length ? t - 1 : 0].main
+  const main = THEME_MAINS[t >= 1 && t <= THEME_MAINS.length ? t - 1 : 0]
   const top = num(st.paddingTop)
   const side = num(st.paddingLeft)
   const h = '#q-hero.q-centre'

@@ -4,7 +4,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Store } from './store'
 import { sameText } from './security'
-import { fail } from './api/registry'
+import { fail } from './refusal'
 
 export type SmsPurpose = 'login' | 'register' | 'supplier'
 

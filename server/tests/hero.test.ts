@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { get, standIn } from './helpers'
 import { centreHero, homeHero, joinExtras } from '../src/heroes'
+import { THEMES } from '../../src/styles/themes'
 
 describe('the home picture painted into the document', () => {
   const merge = (over: Record<string, unknown> = {}, url: unknown = '/static/demo/home/banner-1.svg') => [
@@ -72,6 +73,10 @@ describe('the home picture painted into the document', () => {
       const x = centreHero(base({ type: undefined, ...style }))!
       expect(x.head).toContain(`to bottom,${main},`)
       expect(x.head).not.toContain('alert')
+    })
+
+    it.each(THEMES.map((t, i) => [i + 1, t.main] as const))('paints theme %i in the main colour the app draws it in', (type, main) => {
+      expect(centreHero(base({ type }))!.head).toContain(`to bottom,${main},`)
     })
 
     it.each([

@@ -1,14 +1,14 @@
 // The launch sequence of the app root: consent on iOS, the update check and install, the start-up
 // referrer, the login settings and the navigation record. Nothing here is awaited by the start-up.
 import config from '@/env/config'
-import { appSettings } from '@/pages'
+import { appSettings } from '@/env/app'
 import { platform } from '@/platform/current'
 import type { HttpResponse } from '@/platform/types'
 import { useAppStore, type AppStoreHandle } from '@/store'
-import { THEME_MAIN_COLORS } from './theme'
-import { gotoPage } from './gotopage'
+import { THEME_MAIN_COLORS } from '@/utils/theme'
+import { gotoPage } from '@/utils/gotopage'
 import { getSceneData, type Query } from '@/utils/utils'
-import { isObject, type TabBarRecord } from '@/components/tabbar/tabbar'
+import { isObject, type TabBarRecord } from '@/common/tabbar'
 import { log } from '@/platform/log'
 
 export interface LaunchOptions {

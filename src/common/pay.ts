@@ -1,7 +1,7 @@
 // The payment routine: acts on the reply of a payment request. A balance payment is settled by the
 // server already; WeChat Pay and Alipay get the order information the server returned.
 import { platform } from '@/platform/current'
-import { gotoPage } from './gotopage'
+import { gotoPage } from '@/utils/gotopage'
 import { showError } from '@/utils/globalHelpers'
 import type { Envelope } from '@/utils/request'
 import { log } from '@/platform/log'

@@ -2,7 +2,7 @@
 // shows) asks `pick(kind)` and gets the picked record, or null when the picker was left without a
 // choice. The picker answers once with `answerPick`. Only one ask per kind waits: an ask that a
 // newer one of the same kind replaces is dropped and never settles.
-import type { AddressRecord, PickupStore } from '@/components/checkout/records'
+import type { AddressRecord, PickupStore } from '@/common/checkout/records'
 
 export interface Picks {
   /** the address made the default in the address book */

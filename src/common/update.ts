@@ -1,6 +1,6 @@
 // The app's own update: a full package handed to the system, or a resource package downloaded,
 // checked against its digest and installed in place. Loaded only when the update check finds one.
-import { appSettings } from '@/pages'
+import { appSettings } from '@/env/app'
 import { platform } from '@/platform/current'
 import { log } from '@/platform/log'
 

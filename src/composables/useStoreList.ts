@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform/current'
 import { _get, failureMessage, type Envelope, type RequestParams } from '@/utils/request'
-import type { PickupStore } from '@/components/checkout/records'
+import type { PickupStore } from '@/common/checkout/records'
 
 export const LOCATION_REFUSED = '获取定位失败，请点击右下角按钮打开定位权限'
 

@@ -2,7 +2,7 @@
 import config from '@/env/config'
 import { platform } from '@/platform/current'
 import { urlEncode } from './utils'
-import { THEME_MAIN_COLORS } from '@/common/theme'
+import { THEME_MAIN_COLORS } from '@/utils/theme'
 
 type StoreLike = { state: { theme: number | string; points_name: string } }
 let store: StoreLike | null = null

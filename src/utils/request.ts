@@ -1,9 +1,9 @@
 // The one way to the mall API: adds the session token and tenant number, and acts on the reply code.
 import config from '@/env/config'
-import { appSettings } from '@/pages'
+import { appSettings } from '@/env/app'
 import { platform } from '@/platform/current'
 import type { HttpResponse, PlatformError } from '@/platform/types'
-import { gotoPage } from '@/common/gotopage'
+import { gotoPage } from '@/utils/gotopage'
 import { getAppId, showError } from './globalHelpers'
 import { log, logError } from '@/platform/log'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SpecData } from '@/components/spec/sku'
+import type { SpecData } from '@/common/sku'
 import {
   choiceRow,
   clampQuantity,

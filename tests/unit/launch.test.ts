@@ -6,7 +6,7 @@ import { boot, endpointOf, recorder, reply, settle, standIn as standInServer, PA
 import type { TestPlatform } from '@/platform/test'
 import { resourcePackage } from '../../server/src/update'
 import type { Settings } from '../../server/src/settings'
-import type { TabBarRecord } from '@/components/tabbar/tabbar'
+import type { TabBarRecord } from '@/common/tabbar'
 // the update steps are loaded when an update is found; loaded here first, they are at hand at once
 import '@/common/update'
 

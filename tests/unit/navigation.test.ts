@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { boot, PAGES, type Booted } from './harness'
-import { gotoPage, navBack } from '@/common/gotopage'
-import { checkAndNavigate, parseMiniProgramLink } from '@/common/jump'
+import { gotoPage, navBack } from '@/utils/gotopage'
+import { checkAndNavigate, parseMiniProgramLink } from '@/utils/jump'
 import type { ShareProvider } from '@/platform/types'
 
 let b: Booted

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect } from 'vitest'
-import { routes, platformTabBar, appSettings, manifest, findRoute, tabIndexOf, type PageStyle } from '@/pages'
+import { appSettings } from '@/env/app'
+import { routes, platformTabBar, manifest, findRoute, tabIndexOf, type PageStyle } from '@/pages'
 
 const TABS = ['pages/index/index', 'pages/product/category', 'pages/shop/shop_list', 'pages/cart/cart', 'pages/user/index/index']
 

@@ -11,7 +11,7 @@ import {
   type ProductModel,
   type SpecData,
   type SpecDetail,
-} from '@/components/spec/sku'
+} from '@/common/sku'
 import { buildShare, inviteLink } from '@/components/share/share'
 import { choiceRowText, presaleFigures, reduceLine } from '@/pages/product/detail/detail-helpers'
 import { reduceText } from '@/components/product-popups/coupon.vue'

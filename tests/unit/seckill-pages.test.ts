@@ -9,7 +9,7 @@ import Presale from '@/pagesPlus/presale/list.vue'
 import Preview from '@/pagesPlus/preview/list.vue'
 import { buyButton, closedChoice, faceOf, firstSlot, reduceSpec, type SeckillSkuEntry } from '@/pagesPlus/seckill/seckill'
 import { estimate } from '@/pagesPlus/presale/presale'
-import type { SpecData } from '@/components/spec/sku'
+import type { SpecData } from '@/common/sku'
 
 const ROUTES = {
   list: 'pagesPlus/seckill/list/list',

@@ -3,7 +3,7 @@ import { defineComponent, h, resolveComponent, type Component } from 'vue'
 import { boot, reply, settle, PAGES, type Booted, type HookLog } from './harness'
 import type { HttpRequest } from '@/platform/types'
 import { getTabBarLinks, setTabBarLinks, tabInited } from '@/common/launch'
-import { builtInTabBar, type TabBarEntry, type TabBarRecord } from '@/components/tabbar/tabbar'
+import { builtInTabBar, type TabBarEntry, type TabBarRecord } from '@/common/tabbar'
 
 const ARTICLE = 'pages/article/detail/detail'
 const DIY = 'pages/diy-page/diy-page'

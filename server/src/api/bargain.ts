@@ -8,6 +8,7 @@ import { picture, timeText } from '../store/catalog'
 import { TASK, type BargainProductRow, type BargainSkuRow, type TaskRow } from '../store/bargain'
 import { cartCount, fileRecord as file, onePage, pageObject, paging } from './common'
 import { lowestSku, onSaleDetail, productHead, productSku, stockLeft } from './campaign'
+import { productDetail } from '../domain/productDetail'
 
 const STATUS_TEXT: Record<number, string> = { 0: '砍价中', 1: '砍价成功', 2: '砍价失败' }
 
@@ -124,7 +125,7 @@ export const bargainEndpoints: Endpoints = {
     const t = ctx.db.bargain.task(ctx.int('bargain_task_id'), now)
     if (!t) fail('砍价任务不存在')
     const p = ctx.db.bargain.product(t.bargain_product_id)!
-    const found = ctx.db.catalog.detail(p.product_id, ctx.url, null, now)
+    const found = productDetail(ctx.db, p.product_id, ctx.url, null, now)
     const viewer = ctx.user?.user_id ?? 0
     const w = ctx.db.bargain.window(p, now)
     return ok({

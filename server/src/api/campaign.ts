@@ -5,6 +5,7 @@ import { fileRecord } from './common'
 import { centsText as money } from '../format'
 import { picture } from '../store/catalog'
 import type { CampaignProductRow, CampaignSkuRow } from '../store/campaign'
+import { productDetail } from '../domain/productDetail'
 
 /** The SKU at the lowest campaign price (the first of equal ones); undefined for none. */
 export function lowestSku<S>(skus: S[], price: (s: S) => number): S | undefined {
@@ -19,7 +20,7 @@ export const stockLeft = (skus: CampaignSkuRow[]) => skus.reduce((n, s) => n + M
 
 /** The catalogue detail of a campaign's product; fails while the product is off sale. */
 export function onSaleDetail(ctx: Ctx, productId: number, now: number) {
-  const found = ctx.db.catalog.detail(productId, ctx.url, null, now)
+  const found = productDetail(ctx.db, productId, ctx.url, null, now)
   if (found === null || found === 'off') fail('该商品已下架')
   return found
 }

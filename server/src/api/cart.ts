@@ -2,6 +2,7 @@
 // specification sheet. Every write is checked against stock and the product's limits.
 import { CartRefusal, parseCartIds, type CartItem, type CartItemGroup } from '../store/cart'
 import { money } from '../store/catalog'
+import { shopperPrice } from '../domain/pricing'
 import { fail, ok, type Endpoints } from './registry'
 
 /** A cart line as the app reads it. */
@@ -12,7 +13,7 @@ export function cartLineRecord(item: CartItem) {
     spec_sku_id: item.spec_sku_id,
     product_name: item.product_name,
     product_image: item.product_image,
-    product_price: money(item.price_cents),
+    product_price: money(shopperPrice(item.price_cents, item)),
     line_price: money(item.line_price_cents),
     total_num: item.total_num,
     single_num: item.single_num,

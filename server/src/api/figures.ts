@@ -5,6 +5,7 @@ import { centsText as money, dayStart, DAY, nowSec } from '../format'
 import { pageObject, paging } from './common'
 import type { DayFigures } from '../store/figures'
 import type { SettlementRow } from '../store/figures'
+import { settle } from '../domain/settlement'
 import { orderRecord, timeText } from './orders'
 
 /** The shop the signed-in user runs, or a refusal. */
@@ -27,7 +28,9 @@ function byDay(today: DayFigures, yesterday: DayFigures, keys: ReadonlyArray<key
   return out
 }
 
-function settlementRecord(s: SettlementRow, orderNo = true) {
+function settlementRecord(r: SettlementRow, orderNo = true) {
+  // promoters' commission as booked on the order, less what its refunds took back
+  const s = { ...r, ...settle({ paid: r.paid, express: r.express_price, platformCoupon: r.coupon_money_sys, refunded: r.refunded, agent: r.agent_money, commissionPercent: r.commission_percent }) }
   return {
     settled_id: s.settled_id,
     order_id: s.order_id,

@@ -4,6 +4,7 @@ import { fail, ok, type Endpoints } from './registry'
 import { nowSec as nowSeconds } from '../format'
 import { cartCount, shopperGrade } from './common'
 import type { Store } from '../store'
+import { productDetail } from '../domain/productDetail'
 
 /** the mall's own shop, whose contacts are the platform's */
 const MALL_SHOP_ID = 1
@@ -22,7 +23,7 @@ export const productEndpoints: Endpoints = {
   // `referee_id` and `visitcode` ride along; the referrer is bound where a user registers
   'product.product/detail': (ctx) => {
     const id = ctx.int('product_id')
-    const found = id > 0 ? ctx.db.catalog.detail(id, ctx.url, shopperGrade(ctx)) : null
+    const found = id > 0 ? productDetail(ctx.db, id, ctx.url, shopperGrade(ctx)) : null
     if (found === null) fail('商品不存在')
     if (found === 'off') fail('该商品已下架')
     noteProductView(ctx.db, id, ctx.user?.user_id ?? 0, ctx.client)

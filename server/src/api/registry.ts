@@ -12,15 +12,12 @@ import type { User } from '../store/users'
 import type { Settings } from '../settings'
 import { nowSec } from '../format'
 import type { Realtime } from '../realtime'
+import { Refusal, refuse, signInNeeded, type Envelope } from '../refusal'
+
+export { fail, ok, refuse, Refusal, signInNeeded, type Envelope } from '../refusal'
 
 export type Params = Record<string, unknown>
 export type Method = 'GET' | 'POST'
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 
 export interface Ctx {
   /** the endpoint as the request spelled it */
@@ -53,27 +50,6 @@ export interface Ctx {
 
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
 export type Endpoints = Record<string, Handler>
-
-export function ok<T>(data: T = null as T, msg = '操作成功'): Envelope<T> {
-  return { code: 1, msg, data }
-}
-
-export function refuse(msg: string): Envelope<null> {
-  return { code: 0, msg, data: null }
-}
-
-export const signInNeeded = (): Envelope<null> => ({ code: -1, msg: '请先登录', data: null })
-
-/** Thrown to answer with a refusal from deep inside a handler. */
-export class Refusal extends Error {
-  constructor(readonly envelope: Envelope) {
-    super(envelope.msg)
-  }
-}
-
-export function fail(msg: string): never {
-  throw new Refusal(refuse(msg))
-}
 
 export function endpointKey(name: string): string {
   return name.toLowerCase().replace(/\/{2,}/g, '/').replace(/^\/+|\/+$/g, '')

@@ -6,6 +6,8 @@ import { picture } from '../store/catalog'
 import { nowSec as nowSeconds } from '../format'
 import { saleRate, type SeckillProductRow, type SeckillSkuRow } from '../store/seckill'
 import { shopperGrade } from './common'
+import { presaleWindow, type PresaleWindow } from '../domain/presale'
+import { productDetail } from '../domain/productDetail'
 
 /** The presale list's page size (the page sends none). */
 const PRESALE_ROWS = 10
@@ -45,6 +47,8 @@ function skuEntry(ctx: Ctx, k: SeckillSkuRow) {
   }
 }
 
+const startAndEnd = (w: PresaleWindow) => ({ start_time: w.start_time, end_time: w.end_time })
+
 export const seckillEndpoints: Endpoints = {
   'plus.seckill.product/active': (ctx) => {
     const list = ctx.db.seckill.slots(nowSeconds()).map((s) => ({ id: s.time_id, start_time: s.label, timeStatus: s.timeStatus, startstamp: s.start, endstamp: s.end }))
@@ -61,7 +65,7 @@ export const seckillEndpoints: Endpoints = {
     if (timeId !== 0 && timeId !== sp.time_id) fail('不在秒杀时间段内')
     const slot = ctx.db.seckill.slot(sp.time_id, now)
     if (!slot) fail('秒杀商品不存在')
-    const found = ctx.db.catalog.detail(sp.product_id, ctx.url, shopperGrade(ctx), now)
+    const found = productDetail(ctx.db, sp.product_id, ctx.url, shopperGrade(ctx), now)
     if (found === null) fail('商品不存在')
     if (found === 'off') fail('该商品已下架')
     const skus = ctx.db.seckill.skus(sp.seckill_product_id)
@@ -88,13 +92,13 @@ export const seckillEndpoints: Endpoints = {
 
   'plus.advance.Product/index': (ctx) => {
     const search = ctx.str('search').trim().slice(0, 50)
-    const r = ctx.db.seckill.presales(search, ctx.int('page', 1), ctx.int('list_rows', PRESALE_ROWS), ctx.url, nowSeconds())
+    const now = nowSeconds()
+    const r = ctx.db.seckill.presales(search, ctx.int('page', 1), ctx.int('list_rows', PRESALE_ROWS), ctx.url, now)
     const data = r.rows.map((row) => ({
       advance_product_id: row.advance_product_id,
       product_image: row.image,
       product: { product_id: row.product_id, product_name: row.product_name },
-      start_time: row.start_time,
-      end_time: row.end_time,
+      ...startAndEnd(presaleWindow(row, now)),
       money: money(row.money),
       sku: row.sku.map((k) => ({ advance_product_sku_id: k.advance_product_sku_id, product_sku_id: k.product_sku_id, product_price: money(k.price), advance_price: money(k.advance_price), advance_stock: k.stock })),
     }))

@@ -3,19 +3,10 @@
 // and what a SKU costs: the deposit, what the paid deposit takes off the balance, the balance.
 // Money is integer cents.
 import { dayStart, minuteText } from '../format'
+import type { PresaleOffsets } from '../store/catalog'
+import type { PresaleWindow } from '../store/checkout'
 
-export interface PresaleOffsets {
-  start_offset: number
-  end_offset: number
-  pay_end_offset: number
-}
-
-/** Epoch seconds. Booking runs from `start_time` to `end_time`; the balance is paid from `end_time` to `pay_end_time`. */
-export interface PresaleWindow {
-  start_time: number
-  end_time: number
-  pay_end_time: number
-}
+export type { PresaleOffsets, PresaleWindow }
 
 /** The windows of today's reading of the offsets (seconds from the start of the China day). */
 export function presaleWindow(p: PresaleOffsets, now: number): PresaleWindow {

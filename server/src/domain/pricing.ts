@@ -32,6 +32,16 @@ export function memberPrice(cents: number, percent: number): number {
   return percent < 100 ? Math.round((cents * percent) / 100) : cents
 }
 
+/** What a row carries for its shopper's member price: the product's percent and the shopper's grade. */
+export interface MemberTerms {
+  member_percent: number
+  grade_id: number
+  grade_equity: number
+}
+
+/** A unit price as its shopper pays it, member price included. */
+export const shopperPrice = (cents: number, t: MemberTerms): number => memberPrice(cents, memberPercent(t.member_percent, t.grade_id, t.grade_equity))
+
 /** A share of `total` for each weight, in cents, adding up exactly. */
 export function spread(total: number, weights: number[]): number[] {
   const sum = weights.reduce((a, b) => a + b, 0)

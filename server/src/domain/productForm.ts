@@ -5,8 +5,8 @@
 // the server's.
 import type { Store } from '../store'
 import type { GroupInput, ProductInput, SavedFile, SkuInput } from '../store/products'
-import { plainText } from '../api/common'
-import { fail } from '../api/registry'
+import { plainText } from '../text'
+import { fail } from '../refusal'
 import { centsOf } from '../format'
 
 /** Product types a merchant may add here. */

@@ -3,8 +3,8 @@
 // place it (stock, orders and their lines, deposits, coupons, points, campaign seats). The handlers of
 // api/order.ts read the request and write the replies; the repositories hold the SQL.
 import { randomBytes } from 'node:crypto'
-import { fail, Refusal } from '../api/registry'
-import { LANDLINE, MOBILE, plainText } from '../api/common'
+import { fail, Refusal } from '../refusal'
+import { LANDLINE, MOBILE, plainText } from '../text'
 import { centsOf, dayStart, stampText } from '../format'
 import type { Store } from '../store'
 import type { UrlOf } from '../store/catalog'

@@ -14,7 +14,7 @@ import { WebSocketServer, WebSocket } from 'ws'
 import type { Store } from '../store'
 import type { Settings } from '../settings'
 import { Channels } from './channels'
-import type { SocketRoute } from './index'
+import type { SocketRoute } from './upgrades'
 import { secondText } from '../format'
 import { Budget } from '../rate'
 

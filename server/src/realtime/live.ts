@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
 import type { Store } from '../store'
 import type { Settings } from '../settings'
-import type { SocketRoute } from './index'
+import type { SocketRoute } from './upgrades'
 import { liveRelay } from './live-relay'
 import { LiveSignal } from './live-signal'
 

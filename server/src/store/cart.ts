@@ -3,7 +3,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { picture, type UrlOf } from './catalog'
-import { memberPercent, memberPrice } from '../domain/pricing'
 import { dayStart, nowSec } from '../format'
 
 /** A cart line with everything the cart, the category page and the checkout read of it. */
@@ -18,7 +17,7 @@ export interface CartItem {
   product_name: string
   /** cover: the SKU's own picture, else the product's first gallery picture (an absolute address) */
   product_image: string
-  /** the unit price for this user, member price included */
+  /** the SKU's own unit price; the shopper's, member price included, is the pricing rules' (shopperPrice) */
   price_cents: number
   line_price_cents: number
   stock: number
@@ -33,6 +32,10 @@ export interface CartItem {
   spec_type: number
   is_favorite: boolean
   created_at: number
+  /** the product's member percent and the shopper's grade, what the member price is worked out from */
+  member_percent: number
+  grade_id: number
+  grade_equity: number
 }
 
 /** One merchant's lines, in the order the cart shows them. */
@@ -145,7 +148,7 @@ export function cartRepo(sql: Database, _settings: Settings) {
       total_num: r.total_num,
       product_name: r.product_name,
       product_image: picture(url, r.sku_image || r.cover || ''),
-      price_cents: memberPrice(r.price, memberPercent(r.member_percent, r.grade_id, r.grade_equity)),
+      price_cents: r.price,
       line_price_cents: r.line_price,
       stock: r.stock,
       single_num: r.single_num,
@@ -157,6 +160,9 @@ export function cartRepo(sql: Database, _settings: Settings) {
       spec_type: r.spec_type,
       is_favorite: !!r.favorite,
       created_at: r.created_at,
+      member_percent: r.member_percent,
+      grade_id: r.grade_id,
+      grade_equity: r.grade_equity,
     }
   }
 

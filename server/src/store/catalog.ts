@@ -8,8 +8,6 @@ import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
 import { DAY, centsText as money, dateText, dayStart, minuteText, nowSec } from '../format'
 import { pageObject, type Page } from './sql-util'
-import { balancePeriod, onShow, presaleWindow, type PresaleOffsets } from '../domain/presale'
-import { memberPercent, memberPrice } from '../domain/pricing'
 
 // ---- records as replies carry them ----------------------------------------------------------
 
@@ -146,6 +144,38 @@ export interface ShareSettings {
 }
 
 export type { Page }
+
+/** A presale's day offsets (seconds from the start of the China day), as stored. */
+export interface PresaleOffsets {
+  start_offset: number
+  end_offset: number
+  pay_end_offset: number
+}
+
+/** A product's presale as stored, with its SKUs as the detail shows them; its windows are the presale rules'. */
+export interface PresaleRows {
+  offer: PresaleOffsets & { advance_product_id: number; money: number }
+  sku: Array<{
+    advance_product_sku_id: number
+    advance_product_id: number
+    product_sku_id: number
+    product_price: string
+    advance_price: string
+    advance_stock: number
+    productSku: { product_sku_id: number; spec_sku_id: string; product_price: string; line_price: string; stock_num: number; image: FileRecord | null }
+  }>
+}
+
+/** What a shopper's price of the detail is worked out from: the product's member percent and its SKUs' own prices. */
+export interface DetailPrices {
+  member_percent: number
+  /** the lowest SKU price and the first SKU's */
+  min_price: number
+  default_price: number
+  /** each SKU's own price, by product_sku_id */
+  sku_prices: Map<number, number>
+  presale: PresaleRows | null
+}
 
 export type Detail = ReturnType<ReturnType<typeof catalogRepo>['detail']>
 
@@ -428,7 +458,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     }))
   }
 
-  function specData(productId: number, url: UrlOf, percent: number): SpecData {
+  function specData(productId: number, url: UrlOf): SpecData {
     const groups = (q.groups.all(productId) as Array<{ group_id: number; group_name: string }>).map((g) => ({ ...g, spec_items: [] as SpecItem[] }))
     const byId = new Map(groups.map((g) => [g.group_id, g]))
     for (const i of q.items.all(productId) as Array<{ item_id: number; group_id: number; spec_value: string }>) {
@@ -438,7 +468,7 @@ export function catalogRepo(sql: Database, _settings: Settings) {
       product_sku_id: s.product_sku_id,
       spec_sku_id: s.spec_sku_id,
       spec_form: {
-        product_price: money(memberPrice(s.price, percent)),
+        product_price: money(s.price),
         line_price: money(s.line_price),
         stock_num: s.stock,
         image_id: s.image ? s.product_sku_id : 0,
@@ -448,18 +478,12 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     return { spec_attr: groups, spec_list }
   }
 
-  function presaleRecord(productId: number, url: UrlOf, now: number) {
-    const a = q.presale.get(productId) as (PresaleOffsets & Record<string, number>) | undefined
+  function presaleRows(productId: number, url: UrlOf): PresaleRows | null {
+    const a = q.presale.get(productId) as PresaleRows['offer'] | undefined
     if (!a) return null
-    const w = presaleWindow(a, now)
-    if (!onShow(w, now)) return null
     const skus = new Map((q.skus.all(productId) as SkuRow[]).map((s) => [s.product_sku_id, s]))
     return {
-      advance_product_id: a.advance_product_id,
-      money: money(a.money),
-      start_time: w.start_time,
-      end_time: w.end_time,
-      active_time: balancePeriod(w),
+      offer: a,
       sku: (q.presaleSkus.all(a.advance_product_id) as Array<Record<string, number>>).flatMap((e) => {
         const s = skus.get(e.product_sku_id)
         if (!s) return []
@@ -511,19 +535,17 @@ export function catalogRepo(sql: Database, _settings: Settings) {
     followers: (supplierId: number) => (q.followers.get({ id: supplierId }) as { n: number }).n,
 
     /**
-     * The product as the detail page reads it, for the user (0 when signed out) and grade with its
-     * discount in percent; null when there is no such product, "off" when it is taken off sale.
+     * The product as the detail page reads it, for the user (0 when signed out), at its own prices and
+     * with no presale yet: the shopper's prices and the presale on show are the pricing rules'
+     * (productDetail), from `prices`. Null when there is no such product, "off" when it is taken off sale.
      */
-    detail(id: number, url: UrlOf, user: { user_id: number; grade_id: number; grade_equity: number } | null, now = nowSec()) {
+    detail(id: number, url: UrlOf, userId: number, now = nowSec()) {
       const p = q.product.get(id) as ProductRow | undefined
       if (!p) return null
       if (p.status !== 10) return 'off' as const
-      const userId = user?.user_id ?? 0
       const skus = q.skus.all(id) as SkuRow[]
       const def = skus[0]
       const minPrice = Math.min(...skus.map((s) => s.price))
-      const percent = memberPercent(p.member_percent as number, user?.grade_id ?? 0, user?.grade_equity ?? 100)
-      const isGrade = percent < 100
       const images = (q.images.all(id, 10) as Array<{ image: string }>).map((i) => ({ file_path: picture(url, i.image) }))
       const contentImage = (q.images.all(id, 20) as Array<{ image: string }>).map((i) => ({ file_path: picture(url, i.image) }))
       const totals = commentTotals(id)
@@ -543,16 +565,16 @@ export function catalogRepo(sql: Database, _settings: Settings) {
         selling_point: p.selling_point,
         category_id: p.category_id,
         shop_supplier_id: p.shop_supplier_id,
-        product_price: money(memberPrice(minPrice, percent)),
+        product_price: money(minPrice),
         line_price: money(def.line_price),
         sale_price: money(minPrice),
-        is_user_grade: isGrade ? 1 : 0,
+        is_user_grade: 0 as 0 | 1,
         product_stock: skus.reduce((n, s) => n + s.stock, 0),
         product_sales: p.sales_initial + p.sales_actual,
         product_sku: {
           product_sku_id: def.product_sku_id,
           spec_sku_id: def.spec_sku_id,
-          product_price: money(memberPrice(def.price, percent)),
+          product_price: money(def.price),
           line_price: money(def.line_price),
           stock_num: def.stock,
         },
@@ -580,17 +602,24 @@ export function catalogRepo(sql: Database, _settings: Settings) {
         commentData: latest,
         is_preview: p.is_preview,
         preview_time: p.is_preview ? dayStart(now) + p.preview_offset : 0,
-        advance: presaleRecord(id, url, now),
+        advance: null as Record<string, unknown> | null,
         secKill: seckill ? { seckill_product_id: seckill.campaign_product_id, time_id: seckill.time_id } : null,
         assemble: link('assemble')?.campaign_product_id ?? 0,
         bargain: link('bargain')?.campaign_product_id ?? 0,
       }
       return {
         detail,
-        specData: p.spec_type === 20 ? specData(id, url, percent) : null,
+        specData: p.spec_type === 20 ? specData(id, url) : null,
         discount: { product_coupon: coupons, product_reduce: reduceRules(p.shop_supplier_id, now), give_points: p.give_points as number },
         mp_service: service,
         service_open: 1,
+        prices: {
+          member_percent: p.member_percent as number,
+          min_price: minPrice,
+          default_price: def.price,
+          sku_prices: new Map(skus.map((s) => [s.product_sku_id, s.price])),
+          presale: presaleRows(id, url),
+        } as DetailPrices,
       }
     },
 

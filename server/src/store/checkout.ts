@@ -3,9 +3,8 @@
 // orders, deposits and payments checkout writes. Money is integer cents. The rules that price a
 // purchase and place or close its orders are in src/domain/.
 import type { Database } from 'better-sqlite3'
-import type { CouponTerms, ProductColumns } from './catalog'
+import type { CouponTerms, PresaleOffsets, ProductColumns } from './catalog'
 import { MERCHANT_ADDED } from './products'
-import type { PresaleOffsets, PresaleWindow } from '../domain/presale'
 
 /** A SKU of the catalogue as an order line needs it. */
 export interface SkuInfo extends ProductColumns {
@@ -171,6 +170,13 @@ export interface AdvanceRow {
   end_time: number
   retainage_end_time: number
   created_at: number
+}
+
+/** Epoch seconds. Booking runs from `start_time` to `end_time`; the balance is paid from `end_time` to `pay_end_time`. */
+export interface PresaleWindow {
+  start_time: number
+  end_time: number
+  pay_end_time: number
 }
 
 export interface PresaleSku extends PresaleWindow {

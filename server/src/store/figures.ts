@@ -1,20 +1,13 @@
 // The merchant's figures: a day's trade, refunds, favourites and visits of a shop, and the
 // shop's settlements, each made once its order is completed.
 import type { Database } from 'better-sqlite3'
-import { settle, type Settlement } from '../domain/settlement'
 
-export interface SettlementRow extends Settlement {
+/** A settlement as stored with its order's amounts; the settlement rules work out its parts (settle). */
+export interface SettlementRow {
   settled_id: number
   order_id: number
   order_no: string
   /** when the order was placed */
-  order_time: number
-}
-
-interface RawSettlement {
-  settled_id: number
-  order_id: number
-  order_no: string
   order_time: number
   commission_percent: number
   express_price: number
@@ -59,9 +52,9 @@ export function figuresRepo(sql: Database) {
        AND NOT EXISTS (SELECT 1 FROM order_settlements x WHERE x.order_id = o.order_id)
      ORDER BY CASE WHEN o.receipt_time > 0 THEN o.receipt_time ELSE o.updated_at END, o.order_id`,
   )
-  const pageQ = sql.prepare<[number, number, number], RawSettlement>(`${SETTLEMENT} WHERE st.shop_supplier_id = ? ORDER BY st.settled_id DESC LIMIT ? OFFSET ?`)
+  const pageQ = sql.prepare<[number, number, number], SettlementRow>(`${SETTLEMENT} WHERE st.shop_supplier_id = ? ORDER BY st.settled_id DESC LIMIT ? OFFSET ?`)
   const countQ = sql.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM order_settlements WHERE shop_supplier_id = ?')
-  const oneQ = sql.prepare<[number, number], RawSettlement>(`${SETTLEMENT} WHERE st.settled_id = ? AND st.shop_supplier_id = ?`)
+  const oneQ = sql.prepare<[number, number], SettlementRow>(`${SETTLEMENT} WHERE st.settled_id = ? AND st.shop_supplier_id = ?`)
   const tradeQ = sql.prepare<[number, number, number], { money: number; n: number; users: number }>(
     `SELECT COALESCE(SUM(pay_price), 0) AS money, COUNT(*) AS n, COUNT(DISTINCT user_id) AS users FROM orders
      WHERE shop_supplier_id = ? AND pay_status = 20 AND pay_time >= ? AND pay_time < ?`,
@@ -104,25 +97,16 @@ export function figuresRepo(sql: Database) {
     return t
   }
 
-  const amounts = (r: RawSettlement): SettlementRow => ({
-    settled_id: r.settled_id,
-    order_id: r.order_id,
-    order_no: r.order_no,
-    order_time: r.order_time,
-    // promoters' commission as booked on the order, less what its refunds took back
-    ...settle({ paid: r.paid, express: r.express_price, platformCoupon: r.coupon_money_sys, refunded: r.refunded, agent: r.agent_money, commissionPercent: r.commission_percent }),
-  })
 
   return {
     /** Settles the shop's completed orders that have no settlement yet. */
     settleDue: (shopId: number, now: number) => settleDueQ.run(now, shopId).changes,
     settlements(shopId: number, pageNo: number, rows: number) {
-      return { rows: pageQ.all(shopId, rows, (pageNo - 1) * rows).map(amounts), total: countQ.get(shopId)!.n }
+      return { rows: pageQ.all(shopId, rows, (pageNo - 1) * rows), total: countQ.get(shopId)!.n }
     },
     /** One settlement of the shop; undefined for another shop's. */
     settlement(settledId: number, shopId: number) {
-      const r = oneQ.get(settledId, shopId)
-      return r && amounts(r)
+      return oneQ.get(settledId, shopId)
     },
     /** The shop's figures between two times (epoch seconds, the end left out). */
     day(shopId: number, from: number, to: number): DayFigures {

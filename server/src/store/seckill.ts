@@ -7,7 +7,7 @@ import { picture, type UrlOf } from './catalog'
 import { dayStart } from '../format'
 import { chinaDay } from './migrations/009-plus'
 import { DEFAULT_AVATAR } from './migrations/001-accounts'
-import { presaleWindow, type PresaleOffsets } from '../domain/presale'
+import type { PresaleOffsets } from './catalog'
 
 const HOUR = 3600
 const SECKILL_SOURCE = 50
@@ -269,7 +269,7 @@ export function seckillRepo(sql: Database, _settings: Settings) {
       return { ok: true, line: r.line }
     },
 
-    /** Presales open for booking or about to open, whose product name holds `search`. */
+    /** Presales open for booking or about to open, whose product name holds `search`; their windows are the presale rules' (presaleWindow). */
     presales(search: string, page: number, perPage: number, url: UrlOf, now: number) {
       const base = dayStart(now)
       const since = now - base
@@ -282,7 +282,9 @@ export function seckillRepo(sql: Database, _settings: Settings) {
         product_name: r.product_name,
         image: picture(url, r.cover ?? ''),
         money: r.money,
-        ...presaleWindow(r, now),
+        start_offset: r.start_offset,
+        end_offset: r.end_offset,
+        pay_end_offset: r.pay_end_offset,
         sku: presaleSkusQ.all(r.advance_product_id),
       }))
       return { rows, total, per_page: per, current_page: p, last_page: Math.max(1, Math.ceil(total / per)) }

@@ -1,8 +1,8 @@
 // Records of the group-buy pages and the rules of their specification pop-up, apart from drawing.
-import type { SpecData } from '@/components/spec/sku'
+import type { SpecData } from '@/common/sku'
 import { platform } from '@/platform/current'
-import { allChosen, campaignChoice, choiceLine, choiceSummary, lowerQuantity, raiseQuantity, typedQuantity } from '@/components/spec/sku'
-import { campaignLevel } from '@/components/campaign-lists/productLevel'
+import { allChosen, campaignChoice, choiceLine, choiceSummary, lowerQuantity, raiseQuantity, typedQuantity } from '@/common/sku'
+import { campaignLevel } from './productLevel'
 
 export interface FileRecord {
   file_path: string

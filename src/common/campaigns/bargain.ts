@@ -1,7 +1,7 @@
 // Records of the bargain pages and the rules of the task page and the bargain sheet, apart from drawing.
-import type { SpecData } from '@/components/spec/sku'
-import { campaignChoice } from '@/components/spec/sku'
-import { campaignLevel } from '@/components/campaign-lists/productLevel'
+import type { SpecData } from '@/common/sku'
+import { campaignChoice } from '@/common/sku'
+import { campaignLevel } from './productLevel'
 import type { CommentRecord, FileRecord } from './assemble'
 
 export interface BargainSummary {

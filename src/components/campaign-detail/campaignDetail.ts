@@ -5,7 +5,7 @@ import { loadRichText } from '@/utils/loadRichText'
 import AppShare from '@/components/share/AppShare.vue'
 import DetailSkeleton from '@/components/product-sections/DetailSkeleton.vue'
 import type { ShareParams } from '@/components/share/share'
-import type { SpecData } from '@/components/spec/sku'
+import type { SpecData } from '@/common/sku'
 import CampaignHeader from './CampaignHeader.vue'
 import CampaignBar from './CampaignBar.vue'
 

@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import type { PickState } from './sku'
+import type { PickState } from '@/common/sku'
 
 /**
  * What every specification sheet shares: it follows its opener's `isPopup` (each sheet's own

@@ -1,6 +1,6 @@
 // Picking images or one video and uploading each file to the mall server, as the uploaders share it.
 import config from '@/env/config'
-import { appSettings } from '@/pages'
+import { appSettings } from '@/env/app'
 import { platform } from '@/platform/current'
 import type { UploadResponse } from '@/platform/types'
 import { doLogin } from '@/utils/request'

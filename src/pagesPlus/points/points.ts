@@ -1,5 +1,5 @@
 // The points mall's records and the specification pop-up's arithmetic.
-import { choiceLine, choiceSummary, markAvailable as markOffered, offeredGroups, offeredKeys, typedQuantity } from '@/components/spec/sku'
+import { choiceLine, choiceSummary, markAvailable as markOffered, offeredGroups, offeredKeys, typedQuantity } from '@/common/sku'
 
 export interface FileRecord {
   file_path: string

@@ -1,5 +1,5 @@
 // Records and rules of the flash-sale list and detail that do not need the pages themselves.
-import { choiceLine, offeredGroups, offeredKeys, offersItem, type ActivitySku, type SpecData, type SpecDetail } from '@/components/spec/sku'
+import { choiceLine, offeredGroups, offeredKeys, offersItem, type ActivitySku, type SpecData, type SpecDetail } from '@/common/sku'
 import type { CouponItem } from '@/components/product-popups/coupon.vue'
 
 /** One flash-sale period: `id` travels as `time_id`; 1 ended, 2 running, 3 not started. */

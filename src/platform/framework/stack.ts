@@ -3,7 +3,7 @@
 // timers and sockets live on.
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import type { HistoryAdapter } from './history'
-import type { AppRoutes, PageStyle, PlatformError, Query, RouteEntry } from '../types'
+import type { AppRoutes, PageStyle, PlatformError, Query, RouteEntry } from '../records'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 

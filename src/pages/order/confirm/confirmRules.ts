@@ -1,7 +1,7 @@
 // The order confirmation's pure rules: which endpoint a kind of purchase uses, the fields it sends,
 // the checks before creation and the amount format.
 import { isTelAvailable } from '@/utils/utils'
-import type { FormField } from '@/components/checkout/records'
+import type { FormField } from '@/common/checkout/records'
 import type { HttpResponse, PlatformError } from '@/platform/types'
 
 export const KIND_ENDPOINT: Record<string, string> = {

@@ -1,5 +1,5 @@
 // Texts and figures of the detail page that do not need the page itself.
-import { choiceLine, type SpecData } from '@/components/spec/sku'
+import { choiceLine, type SpecData } from '@/common/sku'
 import type { PresaleRecord, ReduceRule } from './types'
 
 /** The "选择" row after the pop-up closes: "已选：" + values, or the groups still to choose. */

@@ -1,5 +1,5 @@
 // The records of the product detail reply, as the page reads them.
-import type { ActivitySku, SpecData } from '@/components/spec/sku'
+import type { ActivitySku, SpecData } from '@/common/sku'
 import type { CouponItem, ReduceRuleItem } from '@/components/product-popups/coupon.vue'
 
 export interface FileRecord {
