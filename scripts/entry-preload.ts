@@ -63,6 +63,7 @@ export const FIRST_REQUESTS: Record<string, FirstRequest> = {
     [['page', '1'], ['category_id', '?category_id|0'], ['search', '?search|'], ['sortType', '?sortType|'], ['sortPrice', '?sortPrice|0'], ['list_rows', '10']],
     { picture: 'data.list.data.0.product_image' },
   ],
+  'pages/diy-page/diy-page': ['index/diy', [['page_id', '?page_id'], ['url', '']]],
   'pages/order/myorder': ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]],
 }
 

@@ -9,6 +9,7 @@ import Shop from '@/pages/shop/shop.vue'
 import LiveRoom from '@/pagesLive/live/live.vue'
 import ProductList from '@/pages/product/list/list.vue'
 import MyOrders from '@/pages/order/myorder.vue'
+import DiyPage from '@/pages/diy-page/diy-page.vue'
 import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
@@ -185,6 +186,7 @@ describe('entry route hints', () => {
     ['a product search', 'pages/product/list/list', '?search=%E8%8C%B6%20%26&sortType=all', ProductList],
     ['my orders', 'pages/order/myorder', '', MyOrders],
     ['my orders to be paid', 'pages/order/myorder', '?dataType=payment', MyOrders],
+    ['a page-builder page', 'pages/diy-page/diy-page', '?page_id=2', DiyPage],
   ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
     const area = memoryArea()
     webStorage(area).set('token', 'tk')
