@@ -205,8 +205,8 @@ export function addRouteHints(
     void body.then((t) => {
       let v: any = parse(t)
       for (const k of path) v = v && typeof v === 'object' ? v[k] : undefined
-      // only a picture of this server or one over https
-      if (typeof v !== 'string' || !/^(?:\/(?!\/)|https:\/\/)/.test(v)) return
+      // only a picture of this server (by path or by the server's address) or one over https
+      if (typeof v !== 'string' || !(/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) return
       const l = doc.createElement('link')
       l.rel = 'preload'
       l.as = 'image'

@@ -243,6 +243,8 @@ describe('entry route hints', () => {
   it.each([
     ['a picture of this server', '/static/demo/shop-2-ad-1.svg', '/static/demo/shop-2-ad-1.svg'],
     ['a picture over https', 'https://img.example.com/a.png', 'https://img.example.com/a.png'],
+    ['a picture at the server\'s own address', at('').origin + '/static/a.png', at('').origin + '/static/a.png'],
+    ['one over http elsewhere', 'http://elsewhere.example.com/a.png', null],
     ['one of another scheme', 'javascript:alert(1)', null],
     ['one of another host without a scheme', '//evil.example.com/a.png', null],
     ['no banner', undefined, null],
