@@ -12,8 +12,11 @@ type OutputChunk = Rollup.OutputChunk
  * "?name" the address's query, "@key" the app's storage, "%os" the platform ("ios" or "android", as
  * the system information tells it), anything else the text itself. A parameter none of whose sources
  * gives a value, and that has no empty text among them, is required: without it nothing is hinted.
+ * `how`: `post` for a request the page POSTs (its fields sent as JSON, as the request layer sends them);
+ * `picture`, the dotted path in the reply of the first screen's largest picture, fetched as soon as
+ * the reply is in (before the app has drawn the page).
  */
-export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>]
+export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>, how?: { post?: 1; picture?: string }]
 
 /** What the hint script is given: each route's files (indices into `files`, its page chunk first) and first request. */
 export interface RouteStartMap {
@@ -45,13 +48,23 @@ export interface RouteStartRecord {
   painted?: Promise<void>
 }
 
-/** The first request of the main pages, as each page sends it (the request layer adds token and app_id). */
+/** The first request of the pages a user lands on, as each page sends it (the request layer adds token and app_id). */
 export const FIRST_REQUESTS: Record<string, FirstRequest> = {
   'pages/index/index': ['index/index', [['url', '']]],
   'pages/product/category': ['product.category/index', []],
   'pages/product/detail/detail': ['product.product/detail', [['product_id', '?product_id'], ['url', ''], ['visitcode', ''], ['referee_id', '?referee_id|@referee_id|']]],
   'pages/cart/cart': ['order.cart/lists', []],
   'pages/user/index/index': ['user.index/center', [['url', ''], ['source', '%os']]],
+  // the shop's banner and the presented product are the largest pictures of their first screens
+  'pages/shop/shop': ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }],
+  'pagesLive/live/live': ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }],
+  'pages/product/list/list': [
+    'product.product/lists',
+    [['page', '1'], ['category_id', '?category_id|0'], ['search', '?search|'], ['sortType', '?sortType|'], ['sortPrice', '?sortPrice|0'], ['list_rows', '10']],
+    { picture: 'data.list.data.0.product_image' },
+  ],
+  'pages/diy-page/diy-page': ['index/diy', [['page_id', '?page_id'], ['url', '']]],
+  'pages/order/myorder': ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]],
 }
 
 /**
@@ -134,6 +147,7 @@ export function addRouteHints(
     return typeof v === 'object' ? JSON.stringify(v) : String(v)
   }
   const parts: string[] = []
+  const fields: Record<string, string> = {}
   for (const [name, spec] of req[1]) {
     let value: string | undefined
     let optional = false
@@ -147,6 +161,7 @@ export function addRouteHints(
     }
     if (value === undefined && !optional) return started
     parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(value ?? ''))
+    fields[name] = value ?? ''
   }
   const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
   // as the request layer sends it: the page's fields, then token and tenant
@@ -177,7 +192,29 @@ export function addRouteHints(
       return null
     }
   }
-  const body = early(address(req[0], parts))
+  // a post as the request layer sends it: the page's fields, then token and tenant, as JSON
+  const posted = (endpoint: string, data: Record<string, unknown>) => {
+    data.token = stored('token')
+    data.app_id = m.appId
+    return early(app + '/index.php/api/' + endpoint, JSON.stringify(data))
+  }
+  const how = req[2] || {}
+  const body = how.post ? posted(req[0], fields) : early(address(req[0], parts))
+  if (how.picture) {
+    const path = how.picture.split('.')
+    void body.then((t) => {
+      let v: any = parse(t)
+      for (const k of path) v = v && typeof v === 'object' ? v[k] : undefined
+      // only a picture of this server (by path or by the server's address) or one over https
+      if (typeof v !== 'string' || !(/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) return
+      const l = doc.createElement('link')
+      l.rel = 'preload'
+      l.as = 'image'
+      l.setAttribute('fetchpriority', 'high')
+      l.href = v
+      doc.head.appendChild(l)
+    })
+  }
   const painter = own[2] ? painters[own[2]] : undefined
   if (painter) {
     const colours = (m.themes || [])[Number(stored('theme')) || 0] || ['#fd6303', '#fd6303']
@@ -186,9 +223,7 @@ export function addRouteHints(
     const beside = (painter.also || []).map(([endpoint, fields]) => {
       const data: Record<string, unknown> = {}
       for (const k of Object.keys(fields)) data[k] = fields[k]
-      data.token = stored('token')
-      data.app_id = m.appId
-      return early(app + '/index.php/api/' + endpoint, JSON.stringify(data))
+      return posted(endpoint, data)
     })
     started.painted = body.then(async (t) => {
       try {

@@ -3,8 +3,8 @@
 // Prints, per page, the median score, FCP, LCP, TBT and CLS of N runs (3 by default); --verbose adds
 // the last run's LCP element and layout shifts. Lighthouse
 // 12.8.2 runs through npx (or LIGHTHOUSE=<command> on PATH); Chromium is CHROME_PATH or
-// /usr/bin/chromium. The cart and the user centre run signed in as the seeded shopper. The budget of
-// every main page: score ≥ 98, LCP ≤ 1.3 s, TBT ≤ 50 ms, CLS ≤ 0.02.
+// /usr/bin/chromium. A page with an account runs signed in as that seeded account. The budget of
+// every page a user lands on: score ≥ 98, LCP ≤ 1.3 s, TBT ≤ 50 ms, CLS ≤ 0.02.
 import { execFile, spawn } from 'node:child_process'
 import { promisify } from 'node:util'
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -14,13 +14,28 @@ import { createServer } from 'node:net'
 import { chromium } from '@playwright/test'
 import { createStandIn } from '../../server/src/app'
 
-const PAGES: Array<{ name: string; route: string; signedIn?: boolean }> = [
+/** The seeded accounts a page may need: the shopper, the demo merchant, a promoter. */
+const ACCOUNTS = { shopper: '13800138000', merchant: '13800138001', promoter: '13800138003' } as const
+type Account = keyof typeof ACCOUNTS
+
+const PAGES: Array<{ name: string; route: string; account?: Account }> = [
   { name: 'home', route: '' },
   { name: 'category', route: 'pages/product/category' },
   { name: 'detail 101', route: 'pages/product/detail/detail?product_id=101' },
   { name: 'detail 102', route: 'pages/product/detail/detail?product_id=102' },
-  { name: 'cart', route: 'pages/cart/cart', signedIn: true },
-  { name: 'user centre', route: 'pages/user/index/index', signedIn: true },
+  { name: 'cart', route: 'pages/cart/cart', account: 'shopper' },
+  { name: 'user centre', route: 'pages/user/index/index', account: 'shopper' },
+  // the other pages a user lands on from outside
+  { name: 'shop home', route: 'pages/shop/shop?shop_supplier_id=2' },
+  { name: 'live room', route: 'pagesLive/live/live?room_id=1&sence=join', account: 'shopper' },
+  { name: 'product list', route: 'pages/product/list/list?category_id=1&sortType=all' },
+  { name: 'search', route: 'pages/product/search/search' },
+  { name: 'coupons', route: 'pages/coupon/coupon' },
+  { name: 'my orders', route: 'pages/order/myorder', account: 'shopper' },
+  { name: 'merchant', route: 'pages/user/my_shop/my_shop', account: 'merchant' },
+  { name: 'promoter', route: 'pages/agent/index/index', account: 'promoter' },
+  { name: 'chat room', route: 'pagesPlus/chat/chat?chat_user_id=9002&nickName=%E5%B1%B1%E9%87%8E%E6%95%B0%E7%A0%81', account: 'shopper' },
+  { name: 'diy page', route: 'pages/diy-page/diy-page?page_id=2' },
 ]
 
 const args = process.argv.slice(2)
@@ -47,14 +62,15 @@ const freePort = () =>
 
 const server = createStandIn({ settings: { dataFile: ':memory:' } as never, distDir: dist, log: () => undefined })
 const url = await server.listen(0, '127.0.0.1')
-const signIn = (await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')) as {
-  data: { token: string; user_id: number }
-}
+const sessions: Partial<Record<Account, { token: string; user_id: number }>> = {}
+const session = async (who: Account) =>
+  (sessions[who] ??= ((await server.call('user.useropen/phonelogin', { mobile: ACCOUNTS[who], password: 'quillane123' }, 'POST')) as { data: { token: string; user_id: number } }).data)
 
 type Figures = { score: number; fcp: number; lcp: number; tbt: number; cls: number; notes: string[] }
 
 /** One run in a fresh profile; a signed-in page gets the shopper's token into storage first. */
-async function run(route: string, signedIn: boolean): Promise<Figures> {
+async function run(route: string, account: Account | undefined): Promise<Figures> {
+  const signedIn = account ? await session(account) : undefined
   const profile = mkdtempSync(join(tmpdir(), 'lh-profile-'))
   const port = await freePort()
   const proc = spawn(chrome, ['--headless', '--no-sandbox', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', 'about:blank'], { stdio: 'ignore' })
@@ -72,7 +88,7 @@ async function run(route: string, signedIn: boolean): Promise<Figures> {
       await p.evaluate(([t, u]) => {
         localStorage.setItem('q:token', JSON.stringify(t))
         localStorage.setItem('q:user_id', JSON.stringify(u))
-      }, [signIn.data.token, signIn.data.user_id] as const)
+      }, [signedIn.token, signedIn.user_id] as const)
       await p.close()
       await b.close()
     }
@@ -108,7 +124,7 @@ for (const pg of PAGES) {
   const all: Figures[] = []
   for (let i = 0; i < runs; i++) {
     try {
-      all.push(await run(pg.route, !!pg.signedIn))
+      all.push(await run(pg.route, pg.account))
     } catch (e) {
       console.log(`${pg.name}: lighthouse did not run: ${(e as Error).message}`)
     }

@@ -92,3 +92,57 @@ test('a route nothing is painted for, and a detail the server refuses, paint not
   expect(await painted()).toEqual([])
   await expect(page.locator('#q-hero')).toHaveCount(0)
 })
+
+test('the shop home: its first reply and banner fetched by the document, its head and list kept in place as the reply comes', async ({ page, server }) => {
+  const asked = countRequests(page, 'supplier.index/index')
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') pictures.push(r.url())
+  })
+  // the shop's reply held back until the empty head has been measured
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/index.php/api/supplier.index/index', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(server.url + '/#/pages/shop/shop?shop_supplier_id=2')
+  const shop = page.locator('.q-page[data-route="pages/shop/shop"]:visible')
+  const head = shop.locator('.head')
+  await expect(head).toHaveClass(/pending/)
+  const before = (await head.boundingBox())!
+  release()
+  await expect(head.locator('.store-name')).toContainText('山野数码')
+  expect(await head.boundingBox()).toEqual(before)
+  await expect(shop.locator('.banner-img').first()).toBeVisible()
+  await expect(shop.locator('.product').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // one request: the page took the document's reply
+  expect(asked).toHaveLength(1)
+  const banner = await shop.locator('.banner-img').first().getAttribute('src')
+  expect(await page.locator(`link[rel="preload"][as="image"][href="${banner}"]`).count()).toBe(1)
+  expect(pictures.filter((u) => u.endsWith(banner!))).toHaveLength(1)
+})
+
+test('the live room: its first reply and the presented product fetched by the document, its panels loaded on first use', async ({ page, server }) => {
+  await signIn(page, server)
+  const asked = countRequests(page, 'plus.live.room/detail')
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url())
+  })
+  await page.goto(server.url + '/#/pagesLive/live/live?room_id=1&sence=join')
+  const room = page.locator('.q-page[data-route="pagesLive/live/live"]:visible')
+  const presented = room.getByTestId('presented').locator('img')
+  await expect(presented).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(asked).toHaveLength(1)
+  const picture = await presented.getAttribute('src')
+  expect(await page.locator(`link[rel="preload"][as="image"][href="${picture}"]`).count()).toBe(1)
+  // no panel is drawn before it is opened; the cart's comes with its first tap
+  await expect(page.getByTestId('live-cart')).toHaveCount(0)
+  const before = scripts.length
+  await room.getByTestId('products-button').click()
+  await expect(page.getByTestId('live-cart')).toBeVisible()
+  expect(scripts.length).toBeGreaterThan(before)
+})

@@ -5,6 +5,11 @@ import Category from '@/pages/product/category.vue'
 import Detail from '@/pages/product/detail/detail.vue'
 import Cart from '@/pages/cart/cart.vue'
 import UserCentre from '@/pages/user/index/index.vue'
+import Shop from '@/pages/shop/shop.vue'
+import LiveRoom from '@/pagesLive/live/live.vue'
+import ProductList from '@/pages/product/list/list.vue'
+import MyOrders from '@/pages/order/myorder.vue'
+import DiyPage from '@/pages/diy-page/diy-page.vue'
 import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
@@ -72,17 +77,28 @@ function hinted(hash: string, area: Storage | null = memoryArea(), ua = 'Mozilla
 
 /** The address the route's first request was fetched at by the document, for a route added to the map. */
 function requestOf(route: string, hash: string, area: Storage, ua = 'Mozilla/5.0 (Linux; Android 14)'): string | undefined {
+  return earlyOf(route, hash, area, ua)?.url
+}
+
+/** The route's first request as the document fetched it: its address and, for a post, its body. */
+function earlyOf(route: string, hash: string, area: Storage, ua = 'Mozilla/5.0 (Linux; Android 14)') {
   const m = startMap()
   m.routes[route] = [[1], FIRST_REQUESTS[route]]
   const doc = document.implementation.createHTMLDocument('')
-  return addRouteHints(m, doc, at(hash), area, ua, {}, pendingFetch())?.replies?.[0]?.url
+  const r = addRouteHints(m, doc, at(hash), area, ua, {}, pendingFetch())?.replies?.[0]
+  return r && { url: r.url, post: r.post }
 }
 
 /** The address the browser's HTTP client fetches for a request of the request layer. */
 async function fetchedAddress(req: HttpRequest): Promise<string> {
-  let seen = ''
-  await fetchHttp(async (url) => {
-    seen = String(url)
+  return (await fetched(req)).url
+}
+
+/** The address and body the browser's HTTP client sends for a request of the request layer. */
+async function fetched(req: HttpRequest): Promise<{ url: string; post: string | undefined }> {
+  let seen = { url: '', post: undefined as string | undefined }
+  await fetchHttp(async (url, init) => {
+    seen = { url: String(url), post: typeof init?.body === 'string' ? init.body : undefined }
     return new Response('{}')
   }).request(req)
   return seen
@@ -164,6 +180,13 @@ describe('entry route hints', () => {
     ['a product detail with a referee', 'pages/product/detail/detail', '?product_id=101&referee_id=9', Detail],
     ['the cart', 'pages/cart/cart', '', Cart],
     ['the user centre', 'pages/user/index/index', '', UserCentre],
+    ['the shop home (a post)', 'pages/shop/shop', '?shop_supplier_id=2', Shop],
+    ['the live room (a post)', 'pagesLive/live/live', '?room_id=1&sence=join', LiveRoom],
+    ['the product list', 'pages/product/list/list', '?category_id=1&sortType=all', ProductList],
+    ['a product search', 'pages/product/list/list', '?search=%E8%8C%B6%20%26&sortType=all', ProductList],
+    ['my orders', 'pages/order/myorder', '', MyOrders],
+    ['my orders to be paid', 'pages/order/myorder', '?dataType=payment', MyOrders],
+    ['a page-builder page', 'pages/diy-page/diy-page', '?page_id=2', DiyPage],
   ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
     const area = memoryArea()
     webStorage(area).set('token', 'tk')
@@ -180,8 +203,11 @@ describe('entry route hints', () => {
     await b.settle()
     const first = requests.filter((r) => endpointOf(r) === FIRST_REQUESTS[route][0])
     expect(first.length).toBeGreaterThan(0)
-    expect(first[0].header ?? {}).toEqual({})
-    expect(requestOf(route, '#/' + route + query, area)).toBe(await fetchedAddress(first[0]))
+    const post = FIRST_REQUESTS[route][2]?.post === 1
+    expect(first[0].method).toBe(post ? 'POST' : 'GET')
+    // a post carries the JSON type the request layer gives it, as the document's does
+    expect(first[0].header ?? {}).toEqual(post ? { 'content-type': 'application/json;charset=UTF-8' } : {})
+    expect(earlyOf(route, '#/' + route + query, area)).toEqual(await fetched(first[0]))
   })
 
   it('the category: its product list, asked for by the document from the categories, is the very request the page sends next', async () => {
@@ -212,6 +238,28 @@ describe('entry route hints', () => {
     expect(asked).toHaveLength(2)
     expect(record!.replies!.map((r) => r.url)).toEqual(asked)
     expect(asked[1]).toBe(await fetchedAddress(lists[0]))
+  })
+
+  it.each([
+    ['a picture of this server', '/static/demo/shop-2-ad-1.svg', '/static/demo/shop-2-ad-1.svg'],
+    ['a picture over https', 'https://img.example.com/a.png', 'https://img.example.com/a.png'],
+    ['a picture at the server\'s own address', at('').origin + '/static/a.png', at('').origin + '/static/a.png'],
+    ['one over http elsewhere', 'http://elsewhere.example.com/a.png', null],
+    ['one of another scheme', 'javascript:alert(1)', null],
+    ['one of another host without a scheme', '//evil.example.com/a.png', null],
+    ['no banner', undefined, null],
+  ])('the first picture named in the reply is fetched at once: %s', async (_n, picture, hinted) => {
+    const m = startMap()
+    m.routes['pages/shop/shop'] = [[1], FIRST_REQUESTS['pages/shop/shop']]
+    const doc = document.implementation.createHTMLDocument('')
+    const reply = { code: 1, data: { detail: {}, adList: picture === undefined ? [] : [{ image: { file_path: picture } }] } }
+    const record = addRouteHints(m, doc, at('#/pages/shop/shop?shop_supplier_id=2'), memoryArea(), '', {}, async () => new Response(JSON.stringify(reply)))
+    expect(record!.replies![0].post).toBe('{"shop_supplier_id":"2","visitcode":"","token":"","app_id":10001}')
+    await record!.replies![0].body
+    await new Promise((r) => setTimeout(r, 0))
+    const links = [...doc.head.querySelectorAll('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(hinted ? [hinted] : [])
+    if (hinted) expect(links[0].getAttribute('fetchpriority')).toBe('high')
   })
 
   it('unreadable storage still hints the signed-out request', () => {

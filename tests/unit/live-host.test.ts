@@ -1,7 +1,7 @@
 // The live room's host road and panels on the test platform with the scripted engine: preview with
 // its stored values, going live with the recording chain, ending; gifts and coin plans; the
 // message input; the rank; the poster dialog; likes.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { boot, endpointOf, recorder, reply, PAGES, type Booted } from './harness'
 import type { HttpRequest } from '@/platform/types'
@@ -19,6 +19,15 @@ const OVER = 'pagesLive/live/live-over'
 const CASHIER = 'pages/order/cashier'
 const HOST_ID = 1101
 const ME = 1001
+
+// the room loads its panels and the host's preview on first use; here their modules are in from the start
+beforeAll(() =>
+  Promise.all(
+    ['liveMsg', 'liveCart', 'liveOrder', 'liveAnchor', 'liveRank', 'liveMore', 'liveGift', 'livePlan', 'liveShare', 'liveAppShare', 'preview'].map(
+      (n) => import(`../../src/pagesLive/live/parts/${n}.vue`),
+    ).concat(import('@/components/share/PosterDialog.vue')),
+  ),
+)
 
 let b: Booted
 afterEach(() => {

@@ -1,7 +1,7 @@
 // The live room on the test platform with the scripted engine and messaging client: the entry gates
 // in order, the viewer's road through the channels, the messages as the page takes them, and every
 // way out running the leave steps.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { boot, endpointOf, recorder, reply, PAGES, type Booted } from './harness'
 import type { HttpRequest } from '@/platform/types'
 import LiveRoom from '@/pagesLive/live/live.vue'
@@ -12,6 +12,15 @@ const ROOM = 'pagesLive/live/live'
 const OVER = 'pagesLive/live/live-over'
 const HOST_ID = 1101
 const ME = 1001
+
+// the room loads its panels and the host's preview on first use; here their modules are in from the start
+beforeAll(() =>
+  Promise.all(
+    ['liveMsg', 'liveCart', 'liveOrder', 'liveAnchor', 'liveRank', 'liveMore', 'liveGift', 'livePlan', 'liveShare', 'liveAppShare', 'preview'].map(
+      (n) => import(`../../src/pagesLive/live/parts/${n}.vue`),
+    ).concat(import('@/components/share/PosterDialog.vue')),
+  ),
+)
 
 let b: Booted
 afterEach(() => b?.app.unmount())
