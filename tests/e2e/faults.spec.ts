@@ -134,34 +134,48 @@ function inFlight(page: Page) {
   let n = 0
   let last = Date.now()
   const paths = new Set<string>()
-  const sent: number[] = []
+  const sent: Array<[at: number, path: string]> = []
   const api = (u: string) => u.includes('/index.php/api/')
   page.on('request', (r) => {
     if (!api(r.url())) return
     n++
     last = Date.now()
-    sent.push(last)
-    paths.add(new URL(r.url()).pathname.toLowerCase())
+    const path = new URL(r.url()).pathname.toLowerCase()
+    sent.push([last, path])
+    paths.add(path)
   })
   const done = (r: { url(): string }) => {
     if (api(r.url())) (n--, (last = Date.now()))
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  /** the most calls sent within any one second */
+  /** the most calls sent within any one second, in all and of one address */
   const perSecond = () => {
-    let most = 0
-    for (let i = 0, j = 0; j < sent.length; j++) {
-      while (sent[j] - sent[i] >= 1000) i++
-      most = Math.max(most, j - i + 1)
+    const most = (times: number[]) => {
+      let n = 0
+      for (let i = 0, j = 0; j < times.length; j++) {
+        while (times[j] - times[i] >= 1000) i++
+        n = Math.max(n, j - i + 1)
+      }
+      return n
     }
-    return most
+    const byPath = new Map<string, number[]>()
+    for (const [at, path] of sent) byPath.set(path, [...(byPath.get(path) ?? []), at])
+    return { all: most(sent.map(([at]) => at)), one: Math.max(0, ...[...byPath.values()].map(most)) }
   }
   return { quiet: (ms: number) => n <= 0 && Date.now() - last >= ms, paths, perSecond }
 }
 
-/** A page's first load sends its calls together; a loop sends many more, all the time. */
-const CALLS_PER_SECOND = 15
+/**
+ * A page's first load sends its calls together (and a page left on a fault, the page it went to and
+ * the route opened again, theirs); a loop sends the same call again and again.
+ */
+const CALLS_PER_SECOND = { all: 30, one: 4 }
+/** Tells where the page sent more calls a second than a handful. */
+const tooMany = (calls: ReturnType<typeof inFlight>) => {
+  const n = calls.perSecond()
+  return n.all > CALLS_PER_SECOND.all || n.one > CALLS_PER_SECOND.one ? `${n.all} calls in a second, ${n.one} of one address` : ''
+}
 
 /** What the shown page draws beyond its fixed bars: its lines of text and its pictures. */
 function drawn(page: Page) {
@@ -330,7 +344,7 @@ for (const who of ['signed in', 'signed out'] as const) {
           await page.goto(url)
           await page.locator('.q-page:visible').first().waitFor()
           const first = await settle(page, calls, (fault === 'stall' ? STALL_MS : 0) + SETTLE_MS)
-          expect.soft(calls.perSecond(), `${at} no more than ${CALLS_PER_SECOND} calls a second`).toBeLessThanOrEqual(CALLS_PER_SECOND)
+          expect.soft(tooMany(calls), `${at} a handful of calls a second`).toBe('')
           expect.soft(first.stuck, `${at} dialogs closable ("${first.stuck}" stays after close)`).toBe('')
           // one dialog per refused call, and a retry's once more
           expect.soft(first.dialogs, `${at} dialogs closable (${first.dialogs} dialogs for ${calls.paths.size} calls: they come back)`).toBeLessThanOrEqual(calls.paths.size + 1)
@@ -366,7 +380,7 @@ for (const who of ['signed in', 'signed out'] as const) {
             }
             await page.locator('.q-page:visible').first().waitFor()
             const again = await settle(page, calls, SETTLE_MS)
-            expect.soft(calls.perSecond(), `${at} no more than ${CALLS_PER_SECOND} calls a second after the fault is lifted`).toBeLessThanOrEqual(CALLS_PER_SECOND)
+            expect.soft(tooMany(calls), `${at} a handful of calls a second after the fault is lifted`).toBe('')
             expect.soft(again.loading || !!again.stuck, `${at} real content after the fault is lifted (${how}): still loading or a dialog stays`).toBe(false)
             if (real.leaves) {
               await page.waitForTimeout(1500)
