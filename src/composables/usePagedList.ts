@@ -3,8 +3,8 @@
 //
 // A list is "one run" from its reload (new category, sort, keyword, tab) until the next one. One page
 // request is out at a time; a bottom reach while one is out, or once the list is complete, sends
-// nothing. A lost page steps the page number back and shows the footer's error: the next bottom
-// reach or a tap on the footer (`retry`) asks for it again.
+// nothing. A lost page (refused, no reply, or a reply without its page object) steps the page number
+// back and shows the footer's error: the next bottom reach or a tap on the footer (`retry`) asks for it again.
 import { computed, getCurrentInstance, ref, type ComputedRef, type Ref } from 'vue'
 import type { CompleteCallback, Envelope, FailCallback, RequestParams, SuccessCallback } from '@/utils/request'
 
@@ -124,10 +124,12 @@ export function usePagedList<Row, Reply = unknown>(o: PagedListOptions<Row, Repl
         lost()
         throw e
       }
+      const got = list?.data
+      // a success without its page object (an empty `data`) is no page: lost, not the last one
+      if (!Array.isArray(got)) return lost()
       pending = -1
       loading.value = false
-      const got = list?.data
-      if (Array.isArray(got) && got.length) rows.value = rows.value.concat(got)
+      if (got.length) rows.value = rows.value.concat(got)
       lastPage.value = Number(list?.last_page ?? 0) || 0
       finished.value = lastPage.value <= 1
     }, lost)

@@ -97,8 +97,13 @@ function send(
         if (method === 'GET' && reply.code === -2) {
           showError(reply.msg, () => p.storage.remove('token'))
         } else if (reply.code === -1) {
-          log('登录态失效, 重新登录')
-          doLogin()
+          // on a sign-in page already, sending her there again would ask the same call again, without end:
+          // the page hears of it as a failure and draws its own
+          if (onSignInPage()) guard(fail, res)
+          else {
+            log('登录态失效, 重新登录')
+            doLogin()
+          }
         } else if (reply.code === 0) {
           showError(reply.msg, () => guard(fail, res))
         } else {
@@ -147,18 +152,35 @@ export function _post(path: string, params?: RequestParams, success?: SuccessCal
 /** The prize wheel's record list posts through here; the same contract as `_post`. */
 export const _postBody: typeof _post = _post
 
-/** Remembers the page on top (unless it is a sign-in page) and replaces it with the sign-in page. */
+const SIGN_IN_PAGE = 'pages/login/openlogin'
+
+/** The route of the page on top, without its leading "/"; '' with no page. */
+function topRoute(): string {
+  const pages = platform().stack.getCurrentPages()
+  return pages.length ? pages[pages.length - 1].route.replace(/^\/+/, '') : ''
+}
+
+/** Whether the page on top is one of the sign-in pages. */
+function onSignInPage(): boolean {
+  return LOGIN_ROUTES.includes(topRoute())
+}
+
+/**
+ * Remembers the page on top (unless it is a sign-in page) and replaces it with the sign-in page;
+ * on the sign-in page itself it stays.
+ */
 export function doLogin(): void {
   const p = platform()
   const pages = p.stack.getCurrentPages()
   const top = pages[pages.length - 1]
   if (top) {
-    const route = top.route.replace(/^\/+/, '')
+    const route = topRoute()
+    if (route === SIGN_IN_PAGE) return
     if (!LOGIN_ROUTES.includes(route)) {
       p.storage.set('currentPage', route)
       p.storage.set('currentPageOptions', { ...top.options })
     }
   }
   log('app_ID=' + getAppId())
-  gotoPage('/pages/login/openlogin', 'redirect')
+  gotoPage('/' + SIGN_IN_PAGE, 'redirect')
 }

@@ -1,12 +1,14 @@
 // Every built route of the route table opened while every mall call meets one of seven faults,
-// signed in as the demo shopper (the demo merchant on the merchant area's routes; and signed out on
-// the routes that open signed out). For each
-// route × fault: no uncaught error, more than the fixed bars, no loading indicator once the fault
-// has had its time, every dialog closable, and the real content back once the fault is lifted and
-// the user retries.
+// signed in with the account the route needs (the demo shopper; the merchant, promoter, clerk or
+// service agent on their routes: each route must open for it) and signed out on the routes that
+// open signed out. For each route × fault: no uncaught error, more than the fixed bars, no loading
+// indicator once the fault has had its time, every dialog closable, no more than a handful of calls
+// a second, and the real content back once the fault is lifted and the user retries.
 //
-// FAULT_STALL_MS sets the stall (then the real reply); 5 s by default so the sweep stays short,
-// 20000 for the full wait. FAULT_ROUTES (comma-separated route prefixes) narrows the sweep.
+// FAULT_STALL_MS sets the stall (then the real reply); 3 s by default, long enough for the page to be
+// waiting on it (its loading state drawn, the early reply pending) and short enough for the sweep;
+// 20000 for the full wait. FAULT_ROUTES (comma-separated route prefixes) and FAULT_KINDS
+// (comma-separated fault names) narrow the sweep.
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page, Route } from '@playwright/test'
@@ -14,13 +16,14 @@ import { routes } from '../../src/pages.ts'
 import { createStandIn } from '../../server/src/app.ts'
 import { test as base, expect, signIn, DEMO_MERCHANT, type Fixtures } from './fixtures'
 
-const STALL_MS = Number(process.env.FAULT_STALL_MS || 5000)
+const STALL_MS = Number(process.env.FAULT_STALL_MS || 3000)
 /** how long a loading indicator may stay once the fault is in (after the stall: once the reply came) */
 const SETTLE_MS = 6000
 const API = '**/index.php/api/**'
 
 const src = fileURLToPath(new URL('../../src/', import.meta.url))
 const only = (process.env.FAULT_ROUTES || '').split(',').filter(Boolean)
+const kinds = (process.env.FAULT_KINDS || '').split(',').filter(Boolean)
 /** the routes whose page is built */
 const built = routes
   .filter((r) => existsSync(`${src}${r.path}.vue`))
@@ -36,6 +39,8 @@ const QUERY: Record<string, string> = {
   'pages/order/order-detail': 'order_id=1',
   'pages/order/express/express': 'order_id=3',
   'pages/order/express/lottery': 'record_id=11',
+  // the demo shopper's prize, claimed and shipped
+  'pagesPlus/lottery/receive': 'record_id=11',
   'pages/order/evaluate/evaluate': 'order_id=8',
   'pages/order/refund/apply/apply': 'order_product_id=9',
   'pages/order/refund/detail/detail': 'order_refund_id=1',
@@ -86,6 +91,8 @@ const SIGNED_IN_AS: Record<string, string> = {
   'pages/store/clerkorder': '13800138005',
   'pagesPlus/chat/supplier_chat': DEMO_MERCHANT.mobile,
   'pagesPlus/chat/notice': '13800138006',
+  // the application is for a shopper who is not a promoter yet
+  'pages/agent/apply/apply': '13800138000',
   // the seeded promoter
   'pages/agent/': '13800138003',
 }
@@ -127,19 +134,47 @@ function inFlight(page: Page) {
   let n = 0
   let last = Date.now()
   const paths = new Set<string>()
+  const sent: Array<[at: number, path: string]> = []
   const api = (u: string) => u.includes('/index.php/api/')
   page.on('request', (r) => {
     if (!api(r.url())) return
     n++
     last = Date.now()
-    paths.add(new URL(r.url()).pathname.toLowerCase())
+    const path = new URL(r.url()).pathname.toLowerCase()
+    sent.push([last, path])
+    paths.add(path)
   })
   const done = (r: { url(): string }) => {
     if (api(r.url())) (n--, (last = Date.now()))
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  return { quiet: (ms: number) => n <= 0 && Date.now() - last >= ms, paths }
+  /** the most calls sent within any one second, in all and of one address */
+  const perSecond = () => {
+    const most = (times: number[]) => {
+      let n = 0
+      for (let i = 0, j = 0; j < times.length; j++) {
+        while (times[j] - times[i] >= 1000) i++
+        n = Math.max(n, j - i + 1)
+      }
+      return n
+    }
+    const byPath = new Map<string, number[]>()
+    for (const [at, path] of sent) byPath.set(path, [...(byPath.get(path) ?? []), at])
+    return { all: most(sent.map(([at]) => at)), one: Math.max(0, ...[...byPath.values()].map(most)) }
+  }
+  return { quiet: (ms: number) => n <= 0 && Date.now() - last >= ms, paths, perSecond }
+}
+
+/**
+ * A page's first load sends its calls together (and a page left on a fault, the page it went to and
+ * the route opened again, theirs); a loop sends the same call again and again.
+ */
+const CALLS_PER_SECOND = { all: 30, one: 4 }
+/** Tells where the page sent more calls a second than a handful. */
+const tooMany = (calls: ReturnType<typeof inFlight>) => {
+  const n = calls.perSecond()
+  return n.all > CALLS_PER_SECOND.all || n.one > CALLS_PER_SECOND.one ? `${n.all} calls in a second, ${n.one} of one address` : ''
 }
 
 /** What the shown page draws beyond its fixed bars: its lines of text and its pictures. */
@@ -286,15 +321,16 @@ for (const who of ['signed in', 'signed out'] as const) {
   test.describe(who, () => {
     for (const r of built) {
       const route = r.path
-      for (const [fault, meet] of Object.entries(FAULTS)) {
+      for (const [fault, meet] of Object.entries(FAULTS).filter(([f]) => !kinds.length || kinds.includes(f))) {
         test(`${route} · ${fault}`, async ({ page, server, browser }) => {
           const open = OPEN[route]?.[fault]
           test.fixme(!!open, open)
           test.setTimeout(fault === 'stall' ? STALL_MS + 45_000 : 45_000)
           const signedIn = who === 'signed in'
           const real = await baseline(browser, server, route, signedIn)
-          // signed out, only the routes that open signed out
+          // signed out, only the routes that open signed out; signed in, every route opens for its account
           test.skip(!signedIn && real.route !== route && !real.leaves, 'opens only signed in')
+          if (signedIn && !real.leaves) expect(real.route, `${route} opens for its account (it went to ${real.route || 'nothing'})`).toBe(route)
           const at = `${route} · ${fault} · ${who}:`
 
           const errors: string[] = []
@@ -308,6 +344,7 @@ for (const who of ['signed in', 'signed out'] as const) {
           await page.goto(url)
           await page.locator('.q-page:visible').first().waitFor()
           const first = await settle(page, calls, (fault === 'stall' ? STALL_MS : 0) + SETTLE_MS)
+          expect.soft(tooMany(calls), `${at} a handful of calls a second`).toBe('')
           expect.soft(first.stuck, `${at} dialogs closable ("${first.stuck}" stays after close)`).toBe('')
           // one dialog per refused call, and a retry's once more
           expect.soft(first.dialogs, `${at} dialogs closable (${first.dialogs} dialogs for ${calls.paths.size} calls: they come back)`).toBeLessThanOrEqual(calls.paths.size + 1)
@@ -343,6 +380,7 @@ for (const who of ['signed in', 'signed out'] as const) {
             }
             await page.locator('.q-page:visible').first().waitFor()
             const again = await settle(page, calls, SETTLE_MS)
+            expect.soft(tooMany(calls), `${at} a handful of calls a second after the fault is lifted`).toBe('')
             expect.soft(again.loading || !!again.stuck, `${at} real content after the fault is lifted (${how}): still loading or a dialog stays`).toBe(false)
             if (real.leaves) {
               await page.waitForTimeout(1500)

@@ -156,6 +156,35 @@ describe('browser HTTP client', () => {
       expect(net.seen).toEqual([])
     })
 
+    it.each([
+      ['is lost', (fail: (v: null) => void) => fail(null)],
+      ['fails outright', (_f: unknown, reject: (e: Error) => void) => reject(new Error('gone'))],
+    ] as Array<[string, (fail: (v: null) => void, reject: (e: Error) => void) => void]>)(
+      'fails the call, not asking again, when the early reply the call waits on %s: one wait',
+      async (_n, end) => {
+        const net = network()
+        let fail!: (v: null) => void
+        let reject!: (e: Error) => void
+        const body = new Promise<string | null>((ok, ko) => ((fail = ok), (reject = ko)))
+        const http = fetchHttp(net, [{ url: URL_A, at: 1000, body }], () => 2000)
+        const call = get(http)
+        await new Promise((ok) => setTimeout(ok, 5))
+        end(fail, reject)
+        await expect(call).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+        expect(net.seen).toEqual([])
+      },
+    )
+
+    it('counts the time-out from when the document asked, so a stall ends the call at the same time as its own fetch would', async () => {
+      const net = network()
+      const http = fetchHttp(net, [{ url: URL_A, at: 0, body: new Promise<string | null>(() => undefined) }], () => 9980)
+      const started = Date.now()
+      const call = http.request({ url: 'http://s/index.php/api/product.product/detail', method: 'GET', data: { product_id: 101, token: '', app_id: 1 }, timeout: 10000 })
+      await expect(call).rejects.toEqual({ errMsg: 'request:fail timeout' })
+      expect(Date.now() - started).toBeLessThan(1000)
+      expect(net.seen).toEqual([])
+    })
+
     it('keeps to the time-out while the early reply hangs', async () => {
       const http = fetchHttp(network(), [{ url: URL_A, at: 0, body: new Promise<string | null>(() => undefined) }], () => 0)
       await expect(http.request({ url: 'http://s/index.php/api/product.product/detail', method: 'GET', data: { product_id: 101, token: '', app_id: 1 }, timeout: 20 })).rejects.toEqual({

@@ -7,7 +7,8 @@ import { settleAll } from './browse-harness'
 import { createStandIn, type StandIn } from '../../server/src/app'
 import { DEMO_USER_ID } from '../../server/src/store/migrations/001-accounts'
 
-export type Fault = 'refuse' | 'lose'
+/** `empty`: a success without its record (code 1, empty `data`) */
+export type Fault = 'refuse' | 'lose' | 'empty'
 export const FAULTS: Fault[] = ['refuse', 'lose']
 export const REFUSAL = '服务繁忙，请稍后再试'
 export const NETWORK = '网络异常，请稍后重试'
@@ -29,7 +30,7 @@ export interface Failing {
   loadingUp(): boolean
 }
 
-export async function failing(pages: Record<string, Component>, o: { signedIn?: boolean } = {}): Promise<Failing> {
+export async function failing(pages: Record<string, Component>, o: { signedIn?: boolean; user?: number } = {}): Promise<Failing> {
   vi.stubEnv('DIST_DIR', 'unused')
   const server = createStandIn({ log: () => undefined })
   const faults = new Map<string, Fault>()
@@ -38,9 +39,14 @@ export async function failing(pages: Record<string, Component>, o: { signedIn?: 
     const fault = faults.get(endpointOf(req).toLowerCase())
     if (fault === 'lose') return Promise.reject({ errMsg: 'request:fail timeout' })
     if (fault === 'refuse') return reply({ code: 0, msg: REFUSAL, data: null })
+    if (fault === 'empty') return reply({ code: 1, msg: '', data: {} })
     return reply(JSON.parse(JSON.stringify(await server.call(endpointOf(req), { ...req.data }, req.method))))
   }
-  if (o.signedIn) b.platform.storage.set('token', server.db.users.issueSession({ user_id: DEMO_USER_ID }))
+  if (o.signedIn || o.user) {
+    const user_id = o.user ?? DEMO_USER_ID
+    b.platform.storage.set('token', server.db.users.issueSession({ user_id }))
+    if (o.user) b.platform.storage.set('user_id', user_id)
+  }
   const w: Failing = {
     b,
     server,

@@ -390,6 +390,40 @@ describe('sign-in page: modes and login settings', () => {
     expect(byText('使用验证码登录')).toBeUndefined()
   })
 
+  describe('a refused login settings call', () => {
+    // the settings call refused while every other call is answered; `lift` answers it again
+    const refuse = (body: Record<string, unknown>) => {
+      const real = b.platform.respond
+      let on = true
+      b.platform.respond = (req) => (on && endpointOf(req) === 'index/loginSetting' ? reply(body) : real(req))
+      return () => (on = false)
+    }
+    it.each([
+      [PAGES.login, { code: -1, msg: '请先登录', data: null }, '请先登录'],
+      [ROUTES.web, { code: -1, msg: '', data: null }, '网络异常，请稍后重试'],
+      [ROUTES.logo, { code: 0, msg: '系统繁忙', data: null }, '系统繁忙'],
+    ])('%s stays with its failure state, asks once, and shows its page again after a retry', async (route, body, words) => {
+      await start({ settings: { smsOpen: 1 } })
+      const lift = refuse(body)
+      await open(route)
+      if (body.code === 0) b.platform.answerModal()
+      await b.settle()
+      const top = b.platform.stack.top!.id
+      await new Promise((ok) => setTimeout(ok, 50))
+      await b.settle()
+      expect(b.platform.stack.top!.id).toBe(top)
+      expect(posted('index/loginSetting')).toHaveLength(1)
+      expect(view().querySelector('.failure-text')!.textContent).toBe(words)
+      expect(view().querySelector('.submit-btn')).toBeNull()
+      lift()
+      await tap('重新加载')
+      expect(view().querySelector('.failure-state')).toBeNull()
+      expect(posted('index/loginSetting')).toHaveLength(2)
+      if (route !== ROUTES.logo) expect(field('请填写手机号')).not.toBeNull()
+      else expect(byText('暂不登录')).toBeDefined()
+    })
+  })
+
   it('"跳过→" re-launches the home page', async () => {
     await start()
     await signInNeededOn('/pages/product/detail/detail?product_id=1')

@@ -68,7 +68,6 @@ describe('paging of a list', () => {
   it.each([
     [rows(1, '4'), 4, false],
     [rows(1, 1), 1, true],
-    [undefined, 0, true],
   ])('takes the last page of %j', async (reply, last, complete) => {
     const h = harness()
     h.list.reload()
@@ -107,6 +106,17 @@ describe('paging of a list', () => {
     await h.out[3].answer(rows(2, 3))
     expect(h.sent()).toEqual([1, 2, 2, 2])
     expect([h.list.rows.value, h.list.page.value, h.list.error.value]).toEqual([['r1', 'r2'], 2, false])
+  })
+
+  it.each([undefined, {}, { last_page: 3 }])('a page reply without its page object (%j) is lost, not the last page', async (reply) => {
+    const h = await loadedTo(1, 3)
+    h.list.loadMore()
+    await h.out[1].answer(reply)
+    expect([h.list.rows.value, h.list.page.value, h.list.error.value, h.list.finished.value]).toEqual([['r1'], 1, true, false])
+    h.list.retry()
+    await h.out[2].answer(rows(2, 3))
+    expect(h.sent()).toEqual([1, 2, 2])
+    expect([h.list.rows.value, h.list.error.value]).toEqual([['r1', 'r2'], false])
   })
 
   it('a lost first page is asked for again as the first page, whatever the run before knew', async () => {

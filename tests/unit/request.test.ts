@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { boot, PAGES, reply, type Booted } from './harness'
+import { boot, PAGES, recorder, reply, type Booted } from './harness'
 import { _get, _post, doLogin, uploadAddress } from '@/utils/request'
 
 let b: Booted
@@ -156,20 +156,40 @@ describe('request layer', () => {
   })
 })
 
-describe('doLogin', () => {
-  it('on a sign-in page keeps what was remembered and still replaces it', async () => {
-    b = await boot()
+describe('code -1 and doLogin on a sign-in page', () => {
+  const LOGO = 'pages/login/login'
+  const bootOn = async (route: string) => {
+    b?.app.unmount()
+    b = await boot({ pages: (log) => ({ [PAGES.home]: recorder('home', log), [PAGES.login]: recorder('login', log), [LOGO]: recorder('logo', log) }) })
     b.platform.storage.set('currentPage', 'pages/cart/cart')
     b.platform.storage.set('currentPageOptions', { a: '1' })
-    await b.platform.stack.navigateTo({ url: '/pages/login/openlogin' })
+    await b.platform.stack.navigateTo({ url: '/' + route })
     await b.settle()
-    const before = b.platform.stack.top!.id
+  }
+  const remembered = () => [b.platform.storage.get('currentPage'), b.platform.storage.get('currentPageOptions')]
+
+  it.each([PAGES.login, LOGO])('code -1 on %s reaches fail, and the page stays: the call is not asked again', async (route) => {
+    await bootOn(route)
+    const top = b.platform.stack.top!.id
+    const seen = call(_get, reply({ code: -1, msg: '请先登录', data: null }))
+    await b.settle()
+    expect(seen).toEqual(['fail', 'complete'])
+    expect(b.platform.stack.top!.id).toBe(top)
+    expect(b.platform.requests.filter((r) => r.url.includes('user.order/detail'))).toHaveLength(1)
+    expect(remembered()).toEqual(['pages/cart/cart', { a: '1' }])
+  })
+
+  it('doLogin leaves the sign-in page as it is, and replaces another sign-in page by it, keeping what was remembered', async () => {
+    await bootOn(PAGES.login)
+    const top = b.platform.stack.top!.id
     doLogin()
     await b.settle()
-    expect(b.platform.storage.get('currentPage')).toBe('pages/cart/cart')
-    expect(b.platform.storage.get('currentPageOptions')).toEqual({ a: '1' })
-    expect(b.topRoute()).toBe(PAGES.login)
-    expect(b.platform.stack.top!.id).not.toBe(before)
-    expect(b.platform.stack.pages).toHaveLength(2)
+    expect(b.platform.stack.top!.id).toBe(top)
+
+    await bootOn(LOGO)
+    doLogin()
+    await b.settle()
+    expect(b.platform.stack.pages.map((p) => p.route)).toEqual([PAGES.home, PAGES.login])
+    expect(remembered()).toEqual(['pages/cart/cart', { a: '1' }])
   })
 })

@@ -20,7 +20,7 @@ const listCalls = () => b.platform.requests.filter((r) => endpointOf(r) === 'sto
 async function start(respond: (req: HttpRequest) => Promise<HttpResponse>, o: { below?: boolean; position?: { latitude: number; longitude: number } | null } = {}) {
   const log: string[] = []
   b = await boot({
-    pages: { 'pages/index/index': recorder('home', log), [LIST]: StoreList, 'pages/store/detail/detail': StoreDetail, [CLERK]: ClerkOrder },
+    pages: { 'pages/index/index': recorder('home', log), 'pages/user/my_shop/my_shop': recorder('shop', log), [LIST]: StoreList, 'pages/store/detail/detail': StoreDetail, [CLERK]: ClerkOrder },
     start: '/pages/index/index',
     storage: { token: 't', user_id: 1001 },
   })
@@ -166,6 +166,30 @@ describe('the clerk page', () => {
     const line = (label: string) => [...view(CLERK).querySelectorAll('.rows .row')].find((r) => r.textContent!.includes(label))!.textContent!.replace(/\s+/g, ' ').trim()
     expect(line('商品金额')).toBe('商品金额¥ 67.62')
     expect(line('应付金额')).toBe('应付金额： ¥ 62.62')
+  })
+
+  it.each([
+    ['lost', () => Promise.reject({ errMsg: 'request:fail timeout' }), '网络异常'],
+    ['refused', () => reply({ code: 0, msg: '订单不存在', data: null }), '订单不存在'],
+    ['empty', () => reply({ code: 1, msg: '', data: {} }), '网络异常'],
+  ])('the clerk stays on the order with a failure state when the lookup is %s, and its retry draws the order', async (_n, fault, words) => {
+    const { server, respond } = standIn({ dataFile: ':memory:' })
+    const token = ((await server.call('user.useropen/phonelogin', { mobile: '13800138005', password: 'quillane123' }, 'POST')).data as { token: string }).token
+    let faulty = true
+    await start((req) => (faulty && endpointOf(req) === 'store.order/detail' ? fault() : respond(req)))
+    b.platform.storage.set('token', token)
+    await b.platform.stack.navigateTo({ url: '/' + CLERK + '?order_no=20231111100006' })
+    await b.settle()
+    if (b.platform.modals.length) b.platform.answerModal()
+    await b.settle()
+    expect(b.topRoute()).toBe(CLERK)
+    expect(b.platform.stack.pages).toHaveLength(2)
+    expect(view(CLERK).querySelector('.failure-state')!.textContent).toContain(words)
+    faulty = false
+    ;(view(CLERK).querySelector('.failure-retry') as HTMLElement).click()
+    await b.settle()
+    expect(view(CLERK).querySelector('.failure-state')).toBeNull()
+    expect(view(CLERK).textContent).toContain('订单编号：20231111100006')
   })
 
   it('as a shopper, shows the refusal and stays with a failure state while the merchant area is not there', async () => {

@@ -16,6 +16,23 @@ export function word(table: WordTable | null | undefined, group: string, key: st
   return table?.[group]?.words?.[key]?.value ?? ''
 }
 
+/** A list's status tab: the status it filters by and its word. */
+export interface StatusTab {
+  value: number
+  text: string
+}
+
+/** A status strip: each tab's status, its key in the group's `words` and the word it shows until a table came. */
+export type TabOrder = ReadonlyArray<readonly [value: number, key: string, fallback: string]>
+
+export const firstTabs = (order: TabOrder): StatusTab[] => order.map(([value, , text]) => ({ value, text }))
+
+/** The strip from a reply's word table; a reply without one (or no reply) keeps the tabs shown before. */
+export function statusTabs(table: WordTable | null | undefined, group: string, order: TabOrder, shown: StatusTab[]): StatusTab[] {
+  if (!table || typeof table !== 'object') return shown
+  return order.map(([value, key]) => ({ value, text: word(table, group, key) }))
+}
+
 /** A group's title, or the fixed label when it is missing or empty. */
 export function title(table: WordTable | null | undefined, group: string, fallback: string): string {
   return table?.[group]?.title?.value || fallback

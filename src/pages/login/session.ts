@@ -1,8 +1,20 @@
 // What the sign-in pages share: the session they store, the page they return to, who brought the user.
 import { platform } from '@/platform/current'
 import { toast } from '@/components/forms/toast'
-import { _post, type Envelope } from '@/utils/request'
+import { _post, failureMessage, type Envelope } from '@/utils/request'
+import type { HttpResponse, PlatformError } from '@/platform/types'
 import { isPoneAvailable } from '@/utils/utils'
+
+/**
+ * What a sign-in page draws when its launch call failed: the failure state's words (the server's, or
+ * '' for none) when the server refused it, null when the reply was lost or broken, since the form still
+ * works without the settings (password sign-in).
+ */
+export function refusalWords(err: HttpResponse | PlatformError): string | null {
+  const body = 'statusCode' in err && err.statusCode === 200 ? err.data : null
+  if (typeof body !== 'object' || body === null || !('code' in body)) return null
+  return failureMessage(err)
+}
 
 export interface SignInData {
   token: string

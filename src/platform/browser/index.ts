@@ -203,7 +203,7 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?:
   return {
     async request(req) {
       const ctl = new AbortController()
-      const timer = setTimeout(() => ctl.abort(), req.timeout ?? networkTimeout.request)
+      let timer = setTimeout(() => ctl.abort(), req.timeout ?? networkTimeout.request)
       try {
         let url = req.url
         const init: RequestInit = { method: req.method, headers: { ...(req.header ?? {}) }, signal: ctl.signal }
@@ -219,12 +219,24 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?:
         )
         if (at >= 0) {
           const [e] = waiting.splice(at, 1)
-          // a lost or refused early fetch, or a stale one, is asked for again as usual
+          // a stale one is asked for again as usual
           if (now() - e.at < EARLY_REPLY_FRESH_MS) {
-            // it keeps to this call's time-out, as a fetch of its own would
-            const aborted = new Promise<never>((_r, reject) => ctl.signal.addEventListener('abort', () => reject(new Error('aborted'))))
-            const text = await Promise.race([e.body.catch(() => null), aborted])
-            if (text !== null) return { statusCode: 200, data: parseBody(text), header: {} }
+            // the early fetch is this call's own try, sent when the document asked: it keeps to the call's
+            // time-out counted from then, and a failure it meets while the call waits is the call's, so a
+            // stalled one never makes the page wait twice; one already lost when the call came goes out at once
+            const pending = Symbol('pending')
+            // (the body first: one already settled wins the race)
+            const settled = await Promise.race([e.body, Promise.resolve(pending)]).catch(() => null)
+            if (settled !== pending) {
+              if (settled !== null) return { statusCode: 200, data: parseBody(settled), header: {} }
+            } else {
+              clearTimeout(timer)
+              timer = setTimeout(() => ctl.abort(), Math.max(0, (req.timeout ?? networkTimeout.request) - (now() - e.at)))
+              const aborted = new Promise<never>((_r, reject) => ctl.signal.addEventListener('abort', () => reject(new Error('aborted'))))
+              const text = await Promise.race([e.body.catch(() => null), aborted])
+              if (text === null) throw new Error('the early request failed')
+              return { statusCode: 200, data: parseBody(text), header: {} }
+            }
           }
         }
         const res = await fetchFn(url, init)
