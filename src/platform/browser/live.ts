@@ -214,7 +214,10 @@ class Channel {
     this.opened = new Promise((resolve, reject) => {
       this.ws.addEventListener('open', () => resolve(), { once: true })
       this.ws.addEventListener('error', () => reject(refused('network')), { once: true })
+      // a socket closed before it opened (with or without an error) is a refused one
+      this.ws.addEventListener('close', () => reject(refused('network')), { once: true })
     })
+    this.opened.catch(() => undefined)
     // a socket frame may carry several frames, one a line (the relay gathers a room's messages)
     this.ws.addEventListener('message', (e) => {
       for (const line of String(e.data).split('\n')) {
