@@ -2,9 +2,10 @@
 // a viewer's live room say "连接已断开，正在重连…", try again by themselves, and once the server
 // answers the word goes and messages (and the live picture) flow again. The viewer's sockets go
 // through a route the test can cut and hold down; the other side's stay as they are.
-import type { BrowserContext, Page, WebSocketRoute } from '@playwright/test'
-import { test, expect, signIn, topPage, DEMO_MERCHANT } from './fixtures'
+import type { Browser, BrowserContext, Page, WebSocketRoute } from '@playwright/test'
+import { test, expect, signIn, topPage, DEMO_MERCHANT, type Fixtures } from './fixtures'
 import { LIVE_LAUNCH } from './live-media'
+import { janusSettings } from '../../server/tests/janus'
 
 const OFFLINE = '连接已断开，正在重连…'
 const MERCHANT_CHAT_ID = 9002
@@ -79,7 +80,7 @@ async function say(page: Page, text: string) {
   await page.getByRole('button', { name: '发送' }).click()
 }
 
-test('a viewer whose live sockets are refused, then dropped mid-session, says so and gets the room back by itself', async ({ browser, page, server }) => {
+async function viewerComesBack({ browser, page, server }: { browser: Browser; page: Page; server: Fixtures['server'] }) {
   test.setTimeout(90_000)
   let hostContext: BrowserContext | null = null
   try {
@@ -128,4 +129,11 @@ test('a viewer whose live sockets are refused, then dropped mid-session, says so
   } finally {
     await hostContext?.close()
   }
+}
+
+test('a viewer whose live sockets are refused, then dropped mid-session, says so and gets the room back by itself', viewerComesBack)
+
+test.describe('through Janus', () => {
+  test.use({ settings: async ({}, use) => use(await janusSettings()) })
+  test('a viewer whose signalling drops subscribes again', viewerComesBack)
 })
