@@ -229,11 +229,12 @@ export interface LiveError {
   message?: string
 }
 
-export type LiveVideoEvent = 'JoinChannelSuccess' | 'LeaveChannel' | 'RemoteVideoStateChanged' | 'UserJoined' | 'UserOffline' | 'LocalVideoFailed'
+export type LiveVideoEvent = 'JoinChannelSuccess' | 'LeaveChannel' | 'RemoteVideoStateChanged' | 'UserJoined' | 'UserOffline' | 'LocalVideoFailed' | 'ConnectionLost'
 /**
  * What an engine event carries: the remote user's uid; for LocalVideoFailed the reason; for a
  * LeaveChannel the page did not ask for, why the channel was left ("replaced": the same account
- * joined the channel from elsewhere, and this engine's picture stopped).
+ * joined the channel from elsewhere, and this engine's picture stopped). ConnectionLost: the
+ * engine's connection dropped mid-session and it let go of the channel, which can be joined again.
  */
 export interface LiveVideoPayload {
   uid?: number
@@ -268,7 +269,8 @@ export interface LiveVideoEngine {
   on(event: LiveVideoEvent, cb: (p: LiveVideoPayload) => void): () => void
 }
 
-export type LiveMessagingEvent = 'LoginSuccess' | 'LoginFailure' | 'LogoutSuccess' | 'LogoutFailure' | 'JoinSuccess' | 'JoinFailure' | 'ChannelMessageReceived'
+/** ConnectionLost: the client's connection dropped after its login; it is logged out and can log in again. */
+export type LiveMessagingEvent = 'LoginSuccess' | 'LoginFailure' | 'LogoutSuccess' | 'LogoutFailure' | 'JoinSuccess' | 'JoinFailure' | 'ChannelMessageReceived' | 'ConnectionLost'
 /** A channel message: its text and the sender's user id as the relay stamped it ("0": the server). */
 export interface LiveMessagingPayload {
   detail?: { messageData: string; uid: string }

@@ -21,7 +21,7 @@ const SessionPage = defineComponent({
     this.release()
   },
   render() {
-    return h('div', [h('div', { ref: 'agoraView' }), h('button', { class: 'close', onClick: () => this.close() })])
+    return h('div', [h('div', { ref: 'agoraView' }), h('button', { class: 'close', onClick: () => this.close() }), h('i', { class: 'offline' }, this.offline ? 'offline' : '')])
   },
 })
 
@@ -81,6 +81,34 @@ describe('the live session', () => {
     expect([sent('plus.live.agora.api/record_stop').length, b.topRoute()]).toEqual([1, OVER])
     expect(calls().slice(before)).toEqual(['rtc.stopRecording', 'rtm.leave', 'rtm.release', 'rtm.logout', 'rtc.leaveChannel', 'rtc.destroy'])
     expect(['JoinChannelSuccess', 'UserOffline', 'LocalVideoFailed', 'LoginSuccess', 'JoinSuccess', 'ChannelMessageReceived'].map((e) => b.platform.live.listeners(e as never))).toEqual([0, 0, 0, 0, 0, 0])
+  })
+
+  it('a dropped channel says so and is joined again after a second; the member is not announced twice', async () => {
+    await enter(false)
+    await videoJoined()
+    const offline = () => document.querySelector('.offline')!.textContent
+    const joins = () => b.platform.live.sent.filter((t) => JSON.parse(t).type === 'join').length
+    expect([offline(), joins()]).toEqual(['', 1])
+
+    // the video's connection: joined again, the word gone once the join is confirmed
+    b.platform.live.emitVideo('ConnectionLost')
+    await b.settle()
+    expect([offline(), calls('rtc.joinChannel').length]).toEqual(['offline', 1])
+    await new Promise((r) => setTimeout(r, 1100))
+    await b.settle()
+    expect(calls('rtc.joinChannel')).toHaveLength(2)
+    await videoJoined()
+    expect(offline()).toBe('')
+
+    // the messaging's: logged in and joined again, heard twice but tried once, and no second announcement
+    const logins = calls('rtm.login').length
+    b.platform.live.emitMessaging('ConnectionLost')
+    b.platform.live.emitMessaging('ConnectionLost')
+    await b.settle()
+    expect(offline()).toBe('offline')
+    await new Promise((r) => setTimeout(r, 1100))
+    await b.settle()
+    expect([calls('rtm.login').length - logins, offline(), joins()]).toEqual([1, '', 1])
   })
 
   it.each([

@@ -56,6 +56,8 @@ export const chatRoomBase = defineComponent({
       nomore: false,
       is_live: false,
       failed: null as string | null,
+      /** the socket closed or was refused, and the room is trying again until it is bound */
+      offline: false,
       pageId: undefined as number | undefined,
       socket: null as ChatSocket | null,
       /** the input bar's distance from the bottom: the keyboard's height while the input has the focus */
@@ -104,6 +106,7 @@ export const chatRoomBase = defineComponent({
     socketLost() {
       const l = this.link()
       if (!l) return
+      if (!this.is_live) this.offline = true
       if (l.bound && !l.gap) {
         l.anchor = anchorOf(this.content_list)
         l.tail = this.content_list[this.content_list.length - 1] ?? null
@@ -177,6 +180,7 @@ export const chatRoomBase = defineComponent({
       const l = this.link()
       if (l && this.socket?.isOpen) {
         l.bound = true
+        this.offline = false
         if (l.gap) this.readSince()
         else l.outbox.open()
       }

@@ -28,6 +28,12 @@ const EMPTY_ROOM: LiveRoomRecord = { room_id: 0, name: '', live_status: 0, user_
 const RECORD_QUERY_MS = 30000
 const MEMBER_COUNT_MS = 10000
 const GIFT_TIP_MS = 5000
+/** A lost channel is joined again after 1 s, doubling to 30 s while it stays away. */
+const RETRY_FIRST_MS = 1000
+const RETRY_MAX_MS = 30000
+/** What a lost connection's refusal is called, as against the server's refusal of the join itself. */
+const LOST_CODES = new Set(['network', 'closed', 'timeout'])
+const isLost = (e: unknown) => LOST_CODES.has(String((e as { code?: unknown } | null)?.code ?? ''))
 export const REPLACED_TEXT = '你已在其他页面进入这个直播间，这里的画面已停止'
 
 type Send = typeof _get
@@ -68,6 +74,8 @@ export function useLiveSession() {
   const onAir = ref(false)
   const failed = ref<string | null>(null)
   const noVideo = ref('')
+  /** the video channel's or the messaging channel's connection is down and being tried again */
+  const offline = ref(false)
   /** this member's name in the room's messages */
   const nickName = ref('')
   const room = reactive<RoomState>({
@@ -99,6 +107,17 @@ export function useLiveSession() {
   let ending = false
   // the room was taken over by the same account's other page
   let movedAway = false
+  // the connections dropped (or refused) and not yet back, and their tries since
+  let videoLost = false
+  let messagingLost = false
+  let videoTries = 0
+  let messagingTries = 0
+  let rejoinRole: 1 | 2 = 2
+  // one try at a time, however many ways a loss is heard
+  let videoRetry = false
+  let messagingRetry = false
+  let announced = false
+  let rtmToken = ''
 
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -108,6 +127,8 @@ export function useLiveSession() {
     timers.add(t)
   }
   const toast = (title: string) => platform().dialogs.showToast({ title, icon: 'none' })
+  const backOff = (tries: number) => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** tries)
+  const lostState = () => void (offline.value = !left && (videoLost || messagingLost))
 
   /** The page's load: the room of the address, the screen kept on, then the entry. */
   function open(query: Record<string, string>) {
@@ -167,6 +188,9 @@ export function useLiveSession() {
     engine_load.value = true
     off.push(
       e.on('JoinChannelSuccess', () => {
+        videoLost = false
+        videoTries = 0
+        lostState()
         void startMessaging()
         if (isCaster.value && !onAir.value) void goneLive()
       }),
@@ -175,6 +199,7 @@ export function useLiveSession() {
       }),
       e.on('LocalVideoFailed', () => void (noVideo.value = '未检测到摄像头或麦克风，无法开始直播')),
       e.on('LeaveChannel', (p) => p.code === 'replaced' && elsewhere()),
+      e.on('ConnectionLost', () => videoDown(e)),
     )
     e.setupView(agoraView.value, { uid: isCaster.value ? 0 : Number(roomDetail.value.user_id), channelId: channel })
     if (isCaster.value && Number(roomDetail.value.live_status) === 102) await startPreview(e)
@@ -182,15 +207,31 @@ export function useLiveSession() {
   }
 
   async function joinAs(e: LiveVideoEngine, role: 1 | 2) {
+    rejoinRole = role
     try {
       await e.setChannelProfile(1)
       await e.setClientRole(role)
       await e.enableAudio()
       await e.enableVideo()
       await e.joinChannel({ token, channelName: channel, uid: Number(uid.value) })
-    } catch {
-      log('live: video join stopped')
+    } catch (err) {
+      // a connection refused or dropped on the way is tried again; the server's refusal is not
+      if (isLost(err)) videoDown(e)
+      else log('live: video join stopped')
     }
+  }
+
+  /** The video channel's connection is gone: the page says so and joins again after the back-off. */
+  function videoDown(e: LiveVideoEngine) {
+    if (left || engine !== e) return
+    videoLost = true
+    lostState()
+    if (videoRetry) return
+    videoRetry = true
+    later(() => {
+      videoRetry = false
+      if (!left && engine === e && videoLost) void joinAs(e, rejoinRole)
+    }, backOff(videoTries++))
   }
 
   /** The host's preview: the default beauty, the stored definition, then the camera. */
@@ -292,14 +333,43 @@ export function useLiveSession() {
         c.on('LoginSuccess', () => void onLogin()),
         c.on('JoinSuccess', onJoined),
         c.on('ChannelMessageReceived', (p) => p.detail && take(p.detail.messageData, p.detail.uid)),
+        c.on('ConnectionLost', () => messagingDown(c)),
       )
       const cred = await ask<{ userSign: string }>(_get, 'plus.live.agora.api/rtmToken', { room_id: roomDetail.value.room_id })
       if (!cred || cred.code !== 1 || !cred.data || left) return void log('live: messaging stopped')
-      await c.login({ token: cred.data.userSign, uid: String(uid.value) })
-      await onLogin()
+      rtmToken = cred.data.userSign
+      await logIn(c)
     } catch {
       log('live: messaging stopped')
     }
+  }
+
+  /** The login and the channel's join; a connection refused or dropped on the way is tried again. */
+  async function logIn(c: LiveMessagingClient) {
+    try {
+      await c.login({ token: rtmToken, uid: String(uid.value) })
+    } catch (err) {
+      if (isLost(err)) return messagingDown(c)
+      throw err
+    }
+    await onLogin()
+  }
+
+  /** The messaging channel's connection is gone: no count and no sends until it is joined again. */
+  function messagingDown(c: LiveMessagingClient) {
+    if (left || rtm !== c) return
+    messagingLost = true
+    loggedIn = false
+    joined = false
+    if (counting) clearInterval(counting)
+    counting = null
+    lostState()
+    if (messagingRetry) return
+    messagingRetry = true
+    later(() => {
+      messagingRetry = false
+      if (!left && rtm === c && messagingLost) void logIn(c).catch(() => log('live: messaging stopped'))
+    }, backOff(messagingTries++))
   }
 
   /** Logged in (by the login's completion or its event, once): the room's channel joined. */
@@ -314,7 +384,8 @@ export function useLiveSession() {
     }
     try {
       await c.join()
-    } catch {
+    } catch (err) {
+      if (isLost(err)) return messagingDown(c)
       return log('live: channel not joined')
     }
     onJoined()
@@ -324,7 +395,12 @@ export function useLiveSession() {
   function onJoined() {
     if (joined || left) return
     joined = true
-    void send({ type: 'join', msg: '', nickName: nickName.value })
+    messagingLost = false
+    messagingTries = 0
+    lostState()
+    // a member coming back after a drop is not announced twice
+    if (!announced) void send({ type: 'join', msg: '', nickName: nickName.value })
+    announced = true
     void countMembers()
     counting = setInterval(() => void countMembers(), MEMBER_COUNT_MS)
   }
@@ -422,6 +498,7 @@ export function useLiveSession() {
   function release() {
     if (left) return
     left = true
+    offline.value = false
     if (counting) clearInterval(counting)
     counting = null
     timers.forEach((t) => clearTimeout(t))
@@ -465,6 +542,7 @@ export function useLiveSession() {
     onAir,
     failed,
     noVideo,
+    offline,
     nickName,
     ...toRefs(room),
     agoraView,

@@ -214,7 +214,10 @@ class Channel {
     this.opened = new Promise((resolve, reject) => {
       this.ws.addEventListener('open', () => resolve(), { once: true })
       this.ws.addEventListener('error', () => reject(refused('network')), { once: true })
+      // a socket closed before it opened (with or without an error) is a refused one
+      this.ws.addEventListener('close', () => reject(refused('network')), { once: true })
     })
+    this.opened.catch(() => undefined)
     // a socket frame may carry several frames, one a line (the relay gathers a room's messages)
     this.ws.addEventListener('message', (e) => {
       for (const line of String(e.data).split('\n')) {
@@ -630,9 +633,11 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
     const ch = signal
     if (!ch) return
     ch.onEnded = (code, reason) => {
-      if (signal !== ch || code !== REPLACED_CLOSE || reason !== 'replaced') return
+      if (signal !== ch) return
       hangUp()
-      events.emit('LeaveChannel', { code: 'replaced' })
+      if (code === REPLACED_CLOSE && reason === 'replaced') events.emit('LeaveChannel', { code: 'replaced' })
+      // the signalling dropped: the channel is let go here, so that the page can join it again
+      else events.emit('ConnectionLost', {})
     }
   })
 
@@ -668,7 +673,11 @@ export function browserLiveEngine(server: string, readFile?: FileReader): LiveVi
           }
           ch.onClose = () => resolve({ ok: false, code: 'closed' })
         })
-        await ch.send({ op: 'join', token: args.token, uid: args.uid, channel: args.channelName, role })
+        // a refused socket leaves no channel behind: the join can be tried again
+        await ch.send({ op: 'join', token: args.token, uid: args.uid, channel: args.channelName, role }).catch((e: unknown) => {
+          if (signal === ch) hangUp()
+          throw e
+        })
         const f = await joined
         if (!f.ok) {
           hangUp()
@@ -810,8 +819,17 @@ export function browserLiveMessaging(server: string): LiveMessagingClient {
         }
         const f = await c.ask({ op: 'login', token: args.token, uid: args.uid }).catch(() => ({ ok: false, code: 'network' }))
         if (!f.ok) {
+          if (ch === c) ch = null
+          c.close()
           events.emit('LoginFailure', {})
           throw refused(String(f.code ?? 'login'))
+        }
+        // the relay dropped: logged out here, so that the page can log in and join again
+        c.onEnded = () => {
+          if (ch !== c) return
+          ch = null
+          told = null
+          events.emit('ConnectionLost', {})
         }
         events.emit('LoginSuccess', {})
       }, done)
