@@ -1,7 +1,7 @@
 import { defineAsyncComponent, defineComponent } from 'vue'
 import { platform } from '@/platform/current'
 import { format_content } from '@/utils/utils'
-import { loadRichText } from '@/utils/loadRichText'
+import { sanitizeRichText } from '@/utils/loadRichText'
 import AppShare from '@/components/share/AppShare.vue'
 import DetailSkeleton from '@/components/product-sections/DetailSkeleton.vue'
 import type { ShareParams } from '@/components/share/share'
@@ -73,7 +73,7 @@ export const campaignDetail = defineComponent({
       this.measure()
     },
     showContent(d: CampaignProduct) {
-      void loadRichText(format_content(d.product?.content ?? '')).then((html) => (this.content = html))
+      void sanitizeRichText(format_content(d.product?.content ?? '')).then((html) => (this.content = html))
     },
     scrollFunc(e: Event) {
       this.scrollId = Math.round((e.target as HTMLElement).scrollTop * 10) / 10
