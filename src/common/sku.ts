@@ -270,18 +270,29 @@ export function buyAddress(form: ProductModel, roomId?: unknown): string {
   return '/pages/order/confirm-order?' + pairs.map(([k, v]) => `${k}=${v}`).join('&')
 }
 
-/** A fresh model for an opener: no choice yet, quantity at the minimum purchase (or 1). */
-export function newModel(detail: SpecDetail, specData: SpecData | null, type: PurchaseMode): ProductModel {
-  const single = Number(detail.single_num) || 0
-  return {
+/** What a campaign opener adds to a fresh model: its own SKUs under its name, a flash sale's slot. */
+export interface ModelOptions {
+  plus?: { name: Exclude<PlusName, ''>; sku: ActivitySku[] | null }
+  timeId?: number | string
+}
+
+/**
+ * A fresh model for an opener: no choice yet, quantity at the minimum purchase (or 1). A flash sale's
+ * `single_num` is its limit, not a minimum, so its quantity starts at 1.
+ */
+export function newModel(detail: SpecDetail, specData: SpecData | null, type: PurchaseMode, options: ModelOptions = {}): ProductModel {
+  const single = options.plus?.name === 'seckill' ? 0 : Number(detail.single_num) || 0
+  const model: ProductModel = {
     specData,
     detail,
     productSpecArr: specData ? specData.spec_attr.map(() => '') : [],
     show_sku: { sku_image: '', product_price: '', line_price: '', stock_num: 0, spec_sku_id: 0, sum: single > 0 ? single : 1 },
-    plus_sku: null,
-    plus_name: '',
+    plus_sku: options.plus?.sku ?? null,
+    plus_name: options.plus?.name ?? '',
     type,
   }
+  if (options.timeId !== undefined) model.time_id = options.timeId
+  return model
 }
 
 /** What a group-buy or bargain sheet keeps of its choice. */

@@ -1,7 +1,7 @@
 // Server rich text (descriptions, articles, rules, agreements) made safe for v-html: DOMPurify removes
 // scripts and event handlers; style sheets would restyle the whole app and form controls could post
 // somewhere, so they go too. Pages whose first screen needs no rich text load this module on demand
-// through `loadRichText` (./loadRichText.ts), which keeps DOMPurify out of their first chunks.
+// through the `sanitizeRichText` of ./loadRichText.ts, which keeps DOMPurify out of their first chunks.
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe']

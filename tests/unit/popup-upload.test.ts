@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { boot, recorder, PAGES, type Booted } from './harness'
 import Popup from '@/components/popup/popup.vue'
 import Upload from '@/components/upload/upload.vue'
+import { useUpload } from '@/components/upload/useUpload'
 import type { FileRecord } from '@/components/upload/uploadFiles'
 import config from '@/env/config'
 import type { UploadRequest, UploadResponse } from '@/platform/types'
@@ -229,5 +230,50 @@ describe('Upload', () => {
     await s.mountIt()
     expect(s.vm.reports).toEqual([[file(1)], [file(2)]])
     expect(s.chooseImage).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('useUpload on a page that stays mounted', () => {
+  /** A page that picks again and again through the composable, as the evaluation page does. */
+  const picker = defineComponent({
+    setup: () => ({ upload: useUpload() }),
+    data: () => ({ reports: [] as Array<FileRecord[] | null | undefined> }),
+    methods: {
+      pick() {
+        void this.upload.pick({ num: 2 }).then((l) => this.reports.push(l))
+      },
+    },
+    render: () => h('div'),
+  })
+
+  async function open() {
+    b = await boot({ pages: { [PAGES.home]: picker, [PAGES.login]: recorder('login', []) } })
+    return { p: b.platform, vm: b.platform.stack.top!.vm as unknown as InstanceType<typeof picker> }
+  }
+
+  it('answers each pick with its own files only', async () => {
+    const { p, vm } = await open()
+    let n = 0
+    p.services.media.chooseImage = async () => ({ tempFilePaths: [`blob:${++n}`] })
+    p.respondUpload = async (req) => ok(Number(req.filePath.slice(5)))
+    vm.pick()
+    await b.settle()
+    vm.pick()
+    await b.settle()
+    expect(vm.reports).toEqual([[file(1)], [file(2)]])
+  })
+
+  it('a pick whose page left while its files uploaded answers undefined, and the indicator comes down', async () => {
+    const { p, vm } = await open()
+    const d = deferredReplies()
+    p.services.media.chooseImage = async () => ({ tempFilePaths: ['blob:1'] })
+    p.respondUpload = d.respond
+    vm.pick()
+    await b.settle()
+    b.app.unmount()
+    d.release('blob:1', ok(1))
+    await b.settle()
+    expect(vm.reports).toEqual([undefined])
+    expect(p.calls.map(([k]) => k).at(-1)).toBe('hideLoading')
   })
 })

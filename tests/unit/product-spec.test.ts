@@ -155,6 +155,19 @@ describe('campaign SKUs', () => {
     expect(choiceSummary(m.specData)).toBe('')
     expect(buyAddress(m, room)).toBe(address)
   })
+
+  it.each([
+    ['a plain product starts at its minimum purchase', {}, 3, '', null],
+    ['a presale keeps the minimum and carries its SKUs', { plus: { name: 'advance' as const, sku: [] } }, 3, 'advance', undefined],
+    ['a flash sale starts at 1: its single_num is a limit', { plus: { name: 'seckill' as const, sku: [] }, timeId: 5 }, 1, 'seckill', 5],
+  ])('a fresh model: %s', (_, options, sum, plusName, timeId) => {
+    const m = newModel(detail({ single_num: 3 }), specData(), 'order', options)
+    expect(m.show_sku.sum).toBe(sum)
+    expect(m.plus_name).toBe(plusName)
+    expect(m.plus_sku).toEqual(plusName ? [] : null)
+    expect(m.productSpecArr).toEqual(['', ''])
+    if (timeId !== null) expect(m.time_id).toBe(timeId)
+  })
 })
 
 describe('texts of the detail page and its pop-ups', () => {

@@ -2,7 +2,7 @@
 // (the sanitiser needs a full HTML parser; happy-dom's lets scripts through DOMPurify)
 import { describe, expect, it } from 'vitest'
 import { sanitizeRichText } from '@/utils/richText'
-import { loadRichText } from '@/utils/loadRichText'
+import { sanitizeRichText as sanitizeLater } from '@/utils/loadRichText'
 import { format_content } from '@/utils/utils'
 
 describe('server rich text', () => {
@@ -12,7 +12,7 @@ describe('server rich text', () => {
         '<a href="javascript:alert(1)">链接</a><iframe src="http://x"></iframe><style>.q-app{display:none}</style><p style="color:#999">提示</p>' +
         '<video src="/v.mp4" controls poster="/p.png"></video>',
     )
-    const out = await loadRichText(html)
+    const out = await sanitizeLater(html)
     expect(out).toContain('<img style="display:block; margin:0 auto; max-width:100%;" src="/static/demo/p1-d1.svg">')
     expect(out).toContain('<p style="color:#999">提示</p>')
     expect(out).toContain('链接')

@@ -168,7 +168,6 @@ export function confirmAddress(form: AssembleModel): string {
 }
 
 /** Server rich text made safe to show: no scripts, handlers, frames, forms or style sheets. */
-export { loadRichText as sanitizeHtml } from '@/utils/loadRichText'
 
 /** Keeps the sharer of a link as the referrer, only when the link names a user id. */
 export function storeReferee(value: unknown): boolean {

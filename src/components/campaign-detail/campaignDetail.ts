@@ -1,9 +1,10 @@
 import { defineAsyncComponent, defineComponent } from 'vue'
 import { platform } from '@/platform/current'
 import { format_content } from '@/utils/utils'
-import { loadRichText } from '@/utils/loadRichText'
+import { sanitizeRichText } from '@/utils/loadRichText'
 import AppShare from '@/components/share/AppShare.vue'
-import DetailSkeleton from '@/components/product-sections/DetailSkeleton.vue'
+import DetailSkeleton, { type DetailFrame } from '@/components/product-sections/DetailSkeleton.vue'
+import type { EvaluationRecord } from '@/components/product-sections/DetailEvaluations.vue'
 import type { ShareParams } from '@/components/share/share'
 import type { SpecData } from '@/common/sku'
 import CampaignHeader from './CampaignHeader.vue'
@@ -13,6 +14,25 @@ const Mpservice = defineAsyncComponent(() => import('@/components/product-popups
 
 /** The sections and pop-ups both pages draw (spread into the page's own components, so its template knows them). */
 export const campaignSections = { CampaignHeader, CampaignBar, DetailSkeleton, Mpservice, AppShare }
+
+/** What a campaign record shows in the detail's frame. */
+export interface CampaignFrameRecord {
+  banner?: string[]
+  goodRate?: string
+  product?: { comment_data_count?: number; commentData?: EvaluationRecord[]; is_picture?: number | string; contentImage?: Array<{ file_path: string }> }
+}
+
+/** The frame of a campaign detail: its banner, evaluations and description under the bottom bar. */
+export function campaignFrame(detail: CampaignFrameRecord, page: { loading: boolean; failed: string | null; scrollviewHigh: number; content: string }): DetailFrame {
+  return {
+    loading: page.loading,
+    failed: page.failed,
+    pictures: detail.banner ?? [],
+    height: page.scrollviewHigh,
+    evaluations: { count: detail.product?.comment_data_count, goodRate: detail.goodRate, comments: detail.product?.commentData },
+    description: { isPicture: detail.product?.is_picture, pictures: detail.product?.contentImage, html: page.content },
+  }
+}
 
 /** What the shared part reads of a campaign product. */
 export interface CampaignProduct {
@@ -73,7 +93,7 @@ export const campaignDetail = defineComponent({
       this.measure()
     },
     showContent(d: CampaignProduct) {
-      void loadRichText(format_content(d.product?.content ?? '')).then((html) => (this.content = html))
+      void sanitizeRichText(format_content(d.product?.content ?? '')).then((html) => (this.content = html))
     },
     scrollFunc(e: Event) {
       this.scrollId = Math.round((e.target as HTMLElement).scrollTop * 10) / 10

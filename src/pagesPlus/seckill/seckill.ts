@@ -122,4 +122,3 @@ export function reduceTag(r: ReduceRule): string {
 export { commentCount } from '@/components/product-sections/sections'
 
 /** Server rich text made safe to show: no scripts, handlers, frames or forms. */
-export { loadRichText as sanitize } from '@/utils/loadRichText'

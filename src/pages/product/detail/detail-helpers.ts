@@ -24,4 +24,3 @@ export function presaleFigures(advance: PresaleRecord | null | undefined): { est
 }
 
 /** Server rich text made safe to show: no scripts, handlers, frames or style sheets. */
-export { loadRichText as sanitizeDescription } from '@/utils/loadRichText'
