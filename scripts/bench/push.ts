@@ -3,7 +3,8 @@
 // Signed in as the seeded shopper, on a stand-in serving the build. Every route is opened once first
 // (cached routes), then each step runs N times (5 by default) and its median is printed: from the
 // tap (the click event's time) to the animation frame after the first one in which the target shows
-// its content (by then that frame has been painted).
+// its content (by then that frame has been painted). Then the first tap of a session, N times each:
+// a fresh load of the home, and a tap on a product card or on the category tab.
 // Goal: each median under 100 ms.
 import { resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
@@ -113,6 +114,30 @@ for (let round = 0; round <= runs; round++) {
   record('back detail → home', back)
   tabs.forEach(([step], i) => record(step, times[i]))
 }
+// The first tap of a session: a fresh load of the home (the build in the browser's cache, as for a
+// visitor who came before), nothing touched, then one tap: no code of the tapped route has run yet.
+async function firstTap(tap: string, ready: string, text = ''): Promise<number> {
+  const p = await context.newPage()
+  await p.goto(url + '/', { waitUntil: 'networkidle' })
+  await p.waitForTimeout(800)
+  if (await p.locator('.push .close, .gift-mask').first().isVisible()) console.log('  a pop-up covers the home of a fresh load')
+  const c = await context.newCDPSession(p)
+  await c.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (tap === card)
+    for (let i = 0; i < 20 && !(await p.locator(card).first().isVisible()); i++) {
+      await p.evaluate(`for (const el of document.querySelectorAll('.q-page')) if (el.checkVisibility()) el.scrollTop += 700`)
+      await p.waitForTimeout(250)
+    }
+  await p.waitForTimeout(300)
+  const ms = await timed(p, tap, ready, text)
+  await p.close()
+  return ms
+}
+for (let round = 0; round < runs; round++) {
+  record('first tap: home → detail', await firstTap(card, visibleOnTop('.pd-name'), name.slice(0, 6)))
+  record('first tap: home → category', await firstTap(visibleOnTop(`.foot-tavbar-container .item:has-text("分类")`), visibleOnTop('.category-wrap')))
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 console.log(`CPU ${cpu}x slowdown, ${runs} runs each (median, then all):`)
 for (const [step, xs] of Object.entries(results)) console.log(`  ${step.padEnd(34)} ${Math.round(median(xs)).toString().padStart(4)} ms   (${xs.map((x) => Math.round(x)).join(', ')})`)
