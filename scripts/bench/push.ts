@@ -5,7 +5,7 @@
 // tap (the click event's time) to the animation frame after the first one in which the target shows
 // its content (by then that frame has been painted). Then the first tap of a session, N times each:
 // a fresh load of the home, and a tap on a product card or on the category tab.
-// Goal: each median under 100 ms.
+// Goal: each median under 100 ms; the spec sheet's first pixel (the detail's choice row tapped) within 50 ms.
 import { resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { createStandIn } from '../../server/src/app'
@@ -36,15 +36,17 @@ const page = await context.newPage()
  * Clicks `tap` and resolves with the ms from the click to the first frame in which `ready` holds
  * (checked in the page, once per animation frame).
  */
-async function timed(p: Page, tap: string, ready: string, text = ''): Promise<number> {
+async function timed(p: Page, tap: string, ready: string, text = '', onScreen = false): Promise<number> {
   // as text: the page runs it as it stands (no helpers of this script's compiler)
   await p.evaluate(`(() => {
-    const sel = ${JSON.stringify(ready)}, want = ${JSON.stringify(text)}
+    const sel = ${JSON.stringify(ready)}, want = ${JSON.stringify(text)}, onScreen = ${onScreen}
+    // a panel sliding in from below counts from its first pixel on the screen
+    const shown = (e) => !onScreen || e.getBoundingClientRect().top < innerHeight - 0.5
     window.__tap = undefined
     document.addEventListener('click', (e) => (window.__tap = e.timeStamp), { capture: true, once: true })
     window.__painted = new Promise((done) => {
       const check = (now) => {
-        const el = [...document.querySelectorAll(sel)].find((e) => e.checkVisibility() && e.textContent.includes(want))
+        const el = [...document.querySelectorAll(sel)].find((e) => e.checkVisibility() && e.textContent.includes(want) && shown(e))
         // the frame after the one that drew it: by then it has been painted
         if (window.__tap !== undefined && el) requestAnimationFrame((next) => done(next - window.__tap))
         else requestAnimationFrame(check)
@@ -94,6 +96,15 @@ for (let round = 0; round <= runs; round++) {
   const push = await timed(page, card, visibleOnTop('.pd-name'), name.slice(0, 6))
   if (push < 0) console.log(`  the detail of "${name}" did not show`)
   await page.waitForTimeout(800)
+  // the spec sheet of the detail (a product with a choice of specs)
+  const choice = visibleOnTop('.pd-choice-row:has-text("选择")')
+  let spec = -1
+  if (await page.locator(choice).count()) {
+    spec = await timed(page, choice, visibleOnTop('.spec-layer .sheet-panel'), '', true)
+    await page.waitForTimeout(500)
+    await page.locator(visibleOnTop('.spec-mask')).click({ position: { x: 10, y: 10 } })
+    await page.waitForTimeout(500)
+  } else if (round === 0) console.log(`  "${name}" has no choice of specs: no spec sheet timed`)
   const back = await timed(page, visibleOnTop('.pd-header .icon-fanhui'), visibleOnTop('.diy-product-item'))
   await page.waitForTimeout(500)
   const tabs: Array<[string, string, string]> = [
@@ -111,6 +122,7 @@ for (let round = 0; round <= runs; round++) {
   }
   if (!keep) continue
   record('push home → detail (card shown)', push)
+  if (spec >= 0) record('spec sheet: first pixel', spec)
   record('back detail → home', back)
   tabs.forEach(([step], i) => record(step, times[i]))
 }
