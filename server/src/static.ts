@@ -185,8 +185,8 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
   }
 
   /** The document as served now: its extra added, its inline scripts' hashes worked out. */
-  async function documentEntry(file: string | null): Promise<Entry | null> {
-    let e = file ? await entry(file) : null
+  async function documentEntry(base: Entry | null): Promise<Entry | null> {
+    let e = base
     if (!e) return null
     const extra = opts.documentExtra?.()
     if (extra) e = await withExtra(e, extra)
@@ -197,7 +197,8 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
   return {
     async prepare() {
       // the first burst of visitors would otherwise all wait for its compression
-      await documentEntry(await locate('/index.html'))
+      const file = await locate('/index.html')
+      await documentEntry(file ? await entry(file) : null)
     },
     async handle(req, res, rawPath) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -226,7 +227,11 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
 
       let documentHeaders: Record<string, string> = {}
       if (served === '/index.html') {
-        e = await documentEntry(served === pathname ? file : await locate(served))
+        if (!e) {
+          const doc = await locate(served)
+          e = doc ? await entry(doc) : null
+        }
+        e = await documentEntry(e)
         if (!e) return notFound(res)
         documentHeaders = opts.documentHeaders?.(req, e.scripts ?? []) ?? {}
       }
