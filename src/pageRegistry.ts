@@ -1,10 +1,11 @@
 // Route → lazily loaded page chunk. The entry page's loader is at hand from the start; the others
-// come with the loaders' own chunk, fetched on the first touch or key (the tap that opens a page is
-// then already on its way) or when a page is first asked for. A route of the table whose page is
-// not built yet has no loader, and the page stack refuses it.
+// come with their area's small chunk of loaders, fetched when a page of that area is first asked
+// for (the tab routes' areas at the first touch). A route of the table whose page is not built yet
+// has no loader, and the page stack refuses it.
 import type { PageLoader } from '@/platform/framework/stack'
 import { appSettings } from '@/env/app'
-import { routes } from '@/pages'
+import { platformTabBar, routes } from '@/pages'
+import { areas, placeOf } from './pageModules'
 
 export const startLoaders: Record<string, PageLoader | undefined> = {
   [appSettings.entryPagePath]: () => import('./pages/index/index.vue'),
@@ -29,32 +30,44 @@ export function withStartPage(start: { route: string; page: string; ready?: Prom
   return { ...startLoaders, [start.route]: own }
 }
 
-let all: Promise<Record<string, PageLoader>> | null = null
+const loading = new Map<string, Promise<Record<string, PageLoader>>>()
 
-function loadAll(): Promise<Record<string, PageLoader>> {
-  all ??= import('./pageModules').then(
-    (m) => m.modules,
-    (e) => {
-      // a lost chunk is asked for again next time
-      all = null
-      throw e
-    },
-  )
-  return all
+/** The loaders of one area, fetched once (a lost chunk is asked for again next time). */
+function loadArea(area: string): Promise<Record<string, PageLoader>> {
+  let p = loading.get(area)
+  if (!p) {
+    const load = areas[area]
+    p = load
+      ? load().then(
+          (m) => m.modules,
+          (e: unknown) => {
+            loading.delete(area)
+            throw e
+          },
+        )
+      : Promise.resolve({})
+    loading.set(area, p)
+  }
+  return p
 }
 
 const known = new Set(routes.map((r) => r.path))
 
 export async function findLoader(route: string): Promise<PageLoader | undefined> {
   if (!known.has(route)) return undefined
-  return (await loadAll())[`./${route}.vue`]
+  const { area, key } = placeOf(route)
+  return (await loadArea(area))[key]
 }
 
-/** Fetches the loaders once the user first reaches for the screen or the keyboard. */
+/**
+ * At the first touch or key press, fetches the areas of the tab routes (the product area holds the
+ * detail too): most first taps open one of them, and their loaders are then at hand by the click.
+ */
 export function warmOnFirstInput(target: EventTarget): void {
   const warm = () => {
     for (const t of ['pointerdown', 'keydown']) target.removeEventListener(t, warm, true)
-    void loadAll().catch(() => undefined)
+    const tabs = platformTabBar.list.map((t) => t.pagePath).filter((r) => !startLoaders[r])
+    for (const area of new Set(tabs.map((r) => placeOf(r).area))) void loadArea(area).catch(() => undefined)
   }
   for (const t of ['pointerdown', 'keydown']) target.addEventListener(t, warm, { capture: true, passive: true })
 }

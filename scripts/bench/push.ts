@@ -3,8 +3,9 @@
 // Signed in as the seeded shopper, on a stand-in serving the build. Every route is opened once first
 // (cached routes), then each step runs N times (5 by default) and its median is printed: from the
 // tap (the click event's time) to the animation frame after the first one in which the target shows
-// its content (by then that frame has been painted).
-// Goal: each median under 100 ms.
+// its content (by then that frame has been painted). Then the first tap of a session, N times each:
+// a fresh load of the home, and a tap on a product card or on the category tab.
+// Goal: each median under 100 ms; the spec sheet's first pixel (the detail's choice row tapped) within 50 ms.
 import { resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { createStandIn } from '../../server/src/app'
@@ -35,15 +36,17 @@ const page = await context.newPage()
  * Clicks `tap` and resolves with the ms from the click to the first frame in which `ready` holds
  * (checked in the page, once per animation frame).
  */
-async function timed(p: Page, tap: string, ready: string, text = ''): Promise<number> {
+async function timed(p: Page, tap: string, ready: string, text = '', onScreen = false): Promise<number> {
   // as text: the page runs it as it stands (no helpers of this script's compiler)
   await p.evaluate(`(() => {
-    const sel = ${JSON.stringify(ready)}, want = ${JSON.stringify(text)}
+    const sel = ${JSON.stringify(ready)}, want = ${JSON.stringify(text)}, onScreen = ${onScreen}
+    // a panel sliding in from below counts from its first pixel on the screen
+    const shown = (e) => !onScreen || e.getBoundingClientRect().top < innerHeight - 0.5
     window.__tap = undefined
     document.addEventListener('click', (e) => (window.__tap = e.timeStamp), { capture: true, once: true })
     window.__painted = new Promise((done) => {
       const check = (now) => {
-        const el = [...document.querySelectorAll(sel)].find((e) => e.checkVisibility() && e.textContent.includes(want))
+        const el = [...document.querySelectorAll(sel)].find((e) => e.checkVisibility() && e.textContent.includes(want) && shown(e))
         // the frame after the one that drew it: by then it has been painted
         if (window.__tap !== undefined && el) requestAnimationFrame((next) => done(next - window.__tap))
         else requestAnimationFrame(check)
@@ -93,6 +96,15 @@ for (let round = 0; round <= runs; round++) {
   const push = await timed(page, card, visibleOnTop('.pd-name'), name.slice(0, 6))
   if (push < 0) console.log(`  the detail of "${name}" did not show`)
   await page.waitForTimeout(800)
+  // the spec sheet of the detail (a product with a choice of specs)
+  const choice = visibleOnTop('.pd-choice-row:has-text("选择")')
+  let spec = -1
+  if (await page.locator(choice).count()) {
+    spec = await timed(page, choice, visibleOnTop('.spec-layer .sheet-panel'), '', true)
+    await page.waitForTimeout(500)
+    await page.locator(visibleOnTop('.spec-mask')).click({ position: { x: 10, y: 10 } })
+    await page.waitForTimeout(500)
+  } else if (round === 0) console.log(`  "${name}" has no choice of specs: no spec sheet timed`)
   const back = await timed(page, visibleOnTop('.pd-header .icon-fanhui'), visibleOnTop('.diy-product-item'))
   await page.waitForTimeout(500)
   const tabs: Array<[string, string, string]> = [
@@ -110,9 +122,34 @@ for (let round = 0; round <= runs; round++) {
   }
   if (!keep) continue
   record('push home → detail (card shown)', push)
+  if (spec >= 0) record('spec sheet: first pixel', spec)
   record('back detail → home', back)
   tabs.forEach(([step], i) => record(step, times[i]))
 }
+// The first tap of a session: a fresh load of the home (the build in the browser's cache, as for a
+// visitor who came before), nothing touched, then one tap: no code of the tapped route has run yet.
+async function firstTap(tap: string, ready: string, text = ''): Promise<number> {
+  const p = await context.newPage()
+  await p.goto(url + '/', { waitUntil: 'networkidle' })
+  await p.waitForTimeout(800)
+  if (await p.locator('.push .close, .gift-mask').first().isVisible()) console.log('  a pop-up covers the home of a fresh load')
+  const c = await context.newCDPSession(p)
+  await c.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (tap === card)
+    for (let i = 0; i < 20 && !(await p.locator(card).first().isVisible()); i++) {
+      await p.evaluate(`for (const el of document.querySelectorAll('.q-page')) if (el.checkVisibility()) el.scrollTop += 700`)
+      await p.waitForTimeout(250)
+    }
+  await p.waitForTimeout(300)
+  const ms = await timed(p, tap, ready, text)
+  await p.close()
+  return ms
+}
+for (let round = 0; round < runs; round++) {
+  record('first tap: home → detail', await firstTap(card, visibleOnTop('.pd-name'), name.slice(0, 6)))
+  record('first tap: home → category', await firstTap(visibleOnTop(`.foot-tavbar-container .item:has-text("分类")`), visibleOnTop('.category-wrap')))
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 console.log(`CPU ${cpu}x slowdown, ${runs} runs each (median, then all):`)
 for (const [step, xs] of Object.entries(results)) console.log(`  ${step.padEnd(34)} ${Math.round(median(xs)).toString().padStart(4)} ms   (${xs.map((x) => Math.round(x)).join(', ')})`)

@@ -7,7 +7,7 @@ import { readSettings, type Settings } from './settings'
 import { createRegistry } from './api'
 import { noteProductView } from './api/product'
 import { endpointKey, refuse, type Envelope, type Method, type Params } from './api/registry'
-import { createStatic, pickEncoding } from './static'
+import { createStatic, pickEncoding, type DocumentExtra } from './static'
 import { centreHero, homeHero, joinExtras } from './heroes'
 import { receiveUpload } from './upload'
 import { RECORD_PATH, receiveRecordPiece, sendRecord } from './live-record'
@@ -135,23 +135,32 @@ function endpointOf(pathname: string, query: URLSearchParams): string | null {
   return null
 }
 
+/** What the document gets painted in from the store: the home's first slide, the user centre's backdrop. */
+function documentExtraOf(db: Store): DocumentExtra | null {
+  const row = db.diy.home()
+  let home = null
+  try {
+    home = row ? homeHero(JSON.parse(row.items)) : null
+  } catch {
+    home = null
+  }
+  const centre = db.account.settings().centrePage as { items?: unknown } | null
+  return joinExtras([home, centreHero(centre?.items)])
+}
+
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   const log = opts.log ?? ((line: string) => console.log(line))
   const db = openStore(settings)
   const registry = createRegistry()
   const replies = new ReplyCache()
+  // the document's extra follows the store only: worked out again once it changed
+  let extraAt: { version: string; extra: DocumentExtra | null } | null = null
   const statics = createStatic(opts.distDir ?? settings.distDir, {
     documentExtra() {
-      const row = db.diy.home()
-      let home = null
-      try {
-        home = row ? homeHero(JSON.parse(row.items)) : null
-      } catch {
-        home = null
-      }
-      const centre = db.account.settings().centrePage as { items?: unknown } | null
-      return joinExtras([home, centreHero(centre?.items)])
+      const version = db.version()
+      if (extraAt?.version !== version) extraAt = { version, extra: documentExtraOf(db) }
+      return extraAt.extra
     },
     documentHeaders(req, scriptHashes) {
       const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? req.headers.host : undefined
@@ -312,6 +321,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     async listen(port = settings.port, host = settings.host) {
       if (server) throw new Error('already listening')
       if (!liveMedia(db)) setLiveMedia(db, await startLiveMedia(settings, db, log))
+      // the document is compressed before the first visitors come, not while they wait
+      await statics.prepare().catch((e: unknown) => log(`[error] preparing the document: ${e instanceof Error ? e.message : String(e)}`))
       return new Promise((resolve, reject) => {
         if (server) return reject(new Error('already listening'))
         const s = http.createServer(listener)

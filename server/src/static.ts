@@ -79,6 +79,8 @@ export function pickEncoding(header: string | undefined): Encoding {
 
 export interface StaticFiles {
   handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void>
+  /** Reads and compresses the document (with its extra) ahead of its first request; none built: nothing. */
+  prepare(): Promise<void>
 }
 
 /** Markup the server adds to the app's document: at the end of its head and the start of its body. */
@@ -157,13 +159,19 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
     return p
   }
 
+  let realRootOnce: Promise<string> | null = null
+
   /** The file under the root that the path names, or null when it would leave the root. */
   async function locate(pathname: string): Promise<string | null> {
     const file = path.resolve(root, '.' + pathname)
     if (file !== root && !file.startsWith(root + path.sep)) return null
     try {
       const real = await fs.realpath(file)
-      const realRoot = await fs.realpath(root)
+      // the root's own place is looked up once (again after a failure)
+      const realRoot = await (realRootOnce ??= fs.realpath(root).catch((e: unknown) => {
+        realRootOnce = null
+        throw e
+      }))
       if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null
       return real
     } catch {
@@ -176,7 +184,22 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
     res.end('Not found')
   }
 
+  /** The document as served now: its extra added, its inline scripts' hashes worked out. */
+  async function documentEntry(base: Entry | null): Promise<Entry | null> {
+    let e = base
+    if (!e) return null
+    const extra = opts.documentExtra?.()
+    if (extra) e = await withExtra(e, extra)
+    e.scripts ??= inlineScriptHashes(e.raw.toString('utf8'))
+    return e
+  }
+
   return {
+    async prepare() {
+      // the first burst of visitors would otherwise all wait for its compression
+      const file = await locate('/index.html')
+      await documentEntry(file ? await entry(file) : null)
+    },
     async handle(req, res, rawPath) {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' })
@@ -199,18 +222,20 @@ export function createStatic(distDir: string, opts: StaticOptions = {}): StaticF
         // Addresses of the app itself (no extension) get the app; missing files stay missing.
         const last = pathname.split('/').pop() ?? ''
         if (!file || pathname.startsWith('/assets/') || last.includes('.')) return notFound(res)
-        e = await entry(path.join(root, 'index.html'))
         served = '/index.html'
-        if (!e) return notFound(res)
       }
 
       let documentHeaders: Record<string, string> = {}
       if (served === '/index.html') {
-        const extra = opts.documentExtra?.()
-        if (extra) e = await withExtra(e, extra)
-        e.scripts ??= inlineScriptHashes(e.raw.toString('utf8'))
-        documentHeaders = opts.documentHeaders?.(req, e.scripts) ?? {}
+        if (!e) {
+          const doc = await locate(served)
+          e = doc ? await entry(doc) : null
+        }
+        e = await documentEntry(e)
+        if (!e) return notFound(res)
+        documentHeaders = opts.documentHeaders?.(req, e.scripts ?? []) ?? {}
       }
+      if (!e) return notFound(res)
 
       const ext = path.extname(served).toLowerCase()
       const headers: Record<string, string> = {

@@ -85,6 +85,20 @@ describe('product detail page', () => {
     expect(app!.log).toContain(`confirm:onLoad:${JSON.stringify({ product_id: String(DEMO_IDS.single), product_num: '1', product_sku_id: '0', order_type: 'buy', room_id: '31' })}`)
   })
 
+  it('opened over another page, the spec sheet is ready ahead: the tap on "选择" draws it at once', async () => {
+    const { app } = await openDetail(`product_id=${DEMO_IDS.tshirt}`)
+    // the same detail pushed over the one the visit landed on
+    await app.platform.stack.navigateTo({ url: `/${PAGES.detail}?product_id=${DEMO_IDS.tshirt}` })
+    await app.settle()
+    await new Promise((r) => setTimeout(r, 400))
+    await app.settle()
+    const row = [...document.querySelectorAll('.q-page:not([style*="display: none"]) .pd-choice-row')].find((e) => e.textContent?.includes('选择'))
+    await click(row)
+    const sheets = [...document.querySelectorAll('.q-page:not([style*="display: none"]) .spec-sheet')]
+    expect(sheets).toHaveLength(1)
+    expect(sheets[0].textContent).toContain('确认')
+  })
+
   it('an announced product shows its block and "暂未开始售卖"; one whose announcement is past sells normally', async () => {
     await openDetail(`product_id=${DEMO_IDS.announced}`)
     expect(document.querySelector('.pd-preview-badge')?.textContent).toBe('预告')

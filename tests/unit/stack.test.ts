@@ -147,6 +147,17 @@ describe('loaders asked for on first use', () => {
     expect(unbuilt && (await findLoader(unbuilt.path))).toBeUndefined()
     expect(await findLoader('pages/unknown')).toBeUndefined()
   })
+
+  it('every built route of the table is listed in its own area, and only there', async () => {
+    const { areas, placeOf } = await import('@/pageModules')
+    const listed = new Map<string, string[]>()
+    for (const [area, load] of Object.entries(areas)) for (const key of Object.keys((await load()).modules)) listed.set(key, [...(listed.get(key) ?? []), area])
+    const built = routes.filter((r) => existsSync(`src/${r.path}.vue`))
+    for (const r of built) {
+      const { area, key } = placeOf(r.path)
+      expect(listed.get(key), r.path).toEqual([area])
+    }
+  })
 })
 
 describe('back gesture and browser history', () => {
