@@ -11,7 +11,7 @@ type OutputChunk = Rollup.OutputChunk
  * A route's first request: the endpoint and its parameters in the order the page sends them. A
  * parameter's value is a list of sources separated by "|", the first that is not empty taken:
  * "?name" the address's query, "@key" the app's storage, "%os" the platform ("ios" or "android", as
- * the system information tells it), anything else the text itself. A parameter none of whose sources
+ * the system information tells it), "#n" the number n (a post sends it as a number), anything else the text itself. A parameter none of whose sources
  * gives a value, and that has no empty text among them, is required: without it nothing is hinted.
  * `how`: `post` for a request the page POSTs (its fields sent as JSON, as the request layer sends them);
  * `picture`, the dotted path in the reply of the first screen's largest picture, fetched as soon as
@@ -108,6 +108,10 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
   },
   'pages/diy-page/diy-page': { request: ['index/diy', [['page_id', '?page_id'], ['url', '']]] },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
+  // the coupon centre's banner comes with its first page of coupons
+  'pages/coupon/coupon': {
+    request: ['coupon.coupon/lists', [['page', '#1'], ['list_rows', '#10'], ['sortType', '#0'], ['value', '#0'], ['apply_range', '#0']], { post: 1, picture: 'data.image' }],
+  },
   // the promoter centre's card backdrop is a file of the app
   'pages/agent/index/index': { still: '/static/agent/card-bg.png' },
 }
@@ -218,12 +222,14 @@ export function addRouteHints(
     return typeof v === 'object' ? JSON.stringify(v) : String(v)
   }
   const parts: string[] = []
-  const fields: Record<string, string> = {}
+  const fields: Record<string, string | number> = {}
   for (const [name, spec] of req[1]) {
     let value: string | undefined
     let optional = false
+    let num = false
     for (const src of spec.split('|')) {
-      const v = src[0] === '?' ? query[src.slice(1)] ?? '' : src[0] === '@' ? stored(src.slice(1)) : src === '%os' ? (/iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android') : src
+      num = src[0] === '#'
+      const v = src[0] === '?' ? query[src.slice(1)] ?? '' : src[0] === '@' ? stored(src.slice(1)) : src === '%os' ? (/iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android') : num ? src.slice(1) : src
       if (src === '') optional = true
       if (v !== '') {
         value = v
@@ -232,7 +238,7 @@ export function addRouteHints(
     }
     if (value === undefined && !optional) return started
     parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(value ?? ''))
-    fields[name] = value ?? ''
+    fields[name] = num ? Number(value) : value ?? ''
   }
   const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
   // as the request layer sends it: the page's fields, then token and tenant

@@ -146,3 +146,22 @@ test('the live room: its first reply and the presented product fetched by the do
   await expect(page.getByTestId('live-cart')).toBeVisible()
   expect(scripts.length).toBeGreaterThan(before)
 })
+
+for (const [name, address, endpoint, signedIn] of [
+  ['the coupon centre: its banner, named by its first reply', '/#/pages/coupon/coupon', 'coupon.coupon/lists', false],
+  ['the promoter centre: its card backdrop, a file of the app', '/#/pages/agent/index/index', '', true],
+] as const)
+  test(`${name}, fetched by the document once`, async ({ page, server }) => {
+    if (signedIn) await signIn(page, server)
+    const asked = endpoint ? countRequests(page, endpoint) : []
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
+    await page.goto(server.url + address)
+    await page.waitForLoadState('networkidle')
+    if (endpoint) expect(asked).toHaveLength(1)
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))
+    expect(preloaded).toHaveLength(1)
+    expect(pictures.filter((p) => p === preloaded[0])).toHaveLength(1)
+  })

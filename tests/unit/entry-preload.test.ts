@@ -10,6 +10,7 @@ import LiveRoom from '@/pagesLive/live/live.vue'
 import ProductList from '@/pages/product/list/list.vue'
 import MyOrders from '@/pages/order/myorder.vue'
 import DiyPage from '@/pages/diy-page/diy-page.vue'
+import CouponCentre from '@/pages/coupon/coupon.vue'
 import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
@@ -261,6 +262,7 @@ describe('entry route hints', () => {
     ['my orders', 'pages/order/myorder', '', MyOrders],
     ['my orders to be paid', 'pages/order/myorder', '?dataType=payment', MyOrders],
     ['a page-builder page', 'pages/diy-page/diy-page', '?page_id=2', DiyPage],
+    ['the coupon centre (a post of numbers)', 'pages/coupon/coupon', '', CouponCentre],
   ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
     const area = memoryArea()
     webStorage(area).set('token', 'tk')
