@@ -165,3 +165,43 @@ for (const [name, address, endpoint, signedIn] of [
     expect(preloaded).toHaveLength(1)
     expect(pictures.filter((p) => p === preloaded[0])).toHaveLength(1)
   })
+
+// Each painting against the page it stands in for: every picture it paints is where, and as large as,
+// the page then draws that picture.
+for (const [kind, address, signedIn] of [
+  ['q-detail', '/#/pages/product/detail/detail?product_id=101', false],
+  ['q-category', '/#/pages/product/category', false],
+  ['q-cart', '/#/pages/cart/cart', true],
+] as const)
+  test(`the ${kind.slice(2)} painting puts each picture where the page draws it`, async ({ page, server }) => {
+    if (signedIn) await signIn(page, server)
+    // the app's code held back (the route's start file, which paints, let through) until the painting is measured
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/(?!start\.)[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(server.url + address)
+    const hero = page.locator(`#q-hero.${kind}`)
+    await expect(hero.locator('img').first()).toBeVisible()
+    const boxes = (sel: string) =>
+      page.locator(sel).evaluateAll((imgs) =>
+        imgs
+          .map((i) => ({ src: (i as HTMLImageElement).src, r: i.getBoundingClientRect() }))
+          .filter(({ r }) => r.width > 0 && r.bottom > 0 && r.top < innerHeight)
+          .map(({ src, r }) => ({ src, x: r.x, y: r.y, w: r.width, h: r.height })),
+      )
+    const painted = await boxes('#q-hero img')
+    expect(painted.length).toBeGreaterThan(0)
+    release()
+    await expect(page.locator('#q-hero')).toHaveCount(0)
+    const drawn = await boxes('.q-page:not([hidden]) img')
+    for (const p of painted) {
+      const same = drawn.filter((d) => d.src === p.src)
+      expect(same.length, p.src).toBeGreaterThan(0)
+      // the nearest of the page's drawings of that picture (a gallery may draw it twice)
+      const off = Math.min(...same.map((d) => Math.max(Math.abs(d.x - p.x), Math.abs(d.y - p.y), Math.abs(d.w - p.w), Math.abs(d.h - p.h))))
+      expect(off, p.src).toBeLessThanOrEqual(1.5)
+    }
+  })
