@@ -43,6 +43,8 @@ export interface RouteStartMap {
 export interface RouteFile {
   files: string[]
   paint?: FirstPainter
+  /** paints from the replies (`paintFromReplies`), with what the route start lends it */
+  run?: (f: RouteFile, io: PaintIo) => Promise<void>
   kit?: (doc: Document) => PaintKit
   /** each theme's accent and price colours, for what the document paints (by the stored theme index) */
   themes?: Array<[main: string, price: string]>
@@ -286,35 +288,56 @@ export function addRouteHints(
       if (typeof v === 'string' && (/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) picture(v)
     })
   }
-  if (how.paint)
-    started.painted = file.then(async (f) => {
-      const painter = f && f.paint
-      if (!painter) return
-      try {
-        const colours = (f.themes || [])[Number(stored('theme')) || 0] || ['#fd6303', '#fd6303']
-        // the posts the page sends beside its first request, sent as the request layer sends them
-        const beside = (painter.also || []).map(([endpoint, fields]) => {
-          const data: Record<string, unknown> = {}
-          for (const k of Object.keys(fields)) data[k] = fields[k]
-          return posted(endpoint, data)
-        })
-        const first = parse(await body)
-        if (!first) return
-        const replies: unknown[] = [first]
-        // the page's second request, which needs the first reply: fetched as soon as that is in
-        const next = painter.next ? painter.next(first) : null
-        if (next) {
-          const second = parse(await early(address(next[0], next[1].map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)))))
-          if (!second) return
-          replies.push(second)
-        }
-        for (const b of beside) replies.push(parse(await b))
-        painter.paint(replies, doc, colours, f.kit ? f.kit(doc) : undefined)
-      } catch {
-        // a reply it cannot read paints nothing: the app draws the page as usual
-      }
-    })
+  // the painting and the requests it needs besides are the start file's (only a painted route carries them)
+  if (how.paint) started.painted = file.then((f) => (f && f.run ? f.run(f, { doc, body, early, posted, address, parse, stored }) : undefined))
   return started
+}
+
+/** What the route start lends a start file's painting: the first reply and its way of asking for more. */
+export interface PaintIo {
+  doc: Document
+  /** the first request's reply text (null: none) */
+  body: Promise<string | null>
+  /** a GET as the document fetches it, joining the replies the app takes */
+  early: (url: string, post?: string) => Promise<string | null>
+  /** a post as the request layer sends it (the fields, then token and tenant) */
+  posted: (endpoint: string, data: Record<string, unknown>) => Promise<string | null>
+  /** a GET's address as the request layer builds it */
+  address: (endpoint: string, fields: string[]) => string
+  parse: (t: string | null) => unknown
+  stored: (key: string) => string
+}
+
+/**
+ * Paints the first screen from the first reply, the one the painter's `next` names from it and those of
+ * its `also` (asked for at once). Runs in the start file; a reply it cannot read paints nothing.
+ */
+export async function paintFromReplies(f: RouteFile, io: PaintIo): Promise<void> {
+  const painter = f.paint
+  if (!painter) return
+  try {
+    const colours = (f.themes || [])[Number(io.stored('theme')) || 0] || ['#fd6303', '#fd6303']
+    // the posts the page sends beside its first request
+    const beside = (painter.also || []).map(([endpoint, fields]) => {
+      const data: Record<string, unknown> = {}
+      for (const k of Object.keys(fields)) data[k] = fields[k]
+      return io.posted(endpoint, data)
+    })
+    const first = io.parse(await io.body)
+    if (!first) return
+    const replies: unknown[] = [first]
+    // the page's second request, which needs the first reply: fetched as soon as that is in
+    const next = painter.next ? painter.next(first) : null
+    if (next) {
+      const second = io.parse(await io.early(io.address(next[0], next[1].map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)))))
+      if (!second) return
+      replies.push(second)
+    }
+    for (const b of beside) replies.push(io.parse(await b))
+    painter.paint(replies, io.doc, colours, f.kit ? f.kit(io.doc) : undefined)
+  } catch {
+    // the app draws the page as usual
+  }
 }
 
 /**
@@ -589,7 +612,7 @@ export function routeStartMap(
 export function routeFileScript(f: RouteFile): string {
   const fn = (v: unknown) => (typeof v === 'function' ? `(${v.toString()})` : JSON.stringify(v))
   const paint = f.paint
-    ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}},kit:(${paintKit.toString()}),themes:${JSON.stringify(THEMES.map((t) => [t.main, t.price]))}`
+    ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}},kit:(${paintKit.toString()}),run:(${paintFromReplies.toString()}),themes:${JSON.stringify(THEMES.map((t) => [t.main, t.price]))}`
     : ''
   return `__qRoute({files:${JSON.stringify(f.files)}${paint}})`
 }

@@ -24,6 +24,7 @@ import {
   paintCart,
   paintCategory,
   paintDetail,
+  paintFromReplies,
   paintKit,
   ROUTE_STARTS,
   routeFileName,
@@ -306,7 +307,7 @@ describe('entry route hints', () => {
     const m = startMap()
     m.routes['pages/product/category'] = painting('pages/product/category')
     const asked: string[] = []
-    const files = startFiles({ 'pages/product/category': { files: ['assets/category-1.js'], paint: ROUTE_STARTS['pages/product/category'].painter, kit: paintKit } })
+    const files = startFiles({ 'pages/product/category': { files: ['assets/category-1.js'], paint: ROUTE_STARTS['pages/product/category'].painter, kit: paintKit, run: paintFromReplies } })
     const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/pages/product/category'), area, '', files, async (url) => {
       asked.push(url)
       return new Response(JSON.stringify(asked.length === 1 ? categories : { code: 1, data: { list: { data: [] } } }))
@@ -619,7 +620,7 @@ describe('the product detail painted from its reply', () => {
       const doc = document.implementation.createHTMLDocument('')
       const m = startMap()
       m.routes[DETAIL] = painting(DETAIL)
-      const files = startFiles({ [DETAIL]: { files: ['assets/detail-1.js'], paint: ROUTE_STARTS[DETAIL].painter, kit: paintKit, themes: [COLOURS] } })
+      const files = startFiles({ [DETAIL]: { files: ['assets/detail-1.js'], paint: ROUTE_STARTS[DETAIL].painter, kit: paintKit, run: paintFromReplies, themes: [COLOURS] } })
       const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', files, async () => new Response(body))
       await record!.painted
       expect(!!doc.getElementById('q-hero')).toBe(shown)
@@ -712,7 +713,7 @@ describe('the cart painted from its replies', () => {
     const m = startMap()
     m.routes[CART] = painting(CART)
     const asked: Array<{ url: string; init: RequestInit }> = []
-    const files = startFiles({ [CART]: { files: ['assets/cart-1.js'], paint: ROUTE_STARTS[CART].painter, kit: paintKit } })
+    const files = startFiles({ [CART]: { files: ['assets/cart-1.js'], paint: ROUTE_STARTS[CART].painter, kit: paintKit, run: paintFromReplies } })
     const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/' + CART), area, '', files, async (url, init) => {
       asked.push({ url, init })
       return new Response(JSON.stringify(asked.length === 1 ? cart([[1]]) : recs(2)))
