@@ -172,6 +172,8 @@ export function addRouteHints(
         ;(window as any).__qRoute = done
         const s = doc.createElement('script')
         s.src = url
+        // small, and what the painting and the route's chunks wait for
+        s.setAttribute('fetchpriority', 'high')
         s.onload = s.onerror = () => done(null)
         doc.head.appendChild(s)
       }))
