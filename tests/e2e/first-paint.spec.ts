@@ -182,7 +182,8 @@ for (const [kind, address, signedIn] of [
       await held
       await route.continue()
     })
-    await page.goto(server.url + address)
+    // the held entry would hold the load event
+    await page.goto(server.url + address, { waitUntil: 'commit' })
     const hero = page.locator(`#q-hero.${kind}`)
     await expect(hero.locator('img').first()).toBeVisible()
     const boxes = (sel: string) =>
