@@ -34,6 +34,7 @@ import {
   type RouteStartMap,
 } from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
+import { withStartPage } from '@/pageRegistry'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -796,5 +797,18 @@ describe('the cart painted from its replies', () => {
     await b.settle()
     expect(document.querySelector('.rec-img')).not.toBeNull()
     expect(document.getElementById('q-hero')).toBeNull()
+  })
+})
+
+describe('the page the address opens', () => {
+  it.each([
+    ['its start file lost (no chunk named)', undefined],
+    ['its chunk lost', '/assets/lost-a1b2c3d4.js'],
+  ])('%s: the loaders\' table loads it', async (_n, page) => {
+    const start: { route: string; page?: string; ready: Promise<void> } = { route: 'pages/login/login', ready: Promise.resolve() }
+    if (page) start.page = page
+    const loader = withStartPage(start)['pages/login/login']
+    expect(loader).toBeTypeOf('function')
+    expect(((await loader!()) as { default?: unknown }).default).toBeTruthy()
   })
 })
