@@ -33,8 +33,11 @@ export interface RouteStartMap {
   base: string
   /** the build's mark in every route's start file name */
   v: string
-  /** per route that starts more than its files: its first request (0: none) and a fixed first picture */
-  routes: Record<string, [request: FirstRequest | 0, still?: string]>
+  /**
+   * per route that starts more than its files: its first request (0: none), a fixed first picture (''
+   * none) and, for the entry route, its files (which then need no start file)
+   */
+  routes: Record<string, [request: FirstRequest | 0, still?: string, files?: string[]]>
   /** when set, the files are hinted only once the document receives this event (the entry's start) */
   startEvent?: string
 }
@@ -84,7 +87,12 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
   'pages/product/category': { request: ['product.category/index', []], painter: { next: nextCategoryRequest, paint: paintCategory } },
   // the detail shows the loading indicator while its first reply is on its way
   'pages/product/detail/detail': {
-    request: ['product.product/detail', [['product_id', '?product_id'], ['url', ''], ['visitcode', ''], ['referee_id', '?referee_id|@referee_id|']]],
+    // its gallery's first picture is the painting's
+    request: [
+      'product.product/detail',
+      [['product_id', '?product_id'], ['url', ''], ['visitcode', ''], ['referee_id', '?referee_id|@referee_id|']],
+      { picture: 'data.detail.image.0.file_path' },
+    ],
     parts: ['src/platform/browser/toast.ts'],
     painter: { paint: paintDetail },
   },
@@ -166,14 +174,12 @@ export function addRouteHints(
   if (own && own[1]) picture(own[1])
   // the start file calls back with what it carries; a lost one (or a route without one) brings nothing
   const file: Promise<RouteFile | null> = (
-    load ||
+    own && own[2] ? () => Promise.resolve({ files: own[2]! }) : load ||
     ((url: string) =>
       new Promise<RouteFile | null>((done) => {
         ;(window as any).__qRoute = done
         const s = doc.createElement('script')
         s.src = url
-        // small, and what the painting and the route's chunks wait for
-        s.setAttribute('fetchpriority', 'high')
         s.onload = s.onerror = () => done(null)
         doc.head.appendChild(s)
       }))
@@ -599,13 +605,15 @@ export function routeStartMap(
   for (const route of routes) {
     const s = Object.prototype.hasOwnProperty.call(starts, route) ? starts[route] : {}
     const own = routeFiles(bundle, 'src/' + route + '.vue')
-    if (own.length) {
-      for (const part of s.parts ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
-      files[route] = s.painter ? { files: own, paint: s.painter } : { files: own }
-    }
+    // a route whose page is built into another chunk gets a start file too (naming no files: the
+    // app's table loads it), so that no route's address asks for a file that is not there
+    if (own.length) for (const part of s.parts ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
+    files[route] = s.painter && own.length ? { files: own, paint: s.painter } : { files: own }
     const painted = !!(s.painter && own.length && s.request)
     const req: FirstRequest | 0 = s.request ? (painted ? [s.request[0], s.request[1], { ...s.request[2], paint: 1 }] : s.request) : 0
-    if (s.request || s.still) map.routes[route] = s.still ? [req, s.still] : [req]
+    // the entry route's files come with the document: the address without a route spares a request
+    if (route === opts.entry && own.length && !s.painter) map.routes[route] = [req, s.still ?? '', own]
+    else if (s.request || s.still) map.routes[route] = s.still ? [req, s.still] : [req]
   }
   return { map, files }
 }
@@ -630,7 +638,7 @@ async function minify(code: string): Promise<string> {
 
 /**
  * The build's index.html gets the route start ahead of the entry chunk: the address picks the route,
- * so every route starts as the home does. Every route whose page is a chunk of its own gets a start file.
+ * so every route starts as the home does. Every route of the table gets a start file.
  */
 export default function routeStart(opts: { routes: readonly string[]; entry: string; appId: number }): Plugin {
   let config: ResolvedConfig

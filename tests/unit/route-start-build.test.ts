@@ -6,7 +6,7 @@ import { routes } from '@/pages'
 import { ROUTE_STARTS, routeFileName, START_RECORD, type RouteStartMap } from '../../scripts/entry-preload'
 
 describe('the route start of the build', () => {
-  it('gives every route of the table whose page is a chunk of its own a start file naming that chunk first and only files of the build; the document carries the first requests', async () => {
+  it('gives every route of the table a start file, one whose page is a chunk of its own naming that chunk first and only files of the build; the document carries the first requests', async () => {
     const out = (await build({ logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput | Rollup.RollupOutput[]
     const output = (Array.isArray(out) ? out[0] : out).output
     const names = new Set(output.map((o) => o.fileName))
@@ -22,7 +22,10 @@ describe('the route start of the build', () => {
     for (const p of pages.filter((q) => !own.includes(q)))
       expect(output.some((o) => o.type === 'chunk' && o.moduleIds.some((id) => id.endsWith(`/src/${p}.vue`))), p).toBe(true)
     const startFiles = output.filter((o) => /^assets\/start\./.test(o.fileName))
-    expect(startFiles.map((o) => o.fileName).sort()).toEqual(own.map((r) => routeFileName(r, map.v)).sort())
+    expect(startFiles.map((o) => o.fileName).sort()).toEqual(routes.map((r) => routeFileName(r.path, map.v)).sort())
+    // a page without a chunk of its own names none
+    for (const route of pages.filter((q) => !own.includes(q)))
+      expect(String((output.find((o) => o.fileName === routeFileName(route, map.v)) as Rollup.OutputAsset).source), route).toContain('files:[]')
     for (const route of own) {
       const source = String((output.find((o) => o.fileName === routeFileName(route, map.v)) as Rollup.OutputAsset).source)
       const files = JSON.parse(/files:(\[[^\]]*\])/.exec(source)![1]) as string[]
@@ -32,11 +35,14 @@ describe('the route start of the build', () => {
       // a route painted from its reply carries its painter, and the document waits for it
       expect(/paint:\{/.test(source), route).toBe(!!ROUTE_STARTS[route]?.painter)
     }
+    // the entry route's files come with the document, as its start file names them
+    const entry = map.routes[map.entry]
+    expect(entry?.[2]).toEqual(JSON.parse(/files:(\[[^\]]*\])/.exec(String((output.find((o) => o.fileName === routeFileName(map.entry, map.v)) as Rollup.OutputAsset).source))![1]))
     // the document: each route's first request and fixed picture, for the routes of the table that have them
     for (const [route, s] of Object.entries(ROUTE_STARTS)) {
       const early = map.routes[route]
       expect(early?.[0] ? early[0].slice(0, 2) : undefined, route).toEqual(s.request?.slice(0, 2))
-      expect(early?.[1], route).toBe(s.still)
+      expect(early?.[1] || undefined, route).toBe(s.still)
       if (s.painter) expect(early?.[0] && early[0][2]?.paint, route).toBe(1)
     }
   }, 60000)
