@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { THEMES } from '../src/styles/themes.ts'
 // the browser platform's HTTP client takes what the document fetched
@@ -10,37 +11,57 @@ type OutputChunk = Rollup.OutputChunk
  * A route's first request: the endpoint and its parameters in the order the page sends them. A
  * parameter's value is a list of sources separated by "|", the first that is not empty taken:
  * "?name" the address's query, "@key" the app's storage, "%os" the platform ("ios" or "android", as
- * the system information tells it), anything else the text itself. A parameter none of whose sources
+ * the system information tells it), "#n" the number n (a post sends it as a number), anything else the text itself. A parameter none of whose sources
  * gives a value, and that has no empty text among them, is required: without it nothing is hinted.
  * `how`: `post` for a request the page POSTs (its fields sent as JSON, as the request layer sends them);
  * `picture`, the dotted path in the reply of the first screen's largest picture, fetched as soon as
- * the reply is in (before the app has drawn the page).
+ * the reply is in (before the app has drawn the page); `paint`, set by the build where the route's start
+ * file paints the first screen from the reply.
  */
-export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>, how?: { post?: 1; picture?: string }]
+export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>, how?: { post?: 1; picture?: string; paint?: 1 }]
 
-/** What the hint script is given: each route's files (indices into `files`, its page chunk first) and first request. */
+/**
+ * What the document's inline script is given: only what a route start reads before its own start
+ * file is in. Each route's files and painter are in that file (`routeFileName`), fetched at once.
+ */
 export interface RouteStartMap {
   /** the route an address without one opens */
   entry: string
-  /** base-relative file names: JavaScript as module preloads, CSS as style preloads */
-  files: string[]
-  /** per route: its files, its first request, and the name of what paints its first screen from that reply */
-  routes: Record<string, [files: number[], request?: FirstRequest, painter?: string]>
   appId: number
   /** the app's server address when the build fixes it; else the address the app is served from */
   appUrl?: string
   base: string
+  /** the build's mark in every route's start file name */
+  v: string
+  /**
+   * per route that starts more than its files: its first request (0: none), a fixed first picture (''
+   * none) and, for the entry route, its files (which then need no start file)
+   */
+  routes: Record<string, [request: FirstRequest | 0, still?: string, files?: string[]]>
   /** when set, the files are hinted only once the document receives this event (the entry's start) */
   startEvent?: string
+}
+
+/** A route's start file: its files (base-relative, its page chunk first, CSS applied) and what paints its first screen. */
+export interface RouteFile {
+  files: string[]
+  paint?: FirstPainter
+  /** paints from the replies (`paintFromReplies`), with what the route start lends it */
+  run?: (f: RouteFile, io: PaintIo) => Promise<void>
+  kit?: (doc: Document) => PaintKit
   /** each theme's accent and price colours, for what the document paints (by the stored theme index) */
   themes?: Array<[main: string, price: string]>
 }
 
+/** The start file of a route, relative to the base: the route's path in its name, the build's mark after it. */
+export const routeFileName = (route: string, v: string) => 'assets/start.' + route.replace(/\//g, '.') + '-' + v + '.js'
+
 /** What the hint script leaves for the app: the route the address opens and its page chunk's address. */
 export interface RouteStartRecord {
   route: string
-  page: string
-  /** settles once the route's style sheets have loaded (or failed) */
+  /** the page chunk's address, once the route's start file is in */
+  page?: string
+  /** settles once the route's start file and style sheets have loaded (or failed) */
   ready: Promise<void>
   /** the replies the document fetched, in the order asked; a later one joins once its request is known */
   replies?: EarlyReply[]
@@ -48,31 +69,75 @@ export interface RouteStartRecord {
   painted?: Promise<void>
 }
 
-/** The first request of the pages a user lands on, as each page sends it (the request layer adds token and app_id). */
-export const FIRST_REQUESTS: Record<string, FirstRequest> = {
-  'pages/index/index': ['index/index', [['url', '']]],
-  'pages/product/category': ['product.category/index', []],
-  'pages/product/detail/detail': ['product.product/detail', [['product_id', '?product_id'], ['url', ''], ['visitcode', ''], ['referee_id', '?referee_id|@referee_id|']]],
-  'pages/cart/cart': ['order.cart/lists', []],
-  'pages/user/index/index': ['user.index/center', [['url', ''], ['source', '%os']]],
-  // the shop's banner and the presented product are the largest pictures of their first screens
-  'pages/shop/shop': ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }],
-  'pagesLive/live/live': ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }],
-  'pages/product/list/list': [
-    'product.product/lists',
-    [['page', '1'], ['category_id', '?category_id|0'], ['search', '?search|'], ['sortType', '?sortType|'], ['sortPrice', '?sortPrice|0'], ['list_rows', '10']],
-    { picture: 'data.list.data.0.product_image' },
-  ],
-  'pages/diy-page/diy-page': ['index/diy', [['page_id', '?page_id'], ['url', '']]],
-  'pages/order/myorder': ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]],
+/**
+ * How each route starts with the document, in one table: its first request (as the page sends it; the
+ * request layer adds token and app_id), a fixed first picture (`still`), the parts it loads on its own
+ * but draws at once (`parts`, source files whose chunks start with the route's), and what paints its
+ * first screen from its replies before the app's code has run (`painter`).
+ */
+export interface RouteStart {
+  request?: FirstRequest
+  still?: string
+  parts?: string[]
+  painter?: FirstPainter
 }
 
+export const ROUTE_STARTS: Record<string, RouteStart> = {
+  'pages/index/index': { request: ['index/index', [['url', '']]] },
+  'pages/product/category': { request: ['product.category/index', []], painter: { next: nextCategoryRequest, paint: paintCategory } },
+  // the detail shows the loading indicator while its first reply is on its way
+  'pages/product/detail/detail': {
+    // its gallery's first picture is the painting's
+    request: [
+      'product.product/detail',
+      [['product_id', '?product_id'], ['url', ''], ['visitcode', ''], ['referee_id', '?referee_id|@referee_id|']],
+      { picture: 'data.detail.image.0.file_path' },
+    ],
+    parts: ['src/platform/browser/toast.ts'],
+    painter: { paint: paintDetail },
+  },
+  // the cart's recommendations are on its first screen: the document asks for them with the lines
+  'pages/cart/cart': {
+    request: ['order.cart/lists', []],
+    parts: ['src/components/recommendProduct/recommendProduct.vue'],
+    painter: { also: [['product.product/recommendProduct', { location: 10 }]], paint: paintCart },
+  },
+  'pages/user/index/index': {
+    request: ['user.index/center', [['url', ''], ['source', '%os']]],
+    parts: ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts', 'src/platform/browser/toast.ts'],
+  },
+  // the shop's banner and the presented product are the largest pictures of their first screens
+  'pages/shop/shop': { request: ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }] },
+  'pagesLive/live/live': { request: ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }] },
+  'pages/product/list/list': {
+    request: [
+      'product.product/lists',
+      [['page', '1'], ['category_id', '?category_id|0'], ['search', '?search|'], ['sortType', '?sortType|'], ['sortPrice', '?sortPrice|0'], ['list_rows', '10']],
+      { picture: 'data.list.data.0.product_image' },
+    ],
+  },
+  'pages/diy-page/diy-page': { request: ['index/diy', [['page_id', '?page_id'], ['url', '']]] },
+  'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
+  // the coupon centre's banner comes with its first page of coupons
+  'pages/coupon/coupon': {
+    request: ['coupon.coupon/lists', [['page', '#1'], ['list_rows', '#10'], ['sortType', '#0'], ['value', '#0'], ['apply_range', '#0']], { post: 1, picture: 'data.image' }],
+  },
+  // the promoter centre's card backdrop is a file of the app
+  'pages/agent/index/index': { still: '/static/agent/card-bg.png' },
+}
+
+/** The first requests of the table, by route. */
+export const FIRST_REQUESTS: Record<string, FirstRequest> = Object.fromEntries(
+  Object.entries(ROUTE_STARTS).flatMap(([route, s]) => (s.request ? [[route, s.request]] : [])),
+)
+
 /**
- * Starts the route the address opens, before the app's code arrives: the route's chunks and their CSS
- * (as preloads), and the route's first reply, are fetched together with the entry instead of one after
- * another. The request address is built as the request layer builds it (query in the order the page,
- * token and tenant set it), so the page's own request reuses the preloaded reply. Returns what the
- * app needs to load the route's page without the loaders' table.
+ * Starts the route the address opens, before the app's code arrives: the route's start file (its
+ * chunks, their CSS and its painter), the route's first reply and its fixed first picture are fetched
+ * together with the entry instead of one after another; the chunks are hinted (module preloads, styles
+ * applied) once the file is in and the entry starts. The request address is built as the request layer
+ * builds it (query in the order the page, token and tenant set it), so the page's own request reuses
+ * the preloaded reply. Returns what the app needs to load the route's page without the loaders' table.
  */
 export function addRouteHints(
   m: RouteStartMap,
@@ -80,15 +145,14 @@ export function addRouteHints(
   loc: Location,
   storage: Storage | null,
   ua: string,
-  painters: Record<string, FirstPainter> = {},
+  load?: (url: string) => Promise<RouteFile | null>,
   fetchFn: (url: string, init: RequestInit) => Promise<Response> = (u, i) => fetch(u, i),
-  kit: (doc: Document) => PaintKit = paintKit,
 ): RouteStartRecord | undefined {
   const hash = loc.hash.replace(/^#\/?/, '')
   const at = hash.indexOf('?')
   const route = (at < 0 ? hash : hash.slice(0, at)) || m.entry
+  if (!/^pages\w*(\/[\w-]+)+$/.test(route)) return undefined
   const own = Object.prototype.hasOwnProperty.call(m.routes, route) ? m.routes[route] : undefined
-  if (!own) return undefined
   const add = (rel: string, href: string, as?: string) => {
     const l = doc.createElement('link')
     l.rel = rel
@@ -99,26 +163,47 @@ export function addRouteHints(
     doc.head.appendChild(l)
     return l
   }
-  let styled: () => void = () => undefined
-  // the page is drawn once its styles are in, as a page loaded by the app waits for them
-  const ready = new Promise<void>((r) => (styled = r))
-  const files = () => {
-    const styles: Array<Promise<void>> = []
-    for (const i of own[0]) {
-      const f = m.files[i]
-      if (!/\.css$/.test(f)) add('modulepreload', m.base + f)
-      else {
-        // the route's styles are applied at once (the app would add the same sheets on loading the page)
-        const l = add('stylesheet', m.base + f)
-        styles.push(new Promise<void>((r) => (l.onload = l.onerror = () => r())))
-      }
-    }
-    void Promise.all(styles).then(() => styled())
+  const picture = (href: string) => {
+    const l = doc.createElement('link')
+    l.rel = 'preload'
+    l.as = 'image'
+    l.setAttribute('fetchpriority', 'high')
+    l.href = href
+    doc.head.appendChild(l)
   }
-  if (m.startEvent) doc.addEventListener(m.startEvent, files, { once: true })
-  else files()
-  const started: RouteStartRecord = { route, page: m.base + m.files[own[0][0]], ready }
-  const req = own[1]
+  if (own && own[1]) picture(own[1])
+  // the start file calls back with what it carries; a lost one (or a route without one) brings nothing
+  const file: Promise<RouteFile | null> = (
+    own && own[2] ? () => Promise.resolve({ files: own[2]! }) : load ||
+    ((url: string) =>
+      new Promise<RouteFile | null>((done) => {
+        ;(window as any).__qRoute = done
+        const s = doc.createElement('script')
+        s.src = url
+        s.onload = s.onerror = () => done(null)
+        doc.head.appendChild(s)
+      }))
+  )(m.base + 'assets/start.' + route.replace(/\//g, '.') + '-' + m.v + '.js').catch(() => null)
+  const begun = new Promise<void>((r) => (m.startEvent ? doc.addEventListener(m.startEvent, () => r(), { once: true }) : r()))
+  const started: RouteStartRecord = { route, ready: Promise.resolve() }
+  // the page is drawn once its styles are in, as a page loaded by the app waits for them
+  started.ready = file.then((f) => {
+    if (!f || !f.files.length) return
+    started.page = m.base + f.files[0]
+    return begun.then(() => {
+      const styles: Array<Promise<void>> = []
+      for (const name of f.files) {
+        if (!/\.css$/.test(name)) add('modulepreload', m.base + name)
+        else {
+          // the route's styles are applied at once (the app would add the same sheets on loading the page)
+          const l = add('stylesheet', m.base + name)
+          styles.push(new Promise<void>((r) => (l.onload = l.onerror = () => r())))
+        }
+      }
+      return Promise.all(styles).then(() => undefined)
+    })
+  })
+  const req = own && own[0]
   if (!req) return started
   const decode = (t: string) => {
     try {
@@ -147,12 +232,14 @@ export function addRouteHints(
     return typeof v === 'object' ? JSON.stringify(v) : String(v)
   }
   const parts: string[] = []
-  const fields: Record<string, string> = {}
+  const fields: Record<string, string | number> = {}
   for (const [name, spec] of req[1]) {
     let value: string | undefined
     let optional = false
+    let num = false
     for (const src of spec.split('|')) {
-      const v = src[0] === '?' ? query[src.slice(1)] ?? '' : src[0] === '@' ? stored(src.slice(1)) : src === '%os' ? (/iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android') : src
+      num = src[0] === '#'
+      const v = src[0] === '?' ? query[src.slice(1)] ?? '' : src[0] === '@' ? stored(src.slice(1)) : src === '%os' ? (/iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android') : num ? src.slice(1) : src
       if (src === '') optional = true
       if (v !== '') {
         value = v
@@ -161,7 +248,7 @@ export function addRouteHints(
     }
     if (value === undefined && !optional) return started
     parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(value ?? ''))
-    fields[name] = value ?? ''
+    fields[name] = num ? Number(value) : value ?? ''
   }
   const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
   // as the request layer sends it: the page's fields, then token and tenant
@@ -206,45 +293,59 @@ export function addRouteHints(
       let v: any = parse(t)
       for (const k of path) v = v && typeof v === 'object' ? v[k] : undefined
       // only a picture of this server (by path or by the server's address) or one over https
-      if (typeof v !== 'string' || !(/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) return
-      const l = doc.createElement('link')
-      l.rel = 'preload'
-      l.as = 'image'
-      l.setAttribute('fetchpriority', 'high')
-      l.href = v
-      doc.head.appendChild(l)
+      if (typeof v === 'string' && (/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) picture(v)
     })
   }
-  const painter = own[2] ? painters[own[2]] : undefined
-  if (painter) {
-    const colours = (m.themes || [])[Number(stored('theme')) || 0] || ['#fd6303', '#fd6303']
-    // the posts the page sends beside its first request: asked for together with it, and sent as the
-    // request layer sends them (the page's fields, then token and tenant, as JSON)
+  // the painting and the requests it needs besides are the start file's (only a painted route carries them)
+  if (how.paint) started.painted = file.then((f) => (f && f.run ? f.run(f, { doc, body, early, posted, address, parse, stored }) : undefined))
+  return started
+}
+
+/** What the route start lends a start file's painting: the first reply and its way of asking for more. */
+export interface PaintIo {
+  doc: Document
+  /** the first request's reply text (null: none) */
+  body: Promise<string | null>
+  /** a GET as the document fetches it, joining the replies the app takes */
+  early: (url: string, post?: string) => Promise<string | null>
+  /** a post as the request layer sends it (the fields, then token and tenant) */
+  posted: (endpoint: string, data: Record<string, unknown>) => Promise<string | null>
+  /** a GET's address as the request layer builds it */
+  address: (endpoint: string, fields: string[]) => string
+  parse: (t: string | null) => unknown
+  stored: (key: string) => string
+}
+
+/**
+ * Paints the first screen from the first reply, the one the painter's `next` names from it and those of
+ * its `also` (asked for at once). Runs in the start file; a reply it cannot read paints nothing.
+ */
+export async function paintFromReplies(f: RouteFile, io: PaintIo): Promise<void> {
+  const painter = f.paint
+  if (!painter) return
+  try {
+    const colours = (f.themes || [])[Number(io.stored('theme')) || 0] || ['#fd6303', '#fd6303']
+    // the posts the page sends beside its first request
     const beside = (painter.also || []).map(([endpoint, fields]) => {
       const data: Record<string, unknown> = {}
       for (const k of Object.keys(fields)) data[k] = fields[k]
-      return posted(endpoint, data)
+      return io.posted(endpoint, data)
     })
-    started.painted = body.then(async (t) => {
-      try {
-        const first = parse(t)
-        if (!first) return
-        const replies: unknown[] = [first]
-        // the page's second request, which needs the first reply: fetched as soon as that is in
-        const next = painter.next ? painter.next(first) : null
-        if (next) {
-          const second = parse(await early(address(next[0], next[1].map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)))))
-          if (!second) return
-          replies.push(second)
-        }
-        for (const b of beside) replies.push(parse(await b))
-        painter.paint(replies, doc, colours, kit(doc))
-      } catch {
-        // a reply it cannot read paints nothing: the app draws the page as usual
-      }
-    })
+    const first = io.parse(await io.body)
+    if (!first) return
+    const replies: unknown[] = [first]
+    // the page's second request, which needs the first reply: fetched as soon as that is in
+    const next = painter.next ? painter.next(first) : null
+    if (next) {
+      const second = io.parse(await io.early(io.address(next[0], next[1].map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)))))
+      if (!second) return
+      replies.push(second)
+    }
+    for (const b of beside) replies.push(io.parse(await b))
+    painter.paint(replies, io.doc, colours, f.kit ? f.kit(io.doc) : undefined)
+  } catch {
+    // the app draws the page as usual
   }
-  return started
 }
 
 /**
@@ -474,21 +575,6 @@ export function paintCart(replies: any[], doc: Document, colours: [main: string,
   doc.body.insertBefore(h, doc.body.firstChild)
 }
 
-/** The routes whose first screen the document paints, by the painter's name (see PAINTERS). */
-export const FIRST_PAINTS: Record<string, string> = {
-  'pages/product/detail/detail': 'detail',
-  'pages/product/category': 'category',
-  'pages/cart/cart': 'cart',
-}
-
-/** The painters the document carries. */
-export const PAINTERS: Record<string, FirstPainter> = {
-  detail: { paint: paintDetail },
-  category: { next: nextCategoryRequest, paint: paintCategory },
-  // the cart asks for its recommendations once its lines are in
-  cart: { also: [['product.product/recommendProduct', { location: 10 }]], paint: paintCart },
-}
-
 /** The chunk of the page and every chunk and style it imports statically, the entry chunk excepted. */
 export function routeFiles(bundle: OutputBundle, page: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
@@ -507,77 +593,85 @@ export function routeFiles(bundle: OutputBundle, page: string): string[] {
   return [...seen, ...css]
 }
 
-/**
- * Parts a route loads on its own (dynamic imports) but draws on its first screen: their files start
- * with the route's. Source files, relative to the project root.
- */
-export const FIRST_SCREEN_PARTS: Record<string, string[]> = {
-  // the centre and the detail show the loading indicator while their first reply is on its way
-  'pages/user/index/index': ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts', 'src/platform/browser/toast.ts'],
-  'pages/product/detail/detail': ['src/platform/browser/toast.ts'],
-  // the cart's recommendations are on its first screen
-  'pages/cart/cart': ['src/components/recommendProduct/recommendProduct.vue'],
-}
-
-/** The map of every route of the table whose page is built: its files and its first request. */
+/** What the document and each route's start file carry, made from the build and the route table. */
 export function routeStartMap(
   bundle: OutputBundle,
   routes: readonly string[],
-  opts: { entry: string; appId: number; base: string; appUrl?: string; parts?: Record<string, string[]>; paints?: Record<string, string> },
-): RouteStartMap {
-  const files: string[] = []
-  const index = new Map<string, number>()
-  const at = (f: string) => {
-    let i = index.get(f)
-    if (i === undefined) {
-      i = files.push(f) - 1
-      index.set(f, i)
-    }
-    return i
-  }
-  const map: RouteStartMap = { entry: opts.entry, files, routes: {}, appId: opts.appId, appUrl: opts.appUrl, base: opts.base }
+  opts: { entry: string; appId: number; base: string; appUrl?: string; starts?: Record<string, RouteStart> },
+): { map: Omit<RouteStartMap, 'v'>; files: Record<string, RouteFile> } {
+  const starts = opts.starts ?? ROUTE_STARTS
+  const map: Omit<RouteStartMap, 'v'> = { entry: opts.entry, routes: {}, appId: opts.appId, appUrl: opts.appUrl, base: opts.base }
+  const files: Record<string, RouteFile> = {}
   for (const route of routes) {
+    const s = Object.prototype.hasOwnProperty.call(starts, route) ? starts[route] : {}
     const own = routeFiles(bundle, 'src/' + route + '.vue')
-    if (!own.length) continue
-    for (const part of opts.parts?.[route] ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
-    const req = FIRST_REQUESTS[route]
-    const paint = req ? opts.paints?.[route] : undefined
-    map.routes[route] = req ? (paint ? [own.map(at), req, paint] : [own.map(at), req]) : [own.map(at)]
+    // a route whose page is built into another chunk gets a start file too (naming no files: the
+    // app's table loads it), so that no route's address asks for a file that is not there
+    if (own.length) for (const part of s.parts ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
+    files[route] = s.painter && own.length ? { files: own, paint: s.painter } : { files: own }
+    const painted = !!(s.painter && own.length && s.request)
+    const req: FirstRequest | 0 = s.request ? (painted ? [s.request[0], s.request[1], { ...s.request[2], paint: 1 }] : s.request) : 0
+    // the entry route's files come with the document: the address without a route spares a request
+    if (route === opts.entry && own.length && !s.painter) map.routes[route] = [req, s.still ?? '', own]
+    else if (s.request || s.still) map.routes[route] = s.still ? [req, s.still] : [req]
   }
-  return map
+  return { map, files }
+}
+
+/** A start file's script: it hands what it carries to the document's route start. */
+export function routeFileScript(f: RouteFile): string {
+  const fn = (v: unknown) => (typeof v === 'function' ? `(${v.toString()})` : JSON.stringify(v))
+  const paint = f.paint
+    ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}},kit:(${paintKit.toString()}),run:(${paintFromReplies.toString()}),themes:${JSON.stringify(THEMES.map((t) => [t.main, t.price]))}`
+    : ''
+  return `__qRoute({files:${JSON.stringify(f.files)}${paint}})`
 }
 
 /** The variable the hint script leaves its record in, for the app's start (src/boot.ts). */
 export const START_RECORD = '__qStart'
 
+/** Minified for the browser (the functions go in as the build tool compiled them). */
+async function minify(code: string): Promise<string> {
+  const { transform } = await import('esbuild')
+  return (await transform(code, { minify: true, target: 'es2020' })).code.trim()
+}
+
 /**
- * The build's index.html gets the hint script for every route of the table, ahead of the entry
- * chunk: the address picks the route, so every route starts as the home does.
+ * The build's index.html gets the route start ahead of the entry chunk: the address picks the route,
+ * so every route starts as the home does. Every route of the table gets a start file.
  */
 export default function routeStart(opts: { routes: readonly string[]; entry: string; appId: number }): Plugin {
   let config: ResolvedConfig
+  let emitted: Array<[fileName: string, source: string]> = []
   return {
     name: 'quillane-route-start',
     apply: 'build',
     configResolved(c) {
       config = c
     },
+    // after the document is written, which names them
+    generateBundle: {
+      order: 'post',
+      handler() {
+        for (const [fileName, source] of emitted) this.emitFile({ type: 'asset', fileName, source })
+      },
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return
         const appUrl = (config.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || undefined
-        const map: RouteStartMap = {
-          ...routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl, parts: FIRST_SCREEN_PARTS, paints: FIRST_PAINTS }),
-          startEvent: START_EVENT,
-          themes: THEMES.map((t) => [t.main, t.price]),
-        }
-        const painters = `{${Object.entries(PAINTERS)
-          .map(([name, p]) => `${JSON.stringify(name)}:{${Object.entries(p).map(([k, f]) => `${k}:${typeof f === 'function' ? `(${f.toString()})` : JSON.stringify(f)}`).join(',')}}`)
-          .join(',')}}`
-        const code =
-          `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(map)},document,location,` +
-          `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent,${painters},undefined,(${paintKit.toString()}))`
+        const { map, files } = routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl })
+        const scripts: Record<string, string> = {}
+        for (const [route, f] of Object.entries(files)) scripts[route] = await minify(routeFileScript(f))
+        // one mark for the build's start files: a new build names them anew
+        const v = createHash('sha256').update(JSON.stringify(scripts)).digest('base64url').slice(0, 8)
+        emitted = Object.entries(scripts).map(([route, source]) => [routeFileName(route, v), source])
+        const full: RouteStartMap = { ...map, v, startEvent: START_EVENT }
+        const code = await minify(
+          `window.${START_RECORD}=(${addRouteHints.toString()})(${JSON.stringify(full)},document,location,` +
+            `(function(){try{return localStorage}catch(e){return null}})(),navigator.userAgent)`,
+        )
         // after the document's own head settings and before the entry's style sheet: a script after a
         // pending style sheet would wait for it
         const tag = `<script>${code.replace(/<\//g, '<\\/')}</script>`
@@ -675,7 +769,14 @@ export function entryLast(): Plugin {
   return {
     name: 'quillane-entry-last',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => entryTagsLast(html) },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const out = entryTagsLast(html)
+        const m = /<script>(\(function startAfterPaint[\s\S]*?)<\/script>/.exec(out)
+        return m ? out.replace(m[1], (await minify(m[1])).replace(/<\//g, '<\\/')) : out
+      },
+    },
   }
 }
 

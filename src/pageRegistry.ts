@@ -13,20 +13,21 @@ export const startLoaders: Record<string, PageLoader | undefined> = {
 
 /**
  * The loaders at hand from the start, with the page the address opens when the document's route
- * start names its chunk (`page`, the chunk's address, drawn once its styles are `ready`): that page
- * loads without the loaders' table.
- * Should the named chunk fail to load, the table's own loader is tried.
+ * start names its chunk (`page`, the chunk's address, known once its start file is in; drawn once its
+ * styles are `ready`): that page loads without the loaders' table.
+ * Should the named chunk fail to load, or none be named, the table's own loader is tried.
  */
-export function withStartPage(start: { route: string; page: string; ready?: Promise<void> } | undefined): Record<string, PageLoader | undefined> {
-  if (!start || typeof start.page !== 'string' || startLoaders[start.route] || !known.has(start.route)) return startLoaders
+export function withStartPage(start: { route: string; page?: string; ready?: Promise<void> } | undefined): Record<string, PageLoader | undefined> {
+  if (!start || typeof start.route !== 'string' || startLoaders[start.route] || !known.has(start.route)) return startLoaders
+  const table = async (e?: unknown) => {
+    const loader = await findLoader(start.route)
+    if (!loader) throw e
+    return loader()
+  }
   const own: PageLoader = () =>
     Promise.resolve(start.ready)
-      .then(() => import(/* @vite-ignore */ start.page))
-      .catch(async (e: unknown) => {
-        const loader = await findLoader(start.route)
-        if (!loader) throw e
-        return loader()
-      })
+      .then(() => (typeof start.page === 'string' ? import(/* @vite-ignore */ start.page) : table()))
+      .catch(table)
   return { ...startLoaders, [start.route]: own }
 }
 

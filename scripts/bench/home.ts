@@ -1,7 +1,7 @@
 // Measures the home page's first load against a stand-in serving a build compressed.
 //   node_modules/.bin/tsx scripts/bench/home.ts [distDir] [--lighthouse] [--theme N] [--route R]
 // Prints the gzip bytes of the JavaScript and CSS the page loads without any input (gzip as the
-// stand-in sends it, whatever encoding the browser was sent), and with --lighthouse the mobile
+// stand-in sends it, whatever encoding the browser was sent; the document's inline scripts counted), and with --lighthouse the mobile
 // performance score, FCP, LCP, TBT and CLS of lighthouse on PATH (CHROME_PATH=/usr/bin/chromium).
 // --route opens another route ("pages/product/detail/detail?product_id=101"), --signed-in opens it as
 // the seeded shopper (JS and CSS only; Lighthouse: scripts/bench/lighthouse.ts). The home's budget:
@@ -38,6 +38,13 @@ if (args.includes('--signed-in')) {
 const sizes: Record<'script' | 'stylesheet', Array<[string, number]>> = { script: [], stylesheet: [] }
 page.on('response', async (r) => {
   const type = r.request().resourceType()
+  if (type === 'document') {
+    // the document's inline scripts are JavaScript of the first load too: their gzip bytes, counted together
+    const html = await r.text().catch(() => '')
+    const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n')
+    if (inline) sizes.script.push(['(inline scripts of the document)', gzipSync(inline, { level: 9 }).length])
+    return
+  }
   if (type !== 'script' && type !== 'stylesheet') return
   const h = await r.allHeaders()
   const body = await r.body().catch(() => Buffer.alloc(0))

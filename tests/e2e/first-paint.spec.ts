@@ -146,3 +146,63 @@ test('the live room: its first reply and the presented product fetched by the do
   await expect(page.getByTestId('live-cart')).toBeVisible()
   expect(scripts.length).toBeGreaterThan(before)
 })
+
+for (const [name, address, endpoint, signedIn] of [
+  ['the coupon centre: its banner, named by its first reply', '/#/pages/coupon/coupon', 'coupon.coupon/lists', false],
+  ['the promoter centre: its card backdrop, a file of the app', '/#/pages/agent/index/index', '', true],
+] as const)
+  test(`${name}, fetched by the document once`, async ({ page, server }) => {
+    if (signedIn) await signIn(page, server)
+    const asked = endpoint ? countRequests(page, endpoint) : []
+    const pictures: string[] = []
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+    })
+    await page.goto(server.url + address)
+    await page.waitForLoadState('networkidle')
+    if (endpoint) expect(asked).toHaveLength(1)
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))
+    expect(preloaded).toHaveLength(1)
+    expect(pictures.filter((p) => p === preloaded[0])).toHaveLength(1)
+  })
+
+// Each painting against the page it stands in for: every picture it paints is where, and as large as,
+// the page then draws that picture.
+for (const [kind, address, signedIn] of [
+  ['q-detail', '/#/pages/product/detail/detail?product_id=101', false],
+  ['q-category', '/#/pages/product/category', false],
+  ['q-cart', '/#/pages/cart/cart', true],
+] as const)
+  test(`the ${kind.slice(2)} painting puts each picture where the page draws it`, async ({ page, server }) => {
+    if (signedIn) await signIn(page, server)
+    // the app's code held back (the route's start file, which paints, let through) until the painting is measured
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/(?!start\.)[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // the held entry would hold the load event
+    await page.goto(server.url + address, { waitUntil: 'commit' })
+    const hero = page.locator(`#q-hero.${kind}`)
+    await expect(hero.locator('img').first()).toBeVisible()
+    const boxes = (sel: string) =>
+      page.locator(sel).evaluateAll((imgs) =>
+        imgs
+          .map((i) => ({ src: (i as HTMLImageElement).src, r: i.getBoundingClientRect() }))
+          .filter(({ r }) => r.width > 0 && r.bottom > 0 && r.top < innerHeight)
+          .map(({ src, r }) => ({ src, x: r.x, y: r.y, w: r.width, h: r.height })),
+      )
+    const painted = await boxes('#q-hero img')
+    expect(painted.length).toBeGreaterThan(0)
+    release()
+    await expect(page.locator('#q-hero')).toHaveCount(0)
+    const drawn = await boxes('.q-page:not([hidden]) img')
+    for (const p of painted) {
+      const same = drawn.filter((d) => d.src === p.src)
+      expect(same.length, p.src).toBeGreaterThan(0)
+      // the nearest of the page's drawings of that picture (a gallery may draw it twice)
+      const off = Math.min(...same.map((d) => Math.max(Math.abs(d.x - p.x), Math.abs(d.y - p.y), Math.abs(d.w - p.w), Math.abs(d.h - p.h))))
+      expect(off, p.src).toBeLessThanOrEqual(1.5)
+    }
+  })

@@ -10,12 +10,31 @@ import LiveRoom from '@/pagesLive/live/live.vue'
 import ProductList from '@/pages/product/list/list.vue'
 import MyOrders from '@/pages/order/myorder.vue'
 import DiyPage from '@/pages/diy-page/diy-page.vue'
+import CouponCentre from '@/pages/coupon/coupon.vue'
 import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
-import { addRouteHints, entryTagsLast, FIRST_REQUESTS, fontPreload, nextCategoryRequest, paintCart, paintCategory, paintDetail, PAINTERS, START_EVENT, startAfterPaint, type RouteStartMap } from '../../scripts/entry-preload'
+import {
+  addRouteHints,
+  entryTagsLast,
+  FIRST_REQUESTS,
+  fontPreload,
+  nextCategoryRequest,
+  paintCart,
+  paintCategory,
+  paintDetail,
+  paintFromReplies,
+  paintKit,
+  ROUTE_STARTS,
+  routeFileName,
+  START_EVENT,
+  startAfterPaint,
+  type RouteFile,
+  type RouteStartMap,
+} from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
+import { withStartPage } from '@/pageRegistry'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -39,21 +58,46 @@ function memoryArea(): Storage {
 }
 
 const at = (hash: string) => ({ hash, origin: new URL(config.app_url || 'http://localhost').origin }) as Location
-const FILES = ['assets/index-a1b2c3d4.js', 'assets/diy-a1b2c3d4.js', 'assets/diy-a1b2c3d4.css', 'assets/detail-e5f6.js']
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/product/detail/detail'
+const MARK = 't3st0000'
 
-/** A map of two routes, as the build writes it: the home and the product detail, which share a chunk. */
+/** The start files of three routes, as the build writes them: the home and the product detail share a chunk. */
+const ROUTE_FILES: Record<string, RouteFile> = {
+  [HOME]: { files: ['assets/index-a1b2c3d4.js', 'assets/diy-a1b2c3d4.js', 'assets/diy-a1b2c3d4.css'] },
+  [DETAIL]: { files: ['assets/detail-e5f6.js', 'assets/diy-a1b2c3d4.js'] },
+  'pages/login/login': { files: ['assets/diy-a1b2c3d4.js'] },
+}
+
+/** What the document carries for the home and the product detail, as the build writes it. */
 function startMap(): RouteStartMap {
   return {
     entry: HOME,
-    files: FILES,
-    routes: { [HOME]: [[0, 1, 2], FIRST_REQUESTS[HOME]], [DETAIL]: [[3, 1], FIRST_REQUESTS[DETAIL]], 'pages/login/login': [[1]] },
+    routes: { [HOME]: [FIRST_REQUESTS[HOME]], [DETAIL]: [FIRST_REQUESTS[DETAIL]] },
     appId: 10001,
     appUrl: config.app_url || undefined,
     base: '/',
+    v: MARK,
   }
 }
+
+/** A route's first request as the document carries it where the route's start file paints from it. */
+const painting = (route: string): [typeof FIRST_REQUESTS[string]] => {
+  const q = FIRST_REQUESTS[route]
+  return [[q[0], q[1], { ...q[2], paint: 1 }]]
+}
+
+/** Start files by route (a route's file is asked for at its own name), recording what was asked for. */
+function startFiles(files: Record<string, RouteFile> = ROUTE_FILES) {
+  const asked: string[] = []
+  const fn = async (url: string) => {
+    asked.push(url)
+    const route = Object.keys(files).find((r) => url === '/' + routeFileName(r, MARK))
+    return route ? files[route] : null
+  }
+  return Object.assign(fn, { asked })
+}
+const none = async () => null
 
 /** A fetch that records what it was asked for and never answers. */
 function pendingFetch() {
@@ -65,14 +109,17 @@ function pendingFetch() {
   return Object.assign(fn, { asked })
 }
 
-function hinted(hash: string, area: Storage | null = memoryArea(), ua = 'Mozilla/5.0 (Linux; Android 14)') {
+async function hinted(hash: string, area: Storage | null = memoryArea(), ua = 'Mozilla/5.0 (Linux; Android 14)') {
   // a document of its own, which fetches nothing
   const doc = document.implementation.createHTMLDocument('')
   const fetchFn = pendingFetch()
-  const record = addRouteHints(startMap(), doc, at(hash), area, ua, {}, fetchFn)
+  const load = startFiles()
+  const record = addRouteHints(startMap(), doc, at(hash), area, ua, load, fetchFn)
+  // the start file is in (a style sheet of this document never loads)
+  await new Promise((r) => setTimeout(r, 0))
   const links = [...doc.head.querySelectorAll('link')].map((l) => ({ rel: l.rel, as: l.getAttribute('as'), cors: l.getAttribute('crossorigin'), href: l.getAttribute('href') }))
   expect(fetchFn.asked.map((a) => a.url)).toEqual(record?.replies?.length ? [record.replies[0].url] : [])
-  return Object.assign(links, { record, asked: fetchFn.asked })
+  return Object.assign(links, { record, asked: fetchFn.asked, files: load.asked })
 }
 
 /** The address the route's first request was fetched at by the document, for a route added to the map. */
@@ -83,9 +130,9 @@ function requestOf(route: string, hash: string, area: Storage, ua = 'Mozilla/5.0
 /** The route's first request as the document fetched it: its address and, for a post, its body. */
 function earlyOf(route: string, hash: string, area: Storage, ua = 'Mozilla/5.0 (Linux; Android 14)') {
   const m = startMap()
-  m.routes[route] = [[1], FIRST_REQUESTS[route]]
+  m.routes[route] = [FIRST_REQUESTS[route]]
   const doc = document.implementation.createHTMLDocument('')
-  const r = addRouteHints(m, doc, at(hash), area, ua, {}, pendingFetch())?.replies?.[0]
+  const r = addRouteHints(m, doc, at(hash), area, ua, none, pendingFetch())?.replies?.[0]
   return r && { url: r.url, post: r.post }
 }
 
@@ -109,8 +156,8 @@ describe('entry route hints', () => {
     ['no route', ''],
     ['a bare hash', '#/'],
     ['the home with a query', '#/pages/index/index?referee_id=5'],
-  ])('%s: the route chunks as module preloads, its styles applied, all in cors mode, and its reply fetched', (_n, hash) => {
-    const links = hinted(hash)
+  ])('%s: the route chunks as module preloads, its styles applied, all in cors mode, and its reply fetched', async (_n, hash) => {
+    const links = await hinted(hash)
     expect([...links]).toEqual([
       { rel: 'modulepreload', as: null, cors: '', href: '/assets/index-a1b2c3d4.js' },
       { rel: 'modulepreload', as: null, cors: '', href: '/assets/diy-a1b2c3d4.js' },
@@ -119,30 +166,60 @@ describe('entry route hints', () => {
     expect(links.asked[0].url).toMatch(/\/index\.php\/api\/index\/index\?url=&token=&app_id=10001$/)
     expect(links.asked[0].init).toEqual({ credentials: 'same-origin' })
     expect(links.record).toMatchObject({ route: HOME, page: '/assets/index-a1b2c3d4.js' })
+    expect(links.files).toEqual(['/' + routeFileName(HOME, MARK)])
   })
 
-  it('every route starts its own files and request; a route without a request or a page gets only what it has', () => {
-    const detail = hinted('#/pages/product/detail/detail?product_id=101&referee_id=%E4%B8%83')
+  it('every route starts its own files and request; a route without a request or a page gets only what it has', async () => {
+    const detail = await hinted('#/pages/product/detail/detail?product_id=101&referee_id=%E4%B8%83')
     expect(detail.map((l) => l.href)).toEqual(['/assets/detail-e5f6.js', '/assets/diy-a1b2c3d4.js'])
     expect(detail.record?.replies?.[0]?.url).toMatch(/\/index\.php\/api\/product\.product\/detail\?product_id=101&url=&visitcode=&referee_id=%E4%B8%83&token=&app_id=10001$/)
     expect(detail.record).toMatchObject({ route: DETAIL, page: '/assets/detail-e5f6.js' })
-    const login = hinted('#/pages/login/login')
+    const login = await hinted('#/pages/login/login')
     expect(login.map((l) => l.href)).toEqual(['/assets/diy-a1b2c3d4.js'])
     expect(login.asked).toEqual([])
     // a required parameter missing from the address: the files, no request
-    const bare = hinted('#/pages/product/detail/detail?scene=gid%3D5')
+    const bare = await hinted('#/pages/product/detail/detail?scene=gid%3D5')
     expect(bare.map((l) => l.as)).toEqual([null, null])
     expect(bare.asked).toEqual([])
-    for (const hash of ['#/pages/index/indexx', '#/constructor', '#/toString']) {
-      expect([...hinted(hash)]).toEqual([])
-      expect(hinted(hash).record).toBeUndefined()
-    }
+    // a route without a start file: nothing more than the ask for it, and the app's table loads the page
+    const unknown = await hinted('#/pages/index/indexx')
+    expect([...unknown]).toEqual([])
+    expect(unknown.record).toEqual({ route: 'pages/index/indexx', ready: expect.any(Promise) })
+    // what is no route is not looked for
+    for (const hash of ['#/constructor', '#/toString', '#/pages/../x', '#/pages//x'])
+      expect((await hinted(hash)).record, hash).toBeUndefined()
   })
 
-  it('a stored referee and the platform fill the parameters the page takes from them', () => {
+  it('a route whose first picture is a file of the app fetches it at once, with high priority', async () => {
+    const route = 'pages/agent/index/index'
+    const m = startMap()
+    m.routes[route] = [0, ROUTE_STARTS[route].still]
+    const doc = document.implementation.createHTMLDocument('')
+    const record = addRouteHints(m, doc, at('#/' + route), memoryArea(), '', none, pendingFetch())
+    const links = [...doc.head.querySelectorAll('link')]
+    expect(links.map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')])).toEqual([['preload', 'image', 'high', '/static/agent/card-bg.png']])
+    expect(record?.replies).toBeUndefined()
+  })
+
+  it('the chunks wait for the entry\'s start when the document says so; a start file that fails leaves the page to the app', async () => {
+    const m = { ...startMap(), startEvent: START_EVENT }
+    const doc = document.implementation.createHTMLDocument('')
+    const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=1'), memoryArea(), '', startFiles(), pendingFetch())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(doc.head.querySelectorAll('link')).toHaveLength(0)
+    expect(record?.page).toBe('/assets/detail-e5f6.js')
+    doc.dispatchEvent(new Event(START_EVENT))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(doc.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(2)
+    const lost = addRouteHints(m, doc, at('#/' + DETAIL), memoryArea(), '', async () => Promise.reject(new Error('lost')), pendingFetch())
+    await lost?.ready
+    expect(lost?.page).toBeUndefined()
+  })
+
+  it('a stored referee and the platform fill the parameters the page takes from them', async () => {
     const area = memoryArea()
     webStorage(area).set('referee_id', 42)
-    expect(hinted('#/pages/product/detail/detail?product_id=7', area).record?.replies?.[0]?.url).toContain('?product_id=7&url=&visitcode=&referee_id=42&token=')
+    expect((await hinted('#/pages/product/detail/detail?product_id=7', area)).record?.replies?.[0]?.url).toContain('?product_id=7&url=&visitcode=&referee_id=42&token=')
     const user = 'pages/user/index/index'
     expect(requestOf(user, '#/' + user, area, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')).toContain('/user.index/center?url=&source=ios&token=')
   })
@@ -172,7 +249,7 @@ describe('entry route hints', () => {
     expect(home[0].method).toBe('GET')
     // no header of its own: a preload carries none
     expect(home[0].header ?? {}).toEqual({})
-    expect(hinted('', area).record?.replies?.[0]?.url).toBe(await fetchedAddress(home[0]))
+    expect((await hinted('', area)).record?.replies?.[0]?.url).toBe(await fetchedAddress(home[0]))
   })
 
   it.each([
@@ -187,6 +264,7 @@ describe('entry route hints', () => {
     ['my orders', 'pages/order/myorder', '', MyOrders],
     ['my orders to be paid', 'pages/order/myorder', '?dataType=payment', MyOrders],
     ['a page-builder page', 'pages/diy-page/diy-page', '?page_id=2', DiyPage],
+    ['the coupon centre (a post of numbers)', 'pages/coupon/coupon', '', CouponCentre],
   ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
     const area = memoryArea()
     webStorage(area).set('token', 'tk')
@@ -228,9 +306,10 @@ describe('entry route hints', () => {
     const lists = requests.filter((r) => endpointOf(r) === 'product.product/lists')
     expect(lists.length).toBeGreaterThan(0)
     const m = startMap()
-    m.routes['pages/product/category'] = [[1], FIRST_REQUESTS['pages/product/category'], 'category']
+    m.routes['pages/product/category'] = painting('pages/product/category')
     const asked: string[] = []
-    const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/pages/product/category'), area, '', PAINTERS, async (url) => {
+    const files = startFiles({ 'pages/product/category': { files: ['assets/category-1.js'], paint: ROUTE_STARTS['pages/product/category'].painter, kit: paintKit, run: paintFromReplies } })
+    const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/pages/product/category'), area, '', files, async (url) => {
       asked.push(url)
       return new Response(JSON.stringify(asked.length === 1 ? categories : { code: 1, data: { list: { data: [] } } }))
     })
@@ -250,10 +329,10 @@ describe('entry route hints', () => {
     ['no banner', undefined, null],
   ])('the first picture named in the reply is fetched at once: %s', async (_n, picture, hinted) => {
     const m = startMap()
-    m.routes['pages/shop/shop'] = [[1], FIRST_REQUESTS['pages/shop/shop']]
+    m.routes['pages/shop/shop'] = [FIRST_REQUESTS['pages/shop/shop']]
     const doc = document.implementation.createHTMLDocument('')
     const reply = { code: 1, data: { detail: {}, adList: picture === undefined ? [] : [{ image: { file_path: picture } }] } }
-    const record = addRouteHints(m, doc, at('#/pages/shop/shop?shop_supplier_id=2'), memoryArea(), '', {}, async () => new Response(JSON.stringify(reply)))
+    const record = addRouteHints(m, doc, at('#/pages/shop/shop?shop_supplier_id=2'), memoryArea(), '', none, async () => new Response(JSON.stringify(reply)))
     expect(record!.replies![0].post).toBe('{"shop_supplier_id":"2","visitcode":"","token":"","app_id":10001}')
     await record!.replies![0].body
     await new Promise((r) => setTimeout(r, 0))
@@ -262,10 +341,10 @@ describe('entry route hints', () => {
     if (hinted) expect(links[0].getAttribute('fetchpriority')).toBe('high')
   })
 
-  it('unreadable storage still hints the signed-out request', () => {
+  it('unreadable storage still hints the signed-out request', async () => {
     const broken = { getItem: () => '{not json' } as unknown as Storage
-    expect(hinted('', broken).record?.replies?.[0]?.url).toContain('&token=&app_id=10001')
-    expect(hinted('', null).record?.replies?.[0]?.url).toContain('&token=&app_id=10001')
+    expect((await hinted('', broken)).record?.replies?.[0]?.url).toContain('&token=&app_id=10001')
+    expect((await hinted('', null)).record?.replies?.[0]?.url).toContain('&token=&app_id=10001')
   })
 })
 
@@ -340,7 +419,7 @@ describe('the entry starts after the first screen has painted', () => {
     const doc = document.implementation.createHTMLDocument('')
     if (withHero) doc.body.innerHTML = '<div id="q-hero"><img src="/static/hero.svg"></div>'
     const fetchFn = pendingFetch()
-    addRouteHints({ ...startMap(), startEvent: START_EVENT }, doc, at(''), memoryArea(), '', {}, fetchFn)
+    addRouteHints({ ...startMap(), startEvent: START_EVENT }, doc, at(''), memoryArea(), '', startFiles(), fetchFn)
     const scripts = () => [...doc.body.querySelectorAll('script')].map((e) => [e.type, e.getAttribute('src'), e.getAttribute('crossorigin')])
     const preloads = () => doc.head.querySelectorAll('link').length
     return { doc, scripts, preloads, img: doc.querySelector('img'), asked: fetchFn.asked }
@@ -380,13 +459,15 @@ describe('the entry starts after the first screen has painted', () => {
     w.frame()
     w.advance(0)
     expect(p.scripts()).toEqual([['module', '/assets/index-a1.js', '']])
+    // the route's chunks are hinted with the entry's start
+    await new Promise((r) => setTimeout(r, 0))
     expect(p.preloads()).toBe(3)
     // the time limit later starts nothing more
     w.advance(1000)
     expect(p.scripts()).toHaveLength(1)
   })
 
-  it('starts after the next frame when nothing was painted, and after 500 ms when no frame comes', () => {
+  it('starts after the next frame when nothing was painted, and after 500 ms when no frame comes', async () => {
     const a = page(false)
     const wa = fakeWindow()
     startAfterPaint('/assets/index-a1.js', a.doc, wa.win)
@@ -404,6 +485,7 @@ describe('the entry starts after the first screen has painted', () => {
     expect(b2.scripts()).toEqual([])
     wb.advance(1)
     expect(b2.scripts()).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 0))
     expect(b2.preloads()).toBe(3)
   })
 
@@ -538,9 +620,9 @@ describe('the product detail painted from its reply', () => {
     for (const [body, shown] of [[detail(), true], ['{not json', false]] as const) {
       const doc = document.implementation.createHTMLDocument('')
       const m = startMap()
-      m.routes[DETAIL] = [[3], FIRST_REQUESTS[DETAIL], 'detail']
-      m.themes = [COLOURS]
-      const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', PAINTERS, async () => new Response(body))
+      m.routes[DETAIL] = painting(DETAIL)
+      const files = startFiles({ [DETAIL]: { files: ['assets/detail-1.js'], paint: ROUTE_STARTS[DETAIL].painter, kit: paintKit, run: paintFromReplies, themes: [COLOURS] } })
+      const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', files, async () => new Response(body))
       await record!.painted
       expect(!!doc.getElementById('q-hero')).toBe(shown)
     }
@@ -630,9 +712,10 @@ describe('the cart painted from its replies', () => {
     const posted = requests.find((r) => endpointOf(r) === 'product.product/recommendProduct')!
     expect(posted.method).toBe('POST')
     const m = startMap()
-    m.routes[CART] = [[1], FIRST_REQUESTS[CART], 'cart']
+    m.routes[CART] = painting(CART)
     const asked: Array<{ url: string; init: RequestInit }> = []
-    const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/' + CART), area, '', PAINTERS, async (url, init) => {
+    const files = startFiles({ [CART]: { files: ['assets/cart-1.js'], paint: ROUTE_STARTS[CART].painter, kit: paintKit, run: paintFromReplies } })
+    const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/' + CART), area, '', files, async (url, init) => {
       asked.push({ url, init })
       return new Response(JSON.stringify(asked.length === 1 ? cart([[1]]) : recs(2)))
     })
@@ -714,5 +797,18 @@ describe('the cart painted from its replies', () => {
     await b.settle()
     expect(document.querySelector('.rec-img')).not.toBeNull()
     expect(document.getElementById('q-hero')).toBeNull()
+  })
+})
+
+describe('the page the address opens', () => {
+  it.each([
+    ['its start file lost (no chunk named)', undefined],
+    ['its chunk lost', '/assets/lost-a1b2c3d4.js'],
+  ])('%s: the loaders\' table loads it', async (_n, page) => {
+    const start: { route: string; page?: string; ready: Promise<void> } = { route: 'pages/login/login', ready: Promise.resolve() }
+    if (page) start.page = page
+    const loader = withStartPage(start)['pages/login/login']
+    expect(loader).toBeTypeOf('function')
+    expect(((await loader!()) as { default?: unknown }).default).toBeTruthy()
   })
 })
