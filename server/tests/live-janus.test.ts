@@ -2,6 +2,9 @@
 // makes a Janus room for a room on air, and hands each member a credential for that room alone;
 // the room goes with the live room's end, and Janus with the stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { get, standIn } from './helpers'
 import { janusClient, janusSettings } from './janus'
 
@@ -15,8 +18,12 @@ let base = ''
 const tokens: Record<string, string> = {}
 const ids: Record<string, number> = {}
 
+// a document of its own, so the policy is there before the app is built
+const dist = mkdtempSync(path.join(tmpdir(), 'quillane-janus-'))
+writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>Q</title></head><body><div id="app"></div></body></html>')
+
 beforeAll(async () => {
-  s = standIn({ settings: { dataFile: ':memory:', ...(await janusSettings()), liveTokenSeconds: 2 } })
+  s = standIn({ distDir: dist, settings: { dataFile: ':memory:', ...(await janusSettings()), liveTokenSeconds: 2 } })
   base = await s.listen(0)
   for (const m of [MERCHANT, SHOPPER]) {
     const d = (await s.call('user.useropen/phonelogin', { mobile: m, password: 'quillane123' })).data as { token: string; user_id: number }
@@ -24,7 +31,10 @@ beforeAll(async () => {
     ids[m] = d.user_id
   }
 }, 30_000)
-afterAll(() => s?.close())
+afterAll(async () => {
+  await s?.close()
+  rmSync(dist, { recursive: true, force: true })
+})
 
 const as = (mobile: string, endpoint: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') =>
   s.call(endpoint, { token: tokens[mobile], ...params }, method) as Promise<Reply>
