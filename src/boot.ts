@@ -1,13 +1,12 @@
 // The browser build: the app on the browser platform.
 import { createQuillaneApp } from './main'
 import { createBrowserPlatform, type EarlyReply } from './platform/browser'
-import { findLoader, warmOnFirstInput, withStartPage } from './pageRegistry'
+import { findLoader, withStartPage } from './pageRegistry'
 
 // the document's route start names the chunk of the page the address opens (scripts/entry-preload.ts)
 const start = (window as unknown as { __qStart?: { route: string; page?: string; ready: Promise<void>; replies?: EarlyReply[] } }).__qStart
 // its first replies too, fetched by the document
 const platform = createBrowserPlatform(withStartPage(start), findLoader, start?.replies)
-warmOnFirstInput(window)
 const app = createQuillaneApp(platform, '#app')
 ;(window as unknown as { getApp: () => unknown }).getApp = () => platform.stack.app
 void app.started

@@ -1,10 +1,9 @@
 // Route → lazily loaded page chunk. The entry page's loader is at hand from the start; the others
 // come with their area's small chunk of loaders, fetched when a page of that area is first asked
-// for (the tab routes' areas at the first touch). A route of the table whose page is not built yet
-// has no loader, and the page stack refuses it.
+// for. A route of the table whose page is not built yet has no loader, and the page stack refuses it.
 import type { PageLoader } from '@/platform/framework/stack'
 import { appSettings } from '@/env/app'
-import { platformTabBar, routes } from '@/pages'
+import { routes } from '@/pages'
 import { areas, placeOf } from './pageModules'
 
 export const startLoaders: Record<string, PageLoader | undefined> = {
@@ -60,15 +59,3 @@ export async function findLoader(route: string): Promise<PageLoader | undefined>
   return (await loadArea(area))[key]
 }
 
-/**
- * At the first touch or key press, fetches the areas of the tab routes (the product area holds the
- * detail too): most first taps open one of them, and their loaders are then at hand by the click.
- */
-export function warmOnFirstInput(target: EventTarget): void {
-  const warm = () => {
-    for (const t of ['pointerdown', 'keydown']) target.removeEventListener(t, warm, true)
-    const tabs = platformTabBar.list.map((t) => t.pagePath).filter((r) => !startLoaders[r])
-    for (const area of new Set(tabs.map((r) => placeOf(r).area))) void loadArea(area).catch(() => undefined)
-  }
-  for (const t of ['pointerdown', 'keydown']) target.addEventListener(t, warm, { capture: true, passive: true })
-}

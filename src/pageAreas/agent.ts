@@ -1,4 +1,4 @@
-// The loaders of the pages under pages/agent/ (see src/pageModules.ts).
+// The loaders of the promoter pages (see src/pageModules.ts).
 import type { PageLoader } from '@/platform/framework/stack'
 
 export const modules = import.meta.glob(['../pages/agent/**/*.vue', '!**/parts/**']) as Record<string, PageLoader>
