@@ -61,8 +61,9 @@ test('a viewer from the lobby watches the host, both chat, a like and a presente
     await topPage(page, ROOM)
     const room = shown(page, ROOM)
     await expect.poll(() => playing(page), { timeout: 20_000 }).toBe(true)
-    // peer to peer, and on loopback only (a peer-reflexive remote candidate shows no address)
-    expect(await connections(host)).toEqual([expect.objectContaining({ state: 'connected', local: expect.stringMatching(/^(127\.0\.0\.1|::1)$/), remote: expect.stringMatching(/^(127\.0\.0\.1|::1|)$/), sendsVideo: true })])
+    // peer to peer, sent to the viewer's loopback address (a peer-reflexive remote candidate shows no
+    // address); the host's own side may check from any address of this machine, which it never offered
+    expect(await connections(host)).toEqual([expect.objectContaining({ state: 'connected', remote: expect.stringMatching(/^(127\.0\.0\.1|::1|)$/), sendsVideo: true })])
 
     // the join message and text both ways
     await expect(shown(host, ROOM).getByTestId('comments')).toContainText('来了')
