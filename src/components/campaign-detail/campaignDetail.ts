@@ -1,11 +1,10 @@
-import { defineAsyncComponent, defineComponent } from 'vue'
-import { platform } from '@/platform/current'
-import { format_content } from '@/utils/utils'
-import { sanitizeRichText } from '@/utils/loadRichText'
+// What the group-buy and bargain details draw alike: their sections and pop-ups, the detail's frame
+// and the campaign sheet's model (their state and taps: useCampaignDetail).
+import { defineAsyncComponent } from 'vue'
 import AppShare from '@/components/share/AppShare.vue'
 import DetailSkeleton, { type DetailFrame } from '@/components/product-sections/DetailSkeleton.vue'
 import type { EvaluationRecord } from '@/components/product-sections/DetailEvaluations.vue'
-import type { ShareParams } from '@/components/share/share'
+import type { CampaignProduct } from '@/composables/useCampaignDetail'
 import type { SpecData } from '@/common/sku'
 import CampaignHeader from './CampaignHeader.vue'
 import CampaignBar from './CampaignBar.vue'
@@ -34,13 +33,6 @@ export function campaignFrame(detail: CampaignFrameRecord, page: { loading: bool
   }
 }
 
-/** What the shared part reads of a campaign product. */
-export interface CampaignProduct {
-  product_id: number
-  showSku: unknown[]
-  product?: { product_name?: string; spec_type?: number | string; content?: string }
-}
-
 /**
  * The campaign's specification: its groups with nothing chosen, over the campaign's own SKUs;
  * null for a product of one specification.
@@ -56,73 +48,3 @@ export function campaignSpec(detail: CampaignProduct, spec: SpecData | null): Sp
 export function sheetModel<D, S, T>(detail: D, specData: SpecData | null, show_sku: S, type: T) {
   return { specData, detail, productSpecArr: specData ? specData.spec_attr.map(() => '') : [], show_sku, type }
 }
-
-/**
- * The part the group-buy and bargain details share: the header with its menu, the scroller sized
- * above the bottom bar, the description, the links to the product and its evaluations, sharing and
- * the service pop-up. The page draws them in a DetailSkeleton under ref "skeleton".
- */
-export const campaignDetail = defineComponent({
-  data() {
-    return {
-      loading: true,
-      /** the detail's request failed: its message ('' for the network's), else null */
-      failed: null as string | null,
-      detail: {} as CampaignProduct,
-      cart_total_num: 0,
-      isPopup: false,
-      isMpservice: false,
-      isAppShare: false,
-      appParams: { title: '', summary: '', path: '', image: '' } as ShareParams,
-      scrollId: 0,
-      scrollviewHigh: 0,
-      isInit: false,
-      content: '',
-    }
-  },
-  methods: {
-    /** The scroller's height: the window less the bottom bar. */
-    measure() {
-      const skeleton = this.$refs.skeleton as InstanceType<typeof DetailSkeleton> | undefined
-      this.scrollviewHigh = platform().device.getSystemInfoSync().windowHeight - (skeleton?.barHeight() ?? 0)
-    },
-    /** Measures once the loaded page is drawn. */
-    measureOnce() {
-      if (this.isInit) return
-      this.isInit = true
-      this.measure()
-    },
-    showContent(d: CampaignProduct) {
-      void sanitizeRichText(format_content(d.product?.content ?? '')).then((html) => (this.content = html))
-    },
-    scrollFunc(e: Event) {
-      this.scrollId = Math.round((e.target as HTMLElement).scrollTop * 10) / 10
-    },
-    goback() {
-      const stack = platform().stack
-      if (stack.getCurrentPages().length > 1) void stack.navigateBack({ delta: 1 }).catch(() => undefined)
-      else this.gotoPage('/pages/index/index')
-    },
-    gotoProducntDetail() {
-      if (this.loading) return
-      this.gotoPage('/pages/product/detail/detail?product_id=' + this.detail.product_id)
-    },
-    lookEvaluate() {
-      this.gotoPage('/pages/product/detail/look-evaluate/look-evaluate?product_id=' + this.detail.product_id)
-    },
-    openShare(path: string, image: string) {
-      const name = this.detail.product?.product_name ?? ''
-      this.appParams = { title: name, summary: name, path, image }
-      this.isAppShare = true
-    },
-    closeAppShare() {
-      this.isAppShare = false
-    },
-    openMaservice() {
-      this.isMpservice = true
-    },
-    closeMpservice() {
-      this.isMpservice = false
-    },
-  },
-})
