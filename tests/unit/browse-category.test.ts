@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ROUTES, scrollToEnd, tapText, world, type World } from './browse-harness'
 import { DEMO_IDS } from '../../server/src/store/migrations/002-catalog'
+import { cartFigures } from '@/pages/product/useMiniCart'
+import type { CartGroup, CartLine } from '@/pages/product/categoryRecords'
 
 let w: World
 afterEach(() => {
@@ -296,5 +298,21 @@ describe('when the cart load fails', () => {
     await w.settle()
     expect(w.sent('product.category/index').length).toBe(loads + 2)
     expect(badge()).toBe('3')
+  })
+})
+
+describe('the small cart\'s figures', () => {
+  const line = (cart_id: number, total_num: number, product_price: number | string) => ({ cart_id, total_num, product_price }) as CartLine
+  const group = (...lines: CartLine[]) => ({ productList: lines }) as CartGroup
+
+  it.each([
+    ['a price with a thousands separator', [group(line(1, 2, '1,299.50'))], 2, '2599.00'],
+    ['pieces times price, over every group in order', [group(line(1, 3, '19.90')), group(line(2, 1, 4213.02), line(3, 2, '77.42'))], 6, '4427.56'],
+    ['a price that is no number counts nothing', [group(line(1, 2, ''), line(2, 1, '5'))], 3, '5.00'],
+    ['a group without lines', [{} as CartGroup], 0, '0.00'],
+  ])('%s', (_n, groups, pieces, total) => {
+    const f = cartFigures(groups)
+    expect([f.pieces, f.total]).toEqual([pieces, total])
+    expect(f.lines.map((l) => l.cart_id)).toEqual(groups.flatMap((g) => (g.productList ?? []).map((l) => l.cart_id)))
   })
 })

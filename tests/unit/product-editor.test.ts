@@ -2,9 +2,17 @@ import { describe, expect, it, vi } from 'vitest'
 
 const toasts: [string, number | undefined][] = []
 vi.mock('@/components/forms/toast', () => ({ toast: (title: string, duration?: number) => toasts.push([title, duration]) }))
+// the spec groups' requests: each waits in `posts` until the test answers it
+const posts: { path: string; params: Record<string, unknown>; ok: (res: unknown) => void; refuse: () => void }[] = []
+vi.mock('@/utils/request', () => ({
+  _post: (path: string, params: Record<string, unknown>, ok: (res: unknown) => void, refuse: () => void) => posts.push({ path, params, ok, refuse }),
+}))
+let answer = true
+vi.mock('@/common/orders/actions', () => ({ ask: async () => answer }))
 
 const { validate, newForm, flatCategories } = await import('@/pages/user/my_shop/productForm')
 const { buildSkulist, calcDescartes, getSpecName } = await import('@/pages/user/my_shop/skuList')
+const { useSpecGroups } = await import('@/pages/user/my_shop/useSpecGroups')
 type Form = ReturnType<typeof newForm> & Record<string, unknown>
 
 /** A form that passes every rule. */
@@ -104,5 +112,81 @@ describe('the SKU list', () => {
   it('labels a key by its values, skipping ids without an item', () => {
     expect(getSpecName('11_22', [colour, size])).toBe('黑/大')
     expect(getSpecName('99_21', [colour, size])).toBe('小')
+  })
+})
+
+describe('the spec groups', () => {
+  function editor() {
+    toasts.length = 0
+    posts.length = 0
+    const form = { spec_many: newForm().spec_many }
+    return { form, g: useSpecGroups({ model: () => form.spec_many }) }
+  }
+
+  it.each([
+    ['the server makes it', true],
+    ['the server refuses it', false],
+  ])('sends a new group and closes at once: %s', (_n, made) => {
+    const { form, g } = editor()
+    g.addSpec()
+    g.specName.value = '颜色'
+    g.closeSpec(true)
+    // a missing value: the pop-up stays and nothing is sent
+    expect([toasts[0]?.[0], g.isSpec.value, posts.length]).toEqual(['请填写规则名或规则值', true, 0])
+    g.specValue.value = '黑'
+    g.closeSpec(true)
+    expect(g.isSpec.value).toBe(false)
+    expect(posts.map((p) => [p.path, p.params])).toEqual([['supplier.Spec/addSpec', { spec_name: '颜色', spec_value: '黑' }]])
+    if (made) posts[0].ok({ code: 1, data: { spec_id: 4, spec_value_id: 41 } })
+    else posts[0].refuse()
+    expect(form.spec_many.spec_attr).toEqual(made ? [{ group_id: 4, group_name: '颜色', spec_items: [{ item_id: 41, spec_value: '黑' }], tempValue: '', loading: false }] : [])
+    expect([g.specName.value, g.specValue.value]).toEqual(['', ''])
+  })
+
+  it('adds values to the group they were typed for, and no group or value past two', () => {
+    const { form, g } = editor()
+    form.spec_many.spec_attr.push({ group_id: 1, group_name: '颜色', spec_items: [{ item_id: 11, spec_value: '黑' }] })
+    form.spec_many.spec_attr.push({ group_id: 2, group_name: '容量', spec_items: [{ item_id: 21, spec_value: '小' }] })
+    g.addApecValue(1)
+    expect([toasts[0]?.[0], posts.length]).toEqual(['请输入规格值', 0])
+    g.specValuesList.value[1] = '大'
+    g.addApecValue(1)
+    g.specValuesList.value[0] = '白'
+    g.addApecValue(0)
+    expect(posts.map((p) => p.params)).toEqual([{ spec_id: 2, spec_value: '大' }, { spec_id: 1, spec_value: '白' }])
+    posts[0].ok({ code: 1, data: { spec_value_id: 22 } })
+    posts[1].refuse()
+    expect(form.spec_many.spec_attr.map((x) => x.spec_items.map((i) => i.spec_value))).toEqual([['黑'], ['小', '大']])
+    expect(g.specValuesList.value).toEqual(['', ''])
+    expect([g.canAddGroup(), g.canAddValue(0), g.canAddValue(1)]).toEqual([false, true, false])
+    g.addSpec()
+    expect(g.isSpec.value).toBe(false)
+  })
+
+  it('deletes only on confirmation, each input staying with its group', async () => {
+    const { form, g } = editor()
+    form.spec_many.spec_attr.push({ group_id: 1, group_name: '颜色', spec_items: [{ item_id: 11, spec_value: '黑' }, { item_id: 12, spec_value: '白' }] })
+    form.spec_many.spec_attr.push({ group_id: 2, group_name: '容量', spec_items: [{ item_id: 21, spec_value: '小' }] })
+    g.specValuesList.value = ['', '大']
+    answer = false
+    await g.deleteSpec(0)
+    await g.deleteSpecValue(0, 0)
+    expect(form.spec_many.spec_attr.map((x) => x.spec_items.length)).toEqual([2, 1])
+    answer = true
+    await g.deleteSpecValue(0, 0)
+    await g.deleteSpec(0)
+    expect(form.spec_many.spec_attr.map((x) => x.group_name)).toEqual(['容量'])
+    expect(g.specValuesList.value).toEqual(['大'])
+    expect(posts).toHaveLength(0)
+  })
+
+  it('rebuilds the SKU rows when the list opens, from the model the form holds then', () => {
+    const { form, g } = editor()
+    // an edit load replaces the whole model
+    form.spec_many = { spec_attr: [{ group_id: 1, group_name: '颜色', spec_items: [{ item_id: 11, spec_value: '黑' }, { item_id: 12, spec_value: '白' }] }], spec_list: [] }
+    g.openMany()
+    expect([g.isMany.value, form.spec_many.spec_list.map((r) => r.spec_sku_id)]).toEqual([true, ['11', '12']])
+    g.closeMany()
+    expect(g.isMany.value).toBe(false)
   })
 })
