@@ -2,7 +2,7 @@
 // its stored values, going live with the recording chain, ending; gifts and coin plans; the
 // message input; the rank; the poster dialog; likes.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { boot, endpointOf, recorder, reply, PAGES, type Booted } from './harness'
 import type { HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/current'
@@ -301,12 +301,39 @@ describe('panels', () => {
     const vm = w.vm as unknown as { show(): void; onScroll(e: Event): void; list: unknown[]; no_more: boolean }
     const end = { target: { scrollTop: 700, clientHeight: 100, scrollHeight: 800 } } as unknown as Event
     vm.show()
+    await flushPromises()
     vm.onScroll(end)
+    await flushPromises()
     vm.onScroll(end)
     expect(asked).toEqual([1, 2].map((page) => ({ page, list_rows: 10, shop_supplier_id: 2, room_id: 5, pay_status: 20 })))
     expect([vm.list.length, vm.no_more]).toEqual([2, true])
     vm.show()
+    await flushPromises()
     expect([asked.at(-1)?.page, vm.list.length]).toEqual([1, 1])
+    w.unmount()
+  })
+
+  it('keeps a panel list\'s rows when a page is refused, and asks for that page again at the next end', async () => {
+    const asked: number[] = []
+    let refuse = true
+    const _get = (_path: string, params: { page: number }, ok: (r: unknown) => void, fail: (e: unknown) => void, done: () => void) => {
+      asked.push(params.page)
+      if (params.page === 2 && refuse) {
+        refuse = false
+        fail({ statusCode: 200, header: {}, data: { code: 0, msg: '系统繁忙', data: null } })
+      } else ok({ code: 1, data: { list: { data: [{ order_no: 'n' + params.page, is_settled: 0, product: [] }], last_page: 3 } } })
+      done()
+    }
+    const w = mount(LiveOrder, { props: { shop_supplier_id: 2, room_id: 5 }, global: { mocks: { _get } } })
+    const vm = w.vm as unknown as { show(): void; onScroll(e: Event): void; list: Array<{ order_no: string }> }
+    const end = { target: { scrollTop: 700, clientHeight: 100, scrollHeight: 800 } } as unknown as Event
+    vm.show()
+    for (let i = 0; i < 3; i++) {
+      await flushPromises()
+      vm.onScroll(end)
+    }
+    await flushPromises()
+    expect([asked, vm.list.map((o) => o.order_no)]).toEqual([[1, 2, 2, 3], ['n1', 'n2', 'n3']])
     w.unmount()
   })
 
