@@ -9,19 +9,23 @@ export interface ListPage<T> {
   last_page: number
 }
 
-/**
- * A panel's list of 10 a page from `path` (the panel's own parameters after the page's): `show`
- * opens the panel on page one, `onScroll` of its scroll area asks for the next page near its end.
- * Call from the panel's `setup()`.
- */
-export function useRoomList<T>(path: string, params: () => RequestParams) {
+/** A room list of 10 a page from `path` (the list's own parameters after the page's). Call from `setup()`. */
+export function usePagedRoomList<T>(path: string, params: () => RequestParams = () => ({})) {
   const vm = getCurrentInstance()!.proxy!
-  const visible = ref(false)
-  const list = usePagedList<T, Envelope<{ list?: ListPage<T> } | null>>({
+  return usePagedList<T, Envelope<{ list?: ListPage<T> } | null>>({
     request: (page) => pageRequest(vm._get, path, { page, list_rows: 10, ...params() }),
     take: (res) => res.data?.list,
     loadingAtStart: false,
   })
+}
+
+/**
+ * A panel's paged list: `show` opens the panel on page one, `onScroll` of its scroll area asks for
+ * the next page near its end. Call from the panel's `setup()`.
+ */
+export function useRoomList<T>(path: string, params: () => RequestParams) {
+  const visible = ref(false)
+  const list = usePagedRoomList<T>(path, params)
   return {
     visible,
     list: list.rows,
