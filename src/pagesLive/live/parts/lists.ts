@@ -1,18 +1,12 @@
 // Paged lists of the room's panels.
 import { getCurrentInstance, ref } from 'vue'
 import type { Envelope, RequestParams } from '@/utils/request'
-import { nearEnd, pageRequest, usePagedList } from '@/composables/usePagedList'
-
-/** A page object as the server sends it. */
-export interface ListPage<T> {
-  data: T[]
-  last_page: number
-}
+import { nearEnd, pageRequest, usePagedList, type PageLike } from '@/composables/usePagedList'
 
 /** A room list of 10 a page from `path` (the list's own parameters after the page's). Call from `setup()`. */
 export function usePagedRoomList<T>(path: string, params: () => RequestParams = () => ({})) {
   const vm = getCurrentInstance()!.proxy!
-  return usePagedList<T, Envelope<{ list?: ListPage<T> } | null>>({
+  return usePagedList<T, Envelope<{ list?: PageLike<T> } | null>>({
     request: (page) => pageRequest(vm._get, path, { page, list_rows: 10, ...params() }),
     take: (res) => res.data?.list,
     loadingAtStart: false,
