@@ -21,6 +21,8 @@ export interface PagedListOptions<Row, Reply> {
   take: (reply: Reply) => PageLike<Row> | null | undefined
   /** the list counts as loading before its first request (the footer shows its spinner) */
   loadingAtStart?: boolean
+  /** a new run keeps the rows on show until its first page replaces them */
+  keepRows?: boolean
   /** a request of the list on show was refused or lost */
   lost?: () => void
 }
@@ -37,7 +39,7 @@ export interface PagedList<Row> {
   loadingType: ComputedRef<0 | 1 | 2>
   /** whether a request of the list on show is out */
   busy(): boolean
-  /** Starts again from page one: rows emptied, replies still out dropped, the first page asked for. */
+  /** Starts again from page one: rows emptied (or kept, with `keepRows`), replies still out dropped, the first page asked for. */
   reload(): void
   /** Starts a new run without asking: the page asks itself (after setting its filters). */
   restart(): void
@@ -86,6 +88,8 @@ export function usePagedList<Row, Reply = unknown>(o: PagedListOptions<Row, Repl
   let pending = -1
   /** the page whose request was lost */
   let lostPage = 1
+  /** no page of the run on show has come yet */
+  let fresh = true
 
   const busy = () => pending === run
 
@@ -93,7 +97,8 @@ export function usePagedList<Row, Reply = unknown>(o: PagedListOptions<Row, Repl
     run++
     pending = -1
     page.value = 1
-    rows.value = []
+    fresh = true
+    if (!o.keepRows) rows.value = []
     finished.value = false
     error.value = false
   }
@@ -129,7 +134,9 @@ export function usePagedList<Row, Reply = unknown>(o: PagedListOptions<Row, Repl
       if (!Array.isArray(got)) return lost()
       pending = -1
       loading.value = false
-      if (got.length) rows.value = rows.value.concat(got)
+      if (fresh) rows.value = got.slice()
+      else if (got.length) rows.value = rows.value.concat(got)
+      fresh = false
       lastPage.value = Number(list?.last_page ?? 0) || 0
       finished.value = lastPage.value <= 1
     }, lost)
@@ -188,13 +195,13 @@ export interface PagedPage<Row, Reply> {
  * `setup()`:
  * `const { rows: listData, ...paging } = usePagedPage<Row, Reply>(); return { listData, ...paging }`.
  */
-export function usePagedPage<Row, Reply = any>(o: { loadingAtStart?: boolean } = {}) {
+export function usePagedPage<Row, Reply = any>(o: Pick<PagedListOptions<Row, Reply>, 'loadingAtStart' | 'keepRows'> = {}) {
   const vm = getCurrentInstance()?.proxy as unknown as PagedPage<Row, Reply>
   const list = usePagedList<Row, Reply>({
     request: (page) => vm.requestPage(page),
     take: (reply) => vm.takePage(reply),
     lost: () => vm.pageLost?.(),
-    loadingAtStart: o.loadingAtStart,
+    ...o,
   })
   return {
     rows: list.rows,

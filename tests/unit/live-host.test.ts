@@ -2,7 +2,7 @@
 // its stored values, going live with the recording chain, ending; gifts and coin plans; the
 // message input; the rank; the poster dialog; likes.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { boot, endpointOf, recorder, reply, PAGES, type Booted } from './harness'
 import type { HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/current'
@@ -301,13 +301,92 @@ describe('panels', () => {
     const vm = w.vm as unknown as { show(): void; onScroll(e: Event): void; list: unknown[]; no_more: boolean }
     const end = { target: { scrollTop: 700, clientHeight: 100, scrollHeight: 800 } } as unknown as Event
     vm.show()
+    await flushPromises()
     vm.onScroll(end)
+    await flushPromises()
     vm.onScroll(end)
     expect(asked).toEqual([1, 2].map((page) => ({ page, list_rows: 10, shop_supplier_id: 2, room_id: 5, pay_status: 20 })))
     expect([vm.list.length, vm.no_more]).toEqual([2, true])
     vm.show()
+    await flushPromises()
     expect([asked.at(-1)?.page, vm.list.length]).toEqual([1, 1])
     w.unmount()
+  })
+
+  it('keeps a panel list\'s rows when a page is refused, and asks for that page again at the next end', async () => {
+    const asked: number[] = []
+    let refuse = true
+    const _get = (_path: string, params: { page: number }, ok: (r: unknown) => void, fail: (e: unknown) => void, done: () => void) => {
+      asked.push(params.page)
+      if (params.page === 2 && refuse) {
+        refuse = false
+        fail({ statusCode: 200, header: {}, data: { code: 0, msg: '系统繁忙', data: null } })
+      } else ok({ code: 1, data: { list: { data: [{ order_no: 'n' + params.page, is_settled: 0, product: [] }], last_page: 3 } } })
+      done()
+    }
+    const w = mount(LiveOrder, { props: { shop_supplier_id: 2, room_id: 5 }, global: { mocks: { _get } } })
+    const vm = w.vm as unknown as { show(): void; onScroll(e: Event): void; list: Array<{ order_no: string }> }
+    const end = { target: { scrollTop: 700, clientHeight: 100, scrollHeight: 800 } } as unknown as Event
+    vm.show()
+    for (let i = 0; i < 3; i++) {
+      await flushPromises()
+      vm.onScroll(end)
+    }
+    await flushPromises()
+    expect([asked, vm.list.map((o) => o.order_no)]).toEqual([[1, 2, 2, 3], ['n1', 'n2', 'n3']])
+    w.unmount()
+  })
+
+  describe('the host\'s product picker', () => {
+    /** The host's picker open over 25 products, 10 a page; `refuse` pages are refused once each. */
+    async function picker(refuse: number[] = []) {
+      await enter(101, true)
+      await joined()
+      const base = b.platform.respond
+      b.platform.respond = (req) => {
+        if (endpointOf(req) !== 'plus.live.RoomApply/product_list') return base(req)
+        const page = Number(req.data!.page)
+        if (refuse.includes(page)) {
+          refuse.splice(refuse.indexOf(page), 1)
+          return reply({ code: 0, msg: '系统繁忙', data: null })
+        }
+        const data = Array.from({ length: 25 }, (_, i) => ({ product_id: 300 + i, product_name: 'p' + i, product_price: '1.00', product_image: '' })).slice((page - 1) * 10, page * 10)
+        return reply({ code: 1, msg: '', data: { list: { data, last_page: 3 } } })
+      }
+      await tap($('[data-testid="products-button"]'))
+      await tap(byText('.head-btn', '添加商品'))
+    }
+    const rows = () => document.querySelectorAll('[data-testid="live-cart"] .row').length
+    const pages = () => sent('plus.live.RoomApply/product_list').map((r) => r.data!.page)
+    const footer = () => $('[data-testid="live-cart"] .load-more')
+    const reachEnd = async () => {
+      const list = $('[data-testid="live-cart"] .rows')
+      Object.defineProperties(list, { scrollHeight: { value: 100, configurable: true }, clientHeight: { value: 100, configurable: true } })
+      list.dispatchEvent(new Event('scroll'))
+      await b.settle()
+    }
+
+    it('pages 10, 20, 25, then asks no more; opened again it starts from page one', async () => {
+      await picker()
+      expect(rows()).toBe(10)
+      await reachEnd()
+      await reachEnd()
+      await reachEnd()
+      expect([rows(), pages(), footer().dataset.state]).toEqual([25, [1, 2, 3], '2'])
+      await tap($('[data-testid="live-cart"]').closest('.sheet')!.querySelector('.sheet-overlay'))
+      await tap(byText('.head-btn', '添加商品'))
+      expect([rows(), pages().at(-1)]).toEqual([10, 1])
+    })
+
+    it('keeps the rows of a refused page, says so in the footer, and a tap asks for that page again', async () => {
+      await picker([2])
+      await reachEnd()
+      b.platform.answerModal(true)
+      await b.settle()
+      expect([rows(), footer().textContent?.trim()]).toEqual([10, '加载失败，点击重试'])
+      await tap(footer())
+      expect([rows(), pages()]).toEqual([20, [1, 2, 2]])
+    })
   })
 
   it('follows from the anchor card and the top bar follows it', async () => {

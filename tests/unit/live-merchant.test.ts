@@ -223,6 +223,24 @@ describe('the live products and their picker', () => {
     expect(sent('plus.live.RoomApply/product_list')).toHaveLength(asked)
   })
 
+  it('asks for a refused page again at the next bottom reach, keeping the rows it has', async () => {
+    await open()
+    const base = b!.platform.respond
+    let refused = false
+    b!.platform.respond = (req) => {
+      if (endpointOf(req) !== 'plus.live.RoomApply/product_list' || req.data!.page !== 2 || refused) return base(req)
+      refused = true
+      return reply({ code: 0, msg: '系统繁忙', data: null })
+    }
+    await openPicker()
+    await reachEnd()
+    b!.platform.answerModal(true)
+    await b!.settle()
+    expect(all('.product-row')).toHaveLength(10)
+    await reachEnd()
+    expect([all('.product-row').length, sent('plus.live.RoomApply/product_list').map((r) => r.data!.page)]).toEqual([20, [1, 2, 2]])
+  })
+
   it('removes a row only after the question, without opening the product', async () => {
     await open()
     button('移除')[0].click()

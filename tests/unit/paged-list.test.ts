@@ -6,7 +6,7 @@ import { footerType, pageRequest, usePagedList, type PageLike } from '@/composab
 type Reply = PageLike<string> | null | undefined
 
 /** A list whose requests wait until the test answers or loses them. */
-function harness() {
+function harness(extra: { keepRows?: boolean } = {}) {
   const out: Array<{ page: number; answer(r: Reply): Promise<void>; lose(): Promise<void> }> = []
   const flush = () => new Promise<void>((r) => setTimeout(r, 0))
   const list = usePagedList<string, Reply>({
@@ -19,6 +19,7 @@ function harness() {
         })
       }),
     take: (r) => r,
+    ...extra,
   })
   return { list, out, sent: () => out.map((r) => r.page) }
 }
@@ -127,6 +128,21 @@ describe('paging of a list', () => {
     expect(h.sent()).toEqual([1, 2, 1, 1])
     await h.out.at(-1)!.answer(rows(1, 1))
     expect([h.list.rows.value, h.list.error.value, h.list.finished.value]).toEqual([['r1'], false, true])
+  })
+
+  it('with keepRows, a new run shows the rows on show until its first page replaces them, a lost one included', async () => {
+    const h = harness({ keepRows: true })
+    h.list.reload()
+    await h.out[0].answer(rows(1, 2))
+    h.list.loadMore()
+    await h.out[1].answer(rows(2, 2))
+    h.list.reload()
+    expect([h.list.rows.value, h.list.loading.value, h.list.finished.value]).toEqual([['r1', 'r2'], true, false])
+    await h.out[2].lose()
+    expect(h.list.rows.value).toEqual(['r1', 'r2'])
+    h.list.retry()
+    await h.out[3].answer({ data: ['n1'], last_page: 1 })
+    expect([h.list.rows.value, h.list.finished.value]).toEqual([['n1'], true])
   })
 
   it('a loss of an earlier run changes nothing', async () => {

@@ -198,6 +198,3 @@ export function myAmounts(o: DistributionOrder, userId: unknown): string[] {
   if (String(o.third_user_id) === me) out.push(o.third_money)
   return out
 }
-
-/** The list footer's state: 1 loading, 2 no more, 0 more. */
-export const footerState = (loading: boolean, rows: number, noMore: boolean) => (loading ? 1 : rows > 0 && noMore ? 2 : 0)

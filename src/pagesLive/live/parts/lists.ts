@@ -1,55 +1,36 @@
 // Paged lists of the room's panels.
-import { defineComponent } from 'vue'
+import { getCurrentInstance, ref } from 'vue'
 import type { Envelope, RequestParams } from '@/utils/request'
+import { nearEnd, pageRequest, usePagedList, type PageLike } from '@/composables/usePagedList'
 
-/** A page object as the server sends it. */
-export interface ListPage<T> {
-  data: T[]
-  last_page: number
-}
-
-/** Whether a scroll area stands within `gap` px of its end. */
-export function atEnd(el: { scrollTop: number; clientHeight: number; scrollHeight: number } | null, gap: number): boolean {
-  return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - gap
+/** A room list of 10 a page from `path` (the list's own parameters after the page's). Call from `setup()`. */
+export function usePagedRoomList<T>(path: string, params: () => RequestParams = () => ({})) {
+  const vm = getCurrentInstance()!.proxy!
+  return usePagedList<T, Envelope<{ list?: PageLike<T> } | null>>({
+    request: (page) => pageRequest(vm._get, path, { page, list_rows: 10, ...params() }),
+    take: (res) => res.data?.list,
+    loadingAtStart: false,
+  })
 }
 
 /**
- * A panel's list of 10 a page from `path` (the panel's own parameters after the page's): `show`
- * opens the panel on page one, `onScroll` of its scroll area asks for the next page near the end.
+ * A panel's paged list: `show` opens the panel on page one, `onScroll` of its scroll area asks for
+ * the next page near its end. Call from the panel's `setup()`.
  */
-export function roomPages<T>(path: string, params: (panel: Record<string, unknown>) => RequestParams) {
-  return defineComponent({
-    data() {
-      return { visible: false, loading: false, no_more: false, list: [] as T[], page: 1, list_rows: 10, last_page: 0 }
+export function useRoomList<T>(path: string, params: () => RequestParams) {
+  const visible = ref(false)
+  const list = usePagedRoomList<T>(path, params)
+  return {
+    visible,
+    list: list.rows,
+    loading: list.loading,
+    no_more: list.finished,
+    show() {
+      visible.value = true
+      list.reload()
     },
-    methods: {
-      show() {
-        this.visible = true
-        Object.assign(this, { loading: true, no_more: false, list: [], page: 1, list_rows: 10 })
-        this.load()
-      },
-      load() {
-        this.loading = true
-        this._get(
-          path,
-          { page: this.page, list_rows: this.list_rows, ...params(this as unknown as Record<string, unknown>) },
-          (res: Envelope<{ list: ListPage<T> }>) => {
-            const l = res.data?.list
-            if (!l) return
-            this.list = [...this.list, ...((l.data ?? []) as typeof this.list)]
-            this.last_page = l.last_page
-            this.no_more = l.last_page <= 1
-          },
-          undefined,
-          () => (this.loading = false),
-        )
-      },
-      onScroll(e: Event) {
-        if (!atEnd(e.target as HTMLElement, 10) || this.loading) return
-        if (this.page >= this.last_page) return void (this.no_more = true)
-        this.page++
-        this.load()
-      },
+    onScroll(e: Event) {
+      if (nearEnd(e.target as HTMLElement, 10)) list.loadMore()
     },
-  })
+  }
 }
