@@ -1,8 +1,8 @@
 // The layer rules of ARCHITECTURE.md, checked: browser globals and the console only in the platform
 // (and the browser entry), the component kit only in the platform and the shared components, no
 // imports between route folders, imports only downward (app: pages → components → composables →
-// common → utils → env → platform; server: api → domain → store), no import cycles (type-only
-// imports count).
+// common → utils → env → platform; server: api → domain → store; tests and scripts stand above
+// both and are imported by neither), no import cycles (type-only imports count).
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
@@ -62,6 +62,40 @@ const layerZones = [
   },
 ]
 
+// Tests and build scripts stand above the app and the stand-in: neither imports them.
+const outsideZones = ['./src', './server/src'].map((target) => ({
+  target,
+  from: ['./tests', './scripts', './server/tests'],
+  message: 'The app and the stand-in import no test and no script: those stand above them.',
+}))
+
+// A test file is run, never imported: what several tests share lives in a helper or fixture module.
+const testFileZone = {
+  target: './',
+  from: ['./**/*.test.ts', './**/*.spec.ts'],
+  message: 'A test file is imported by nothing: move what is shared into a helper (harness.ts, helpers.ts, fixtures.ts).',
+}
+
+const aboveZones = [
+  testFileZone,
+  {
+    target: './tests/e2e',
+    from: './tests/unit',
+    message: 'The browser tests run under Playwright: the unit harness (happy-dom, vitest) is not theirs.',
+  },
+  {
+    target: ['./tests/unit', './server/tests'],
+    from: './tests/e2e',
+    message: 'The unit and server tests run under vitest: the browser fixtures are Playwright’s.',
+  },
+  {
+    target: './scripts',
+    from: './src',
+    except: ['./common', './utils', './env', './platform', './styles'],
+    message: 'Scripts take plain rules and records from the app (common, utils, env, platform, styles), never its pages or components.',
+  },
+]
+
 const importSettings = {
   'import-x/resolver-next': [
     createNodeResolver({
@@ -106,17 +140,27 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['vant', 'vant/*'], message: 'The component kit is used only by the platform and the shared components (src/components).' }] },
       ],
-      'import-x/no-restricted-paths': ['error', { zones: [...routeZones, ...layerZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...routeZones, ...layerZones, ...outsideZones] }],
       'import-x/no-cycle': noCycle,
     },
   },
   // The stand-in server: its layers and no cycles.
   {
-    files: ['server/**/*.ts'],
+    files: ['server/src/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: importSettings,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...outsideZones] }],
+      'import-x/no-cycle': noCycle,
+    },
+  },
+  // Tests and scripts: one way too, and no cycles.
+  {
+    files: ['tests/**/*.ts', 'server/tests/**/*.ts', 'scripts/**/*.ts', 'scripts/**/*.mjs'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: aboveZones }],
       'import-x/no-cycle': noCycle,
     },
   },
@@ -127,11 +171,5 @@ export default tseslint.config(
   {
     files: ['src/platform/**', 'src/components/**'],
     rules: { 'no-restricted-imports': 'off' },
-  },
-  // Tests, build scripts and the configs run outside the app: parsed and checked for syntax, without
-  // the layer rules.
-  {
-    files: ['tests/**', 'scripts/**', '*.config.ts', '*.config.js'],
-    rules: {},
   },
 )

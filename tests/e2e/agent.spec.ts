@@ -2,7 +2,7 @@
 // signs up and buys; the promoter sees the commission, it settles when the order completes, and he
 // withdraws part of it. Screens of the centre, the application, the orders, the team and a poster.
 import { expect, type Page } from '@playwright/test'
-import { DEMO_MERCHANT, screenshot, signIn, test } from './fixtures'
+import { DEMO_MERCHANT, screenshot, session, signIn, test } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || 'test-results/screens'
 const PROMOTER = '13800138003'
@@ -35,7 +35,7 @@ test('a friend signs up through the store link and buys; the promoter sees the c
   server.db.sql
     .prepare("INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, detail, is_default, created_at) VALUES (?, '小林', ?, 330000, 330100, 330106, '文三路90号', 1, 0)")
     .run(friend.user_id, FRIEND)
-  const token = ((await server.call('user.useropen/phonelogin', { mobile: FRIEND, password: 'friend123' }, 'POST')).data as { token: string }).token
+  const { token } = await session(server, { mobile: FRIEND, password: 'friend123' })
   const params = JSON.stringify({ product_id: 107, product_num: 1, product_sku_id: '0', delivery: 10, store_id: 0, coupon_id: 0, is_use_points: 0, pay_source: 'android', pay_type: 10, room_id: 0, custom_form: [], phone: '', linkman: '' })
   const made = (await server.call('order.order/buy', { token, params }, 'POST')) as { code: number; data: { order_id: number | number[] } }
   expect(made.code, JSON.stringify(made)).toBe(1)
@@ -59,7 +59,7 @@ test('a friend signs up through the store link and buys; the promoter sees the c
   await shot(p, 'agent-orders')
 
   // the order completes and the commission settles
-  const merchant = ((await server.call('user.useropen/phonelogin', DEMO_MERCHANT, 'POST')).data as { token: string }).token
+  const { token: merchant } = await session(server, DEMO_MERCHANT)
   expect((await server.call('supplier.order/delivery', { token: merchant, order_id: orderId, express_id: 1, express_no: 'SF1234567890' }, 'POST')).code).toBe(1)
   expect((await server.call('user.order/receipt', { token, order_id: orderId })).code).toBe(1)
   await p.reload()

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
-import { DEMO_USER_ID } from '../../server/src/store/migrations/001-accounts'
+import { test, expect, topPage, signIn } from './fixtures'
 
 const CATEGORY = 'pages/product/category'
 const LIST = 'pages/product/list/list'
@@ -9,12 +8,6 @@ const SEARCH = 'pages/product/search/search'
 const SHOTS = process.env.SHOTS_DIR || 'test-results/screens'
 
 const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
-
-/** Signs the demo shopper in before the app starts. */
-async function signedIn(page: Page, server: { db: { users: { issueSession(u: { user_id: number }): string } } }) {
-  const token = server.db.users.issueSession({ user_id: DEMO_USER_ID })
-  await page.addInitScript((t) => window.localStorage.setItem('q:token', JSON.stringify(t)), token)
-}
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready)
@@ -26,7 +19,7 @@ async function shot(page: Page, name: string) {
 
 test.describe('browsing in the browser', () => {
   test('category tab: switch categories, add from the list, follow the bar, open and clear the mask', async ({ page, server, open }) => {
-    await signedIn(page, server)
+    await signIn(page, server)
     await open(CATEGORY)
     const cat = shown(page, CATEGORY)
     const badge = cat.locator('.cart-badge')
@@ -77,7 +70,7 @@ test.describe('browsing in the browser', () => {
 
   test('category tab in the strip layout with its first-level panel', async ({ page, server, open }) => {
     server.db.browse.setTemplate(20, 3)
-    await signedIn(page, server)
+    await signIn(page, server)
     await open(CATEGORY)
     const cat = shown(page, CATEGORY)
     await expect(cat.locator('.first-strip-item')).toHaveCount(6)
@@ -96,7 +89,7 @@ test.describe('browsing in the browser', () => {
 
   test('category tab as tiles: layout 1 with the second level, layout 4 with the first', async ({ page, server, open }) => {
     server.db.browse.setTemplate(20, 1)
-    await signedIn(page, server)
+    await signIn(page, server)
     await open(CATEGORY)
     const cat = shown(page, CATEGORY)
     await cat.locator('.left-item', { hasText: '食品生鲜' }).click()

@@ -7,23 +7,16 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, signIn } from './fixtures'
 import { createStandIn, type StandIn } from '../../server/src/app.ts'
 
 const dist = process.env.E2E_DIST || fileURLToPath(new URL('../../dist', import.meta.url))
 const MERCHANT_CHAT_ID = 9002
 
-async function session(browser: Browser, server: StandIn, mobile: string) {
-  const r = await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
+/** A phone of its own (a browser context), signed in as the account. */
+async function phoneOf(browser: Browser, server: StandIn, mobile: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
+  const { token, user_id } = await signIn(context, server, mobile)
   return { context, page: await context.newPage(), token, id: user_id }
 }
 
@@ -51,8 +44,8 @@ const room = (page: Page, route: string) => page.locator(`.q-page[data-route="${
 
 /** Opens the shopper's room with the demo merchant's shop and the merchant's room with that shopper, both bound. */
 async function rooms(browser: Browser, server: StandIn & { chat: StandIn['chat'] }, url: string) {
-  const shopper = await session(browser, server, '13800138000')
-  const merchant = await session(browser, server, '13800138001')
+  const shopper = await phoneOf(browser, server, '13800138000')
+  const merchant = await phoneOf(browser, server, '13800138001')
   const line = await cuttable(shopper.page)
   await shopper.page.goto(`${url}/#/pagesPlus/chat/chat?chat_user_id=${MERCHANT_CHAT_ID}&nickName=${encodeURIComponent('山野数码客服')}`)
   await topPage(shopper.page, 'pagesPlus/chat/chat')

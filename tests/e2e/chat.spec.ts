@@ -2,23 +2,16 @@
 // demo merchant answers from its conversation list and room, and a third shopper who forges frames
 // naming the first gets nothing in and hears nothing.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { test, expect, topPage, screenshot, type Fixtures } from './fixtures'
+import { test, expect, topPage, screenshot, signIn, type Fixtures } from './fixtures'
 
 const SCREENS = process.env.SCREENS_DIR ?? 'test-results/screens'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z/C/HgAGgwJ/lK3Q6wAAAABJRU5ErkJggg==', 'base64')
 const MERCHANT_CHAT_ID = 9002
 
-async function session(browser: Browser, server: Fixtures['server'], mobile: string) {
-  const r = await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
+/** A phone of its own (a browser context), signed in as the account. */
+async function phoneOf(browser: Browser, server: Fixtures['server'], mobile: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
+  const { token, user_id } = await signIn(context, server, mobile)
   const page = await context.newPage()
   return { context, page, token, id: user_id }
 }
@@ -31,8 +24,8 @@ test('shopper and merchant chat live; a forger names the shopper and gets nothin
   test.setTimeout(90_000)
   const contexts: BrowserContext[] = []
   try {
-    const shopper = await session(browser, server, '13800138000')
-    const merchant = await session(browser, server, '13800138001')
+    const shopper = await phoneOf(browser, server, '13800138000')
+    const merchant = await phoneOf(browser, server, '13800138001')
     contexts.push(shopper.context, merchant.context)
 
     // the shopper asks from the product detail of one of the merchant's products
@@ -91,7 +84,7 @@ test('shopper and merchant chat live; a forger names the shopper and gets nothin
     await screenshot(shopper.page, SCREENS, 'chat-list')
 
     // a third shopper forges frames naming the first: refused binding, nothing injected, nothing heard
-    const third = await session(browser, server, '13800138002')
+    const third = await phoneOf(browser, server, '13800138002')
     contexts.push(third.context)
     await open(third.page, server, 'pagesPlus/chat/chat_list')
     await topPage(third.page, 'pagesPlus/chat/chat_list')

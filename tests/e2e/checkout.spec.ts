@@ -11,7 +11,7 @@ const shot = (page: Page, name: string) => screenshot(page, SHOTS, name)
 
 test.describe('checkout in the browser', () => {
   test('buys one product from its detail page and pays from the balance', async ({ page, server, open }) => {
-    const token = await signIn(page, server)
+    const { token } = await signIn(page, server)
     await open('pages/product/detail/detail?product_id=168')
     // the bar is drawn before the product arrives, and ignores taps until then
     await expect(top(page).locator('.pd-name').first()).toBeVisible()
@@ -67,7 +67,7 @@ test.describe('checkout in the browser', () => {
   })
 
   test('checks out cart lines of two merchants as one order each', async ({ page, server, open }) => {
-    const token = await signIn(page, server)
+    const { token } = await signIn(page, server)
     const seeded = (await server.call('order.cart/lists', { token }, 'GET')).data as { productList: Array<{ productList: Array<{ cart_id: number }> }> }
     const old = seeded.productList.flatMap((g) => g.productList.map((l) => l.cart_id))
     if (old.length) await server.call('order.cart/delete', { token, cart_id: old.join(',') }, 'POST')
@@ -110,7 +110,7 @@ test.describe('checkout in the browser', () => {
   })
 
   test('a balance payment larger than the balance is refused and the cashier stays', async ({ page, server, open }) => {
-    const token = await signIn(page, server)
+    const { token } = await signIn(page, server)
     const made = await server.call('order.order/buy', { token, params: JSON.stringify({ pay_type: 20, coupon_id: 0, is_use_points: 0, product_id: 112, product_num: 1, product_sku_id: (server.db.sql.prepare("SELECT spec_sku_id FROM skus WHERE product_id = 112 ORDER BY product_sku_id LIMIT 1").get() as { spec_sku_id: string }).spec_sku_id }) }, 'POST')
     const ids = (made.data as { order_id: number[] }).order_id.join(',')
     // only the balance offered: the cashier preselects it and shows no method rows

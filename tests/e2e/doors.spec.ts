@@ -133,7 +133,7 @@ test.describe('doors of the roles', () => {
 
 test.describe('the cashier’s way out', () => {
   test('a balance too low with no other method offers 去充值, and the topped-up balance pays', async ({ page, server, open }) => {
-    const token = await signIn(page, server)
+    const { token } = await signIn(page, server)
     const sku = (server.db.sql.prepare('SELECT spec_sku_id FROM skus WHERE product_id = 112 ORDER BY product_sku_id LIMIT 1').get() as { spec_sku_id: string }).spec_sku_id
     const made = await server.call('order.order/buy', { token, params: JSON.stringify({ pay_type: 20, coupon_id: 0, is_use_points: 0, product_id: 112, product_num: 1, product_sku_id: sku }) }, 'POST')
     const ids = (made.data as { order_id: number[] }).order_id.join(',')
@@ -156,7 +156,7 @@ test.describe('the cashier’s way out', () => {
   })
 
   test('the recharge cashier keeps WeChat Pay and Alipay, which the stand-in credits at once', async ({ page, server, open }) => {
-    const token = await signIn(page, server)
+    const { token } = await signIn(page, server)
     const r = await server.call('balance.plan/submit', { token, plan_id: 0, user_money: '50' }, 'POST')
     const id = (r.data as { order_id: number }).order_id
     await open(`pages/order/cashier?order_type=40&order_id=${id}`)

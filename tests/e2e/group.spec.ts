@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, switchAccount, type Fixtures } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || ''
 const DETAIL = 'pagesPlus/assemble/detail/detail'
@@ -8,8 +8,6 @@ const BILL = 'pagesPlus/assemble/fight-group-detail/fight-group-detail'
 const HAGGLE = 'pagesPlus/bargain/haggle/haggle'
 const top = (page: Page) => page.locator('.q-page:visible')
 const FRIENDS = ['13800138002', '13800138003', '13800138004']
-
-type Server = { url: string; call: (e: string, p: Record<string, unknown>, m: 'GET' | 'POST') => Promise<{ data: unknown }> }
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return
@@ -22,18 +20,9 @@ async function shot(page: Page, name: string) {
 }
 
 /** Plays another shopper in the same browser: a fresh session in storage, then the route opened anew. */
-async function as(page: Page, server: Server, mobile: string, route: string) {
-  const r = await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
+async function as(page: Page, server: Fixtures['server'], mobile: string, route: string) {
   await page.goto(server.url + '/#/pages/privacy/privacy')
-  await page.evaluate(
-    ([t, u]) => {
-      localStorage.clear()
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
+  await switchAccount(page, server, mobile, { clear: true })
   await page.goto('about:blank')
   await page.goto(server.url + '/#/' + route)
   await topPage(page, route.split('?')[0])

@@ -4,7 +4,7 @@
 // end the merchant finds the order in the live orders and the takings on the dashboard.
 import type { Page } from '@playwright/test'
 import { Resvg } from '@resvg/resvg-js'
-import { test, expect, signIn, topPage, screenshot, DEMO_MERCHANT } from './fixtures'
+import { test, expect, session, signIn, topPage, screenshot, DEMO_MERCHANT } from './fixtures'
 
 const SHOTS = 'test-results/screens'
 const MY_SHOP = 'pages/user/my_shop/my_shop'
@@ -183,7 +183,7 @@ test('a merchant announces, binds, starts and ends a live; the order bought in t
   await shot(page, 'live-orders')
 
   async function merchantToken() {
-    return ((await server.call('user.useropen/phonelogin', DEMO_MERCHANT, 'POST')).data as { token: string }).token
+    return (await session(server, DEMO_MERCHANT)).token
   }
   async function newestRoom() {
     return (server.db.sql.prepare('SELECT MAX(room_id) AS id FROM live_rooms').get() as { id: number }).id

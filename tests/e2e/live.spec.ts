@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
 import { WebSocket } from 'ws'
-import { test, expect, signIn, topPage, DEMO_MERCHANT } from './fixtures'
+import { test, expect, session, signIn, topPage, DEMO_MERCHANT } from './fixtures'
 import { LIVE_LAUNCH, connections, watchConnections } from './live-media'
 
 const SHOTS = 'test-results/screens'
@@ -98,8 +98,8 @@ test('a viewer from the lobby watches the host, both chat, a like and a presente
     await shot(page, 'live-room-viewer')
 
     // a third member forges a kick of the viewer: the relay refuses it
-    const viewerId = (await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')).data as { user_id: number }
-    const third = (await server.call('user.useropen/phonelogin', { mobile: '13800138002', password: 'quillane123' }, 'POST')).data as { token: string; user_id: number }
+    const viewerId = await session(server)
+    const third = await session(server, '13800138002')
     const sign = ((await server.call('plus.live.agora.api/rtmToken', { room_id: 5, token: third.token }, 'GET')).data as { userSign: string }).userSign
     const refused = await new Promise<string>((resolve, reject) => {
       const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/live/im')

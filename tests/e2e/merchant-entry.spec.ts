@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, screenshot } from './fixtures'
+import { test, expect, topPage, screenshot, signIn, DEMO_MERCHANT } from './fixtures'
 
 const SHOTS = 'test-results/screens'
 const NEW = '13912340001'
@@ -25,16 +25,9 @@ test('a new account applies, is approved, pays the deposit and sees its merchant
   await server.call('user.useropen/sendCode', { mobile: NEW, type: 'register' }, 'POST')
   const code = /code (\d{6})/.exec([...server.lines].reverse().find((l) => l.startsWith(`[sms] ${NEW} `))!)![1]
   await server.call('user.useropen/register', { mobile: NEW, password: 'secret1', repassword: 'secret1', code, reg_source: 'h5' }, 'POST')
-  const { token, user_id } = (await server.call('user.useropen/phonelogin', { mobile: NEW, password: 'secret1' }, 'POST')).data as { token: string; user_id: number }
+  const { user_id } = await signIn(page, server, { mobile: NEW, password: 'secret1' })
   // the deposit is paid from a wallet the account filled before
   server.db.account.moveBalance(user_id, 300000, 10, '充值')
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
 
   await open('pages/shop/index')
   const entry = shown(page, 'pages/shop/index')
@@ -92,14 +85,7 @@ test('a new account applies, is approved, pays the deposit and sees its merchant
 })
 
 test('the demo merchant sees its shop and its figures', async ({ page, server, open }) => {
-  const { token, user_id } = (await server.call('user.useropen/phonelogin', { mobile: '13800138001', password: 'quillane123' }, 'POST')).data as { token: string; user_id: number }
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
+  await signIn(page, server, DEMO_MERCHANT)
   await open('pages/user/my_shop/my_shop')
   const area = shown(page, 'pages/user/my_shop/my_shop')
   await expect(area.locator('.name')).toHaveText('山野数码专营店')

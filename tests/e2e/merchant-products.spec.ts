@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, screenshot, signIn, DEMO_MERCHANT } from './fixtures'
+import { test, expect, topPage, screenshot, session, signIn, DEMO_MERCHANT } from './fixtures'
 import { operate } from '../../server/src/operator.ts'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens'
@@ -145,7 +145,7 @@ test('a save from an editor opened before sales leaves the stock they left; a st
   const call = (endpoint: string, token: string, params: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') =>
     server.call(endpoint, { token, ...params }, method) as Promise<{ code: number; data: any }>
   const stock = (id: number) => (server.db.sql.prepare('SELECT stock FROM skus WHERE product_id = ? AND gone = 0').get(id) as { stock: number }).stock
-  const merchant = await signIn(page, server, DEMO_MERCHANT)
+  const { token: merchant } = await signIn(page, server, DEMO_MERCHANT)
   const img = server.db.users.addFile({ name: 'e2e-stock.png', contentType: 'image/png', bytes: PNG, userId: server.db.users.byMobile(DEMO_MERCHANT.mobile)!.user_id })
   const form = {
     product_name: NAME, image: [{ file_id: img.file_id, file_path: 'x' }], category_id: 14, product_type: 1, product_status: 10, limit_num: 0, spec_type: 10,
@@ -153,7 +153,7 @@ test('a save from an editor opened before sales leaves the stock they left; a st
   }
   const id = (await call('supplier.Product/add', merchant, { params: JSON.stringify(form) })).data.product_id
   operate(server.db, ['product', 'approve', String(id)])
-  const shopper = (await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')).data as { token: string }
+  const shopper = await session(server)
   const buy = (n: number) => call('order.order/buy', shopper.token, { params: JSON.stringify({ pay_type: 20, product_id: id, product_num: n, product_sku_id: '0' }) })
 
   const save = async (name: string) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, screenshot } from './fixtures'
+import { test, expect, topPage, screenshot, session, switchAccount, type Fixtures } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results/screens'
 const BUYER = '13800138000'
@@ -7,16 +7,10 @@ const MERCHANT = '13800138001'
 
 const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
 
-/** Signs the browser in as the given user by putting the session where the app keeps it. */
-async function actAs(page: Page, server: { call: Function; url: string }, mobile: string) {
-  const r = await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
+/** The given user from now on, on the home page of the running app. */
+async function actAs(page: Page, server: Fixtures['server'], mobile: string) {
   await page.goto(server.url + '/#/pages/index/index')
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('q:token', JSON.stringify(t))
-    localStorage.setItem('q:user_id', JSON.stringify(u))
-  }, [token, user_id] as const)
-  return token
+  return (await switchAccount(page, server, mobile)).token
 }
 
 async function open(page: Page, url: string, route: string) {
@@ -28,7 +22,7 @@ const figure = (page: Page, key: string) => shown(page, 'pages/user/my_shop/my_s
 
 test('the merchant ships a paid order of the shop and sees figures and settlement move once the buyer has it', async ({ page, server }) => {
   test.setTimeout(90_000)
-  const buyer = (await server.call('user.useropen/phonelogin', { mobile: BUYER, password: 'quillane123' }, 'POST')).data as { token: string }
+  const buyer = await session(server, BUYER)
   server.db.sql.prepare('UPDATE users SET balance = balance + 100000 WHERE mobile = ?').run(BUYER)
 
   // today's figures before the order

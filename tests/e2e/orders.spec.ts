@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, switchAccount, type Fixtures } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || '/tmp/shots-orders'
 const BUYER = '13800138000'
@@ -11,16 +11,10 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR
 const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible .van-dialog__confirm').click()
 
-/** Signs the browser in as the given user by putting the session where the app keeps it. */
-async function actAs(page: Page, server: { call: Function; url: string }, mobile: string) {
-  const r = await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
+/** The given user from now on, on the home page of the running app. */
+async function actAs(page: Page, server: Fixtures['server'], mobile: string) {
   await page.goto(server.url + '/#/pages/index/index')
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('q:token', JSON.stringify(t))
-    localStorage.setItem('q:user_id', JSON.stringify(u))
-  }, [token, user_id] as const)
-  return token
+  return (await switchAccount(page, server, mobile)).token
 }
 
 async function open(page: Page, url: string, route: string) {

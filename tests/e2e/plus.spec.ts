@@ -15,7 +15,7 @@ async function closeModal(page: Page, text: string) {
 
 test.describe('marketing plugins in the browser', () => {
   test('signs in for today, sees the points grow, and a second try is refused', async ({ page, server, open }) => {
-    await signIn(page, server)
+    const { token } = await signIn(page, server)
     await open('pagesPlus/signin/signin')
     const pageEl = top(page)
     const points = pageEl.locator('.head-num').first()
@@ -32,7 +32,7 @@ test.describe('marketing plugins in the browser', () => {
 
     // the calendar is the server's month, with today marked as signed
     await pageEl.getByText('日历', { exact: true }).click()
-    const today = (await server.call('plus.sign.sign/index', { token: await page.evaluate(() => JSON.parse(localStorage.getItem('q:token')!)) }, 'GET')).data as {
+    const today = (await server.call('plus.sign.sign/index', { token }, 'GET')).data as {
       data: { today: number; year: number; month: number }
     }
     await expect(page.locator('.calendar-head')).toHaveText(`${today.data.year}年${today.data.month}月`)
@@ -41,13 +41,13 @@ test.describe('marketing plugins in the browser', () => {
     await page.locator('.layer').click({ position: { x: 10, y: 10 } })
 
     // a second sign-in for the day is refused by the server and changes nothing
-    const again = await server.call('plus.sign.sign/add', { token: await page.evaluate(() => JSON.parse(localStorage.getItem('q:token')!)) }, 'GET')
+    const again = await server.call('plus.sign.sign/add', { token }, 'GET')
     expect(again).toMatchObject({ code: 0, msg: '今天已签到' })
     await expect(points).toHaveText(String(before + 20))
   })
 
   test('spins the wheel, wins the product and claims it to a chosen address', async ({ page, server, open }) => {
-    const token = await signIn(page, server)
+    const { token } = await signIn(page, server)
     // this wheel only has the speaker left to draw
     server.db.sql.prepare('UPDATE lottery_prizes SET weight = CASE WHEN prize_id = 4 THEN 1 ELSE 0 END').run()
     await server.call(

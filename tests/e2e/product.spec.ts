@@ -1,19 +1,15 @@
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, switchAccount, type Fixtures } from './fixtures'
 
 const SHOTS = process.env.SHOTS_DIR || '/tmp/shots-product'
 const DETAIL = 'pages/product/detail/detail'
 const detailPage = (page: Page) => page.locator(`.q-page[data-route="${DETAIL}"]:visible`)
 
-async function signIn(page: Page, server: { call: Function; url: string }) {
-  const r = await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
+/** The demo shopper, signed in on the home page of the running app. */
+async function signedInAtHome(page: Page, server: Fixtures['server']) {
   await page.goto(server.url + '/#/pages/index/index')
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('q:token', JSON.stringify(t))
-    localStorage.setItem('q:user_id', JSON.stringify(u))
-  }, [token, user_id] as const)
+  await switchAccount(page, server)
 }
 
 async function openDetail(page: Page, url: string, productId: number) {
@@ -33,7 +29,7 @@ test.describe('product detail in the browser', () => {
   test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
   test('a chosen multi-spec SKU goes into the cart and the badge follows the reply', async ({ page, server }) => {
-    await signIn(page, server)
+    await signedInAtHome(page, server)
     await openDetail(page, server.url, 101)
     const pd = detailPage(page)
     await page.waitForLoadState('networkidle')
@@ -67,7 +63,7 @@ test.describe('product detail in the browser', () => {
   test('"立即购买" opens the order confirmation with the exact query', async ({ page, server }) => {
     const key = await keyOf(server, 136, ['藏青', 'L'])
     // signed out, the confirmation's preview would send the shopper on to the sign-in page
-    await signIn(page, server)
+    await signedInAtHome(page, server)
     await openDetail(page, server.url, 136)
     const pd = detailPage(page)
     await pd.getByRole('button', { name: '立即购买' }).click()

@@ -21,7 +21,7 @@ async function payFromBalance(page: Page) {
 
 test.describe('flash sales, presales and tasks in the browser', () => {
   test('buys a product of the running slot through checkout and pays it', async ({ page, server, open }) => {
-    const token = await signIn(page, server)
+    const { token } = await signIn(page, server)
     const stockOf = () => (server.db.sql.prepare('SELECT SUM(stock) AS n FROM seckill_skus WHERE seckill_product_id = 3').get() as { n: number }).n
     const before = stockOf()
     await open(LIST)

@@ -29,19 +29,6 @@ async function scrollTo(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded()
 }
 
-/** Signs in another seeded shopper (the helpers share the demo password). */
-async function signInAs(page: Page, server: { call: (e: string, p: Record<string, unknown>, m: 'POST') => Promise<{ data: unknown }> }, mobile: string) {
-  const r = await server.call('user.useropen/phonelogin', { mobile, password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('q:token', JSON.stringify(t))
-      localStorage.setItem('q:user_id', JSON.stringify(u))
-    },
-    [token, user_id] as const,
-  )
-}
-
 for (const size of SIZES) {
   const at = `${size.width}`
   test.describe(`at ${size.width}×${size.height}`, () => {
@@ -49,7 +36,7 @@ for (const size of SIZES) {
     const shot = (page: Page, name: string) => screenshot(page, SHOTS, `${name}-${at}`)
 
     test('the bargain task: its tabs stand above the banner headline, its result pop-up is drawn across its card', async ({ page, server, open }) => {
-      await signInAs(page, server, '13800138002')
+      await signIn(page, server, '13800138002')
       await open('pagesPlus/bargain/haggle/haggle?bargain_task_id=1')
       const banner = await box(top(page).locator('.hg-top'))
       await expect(top(page).locator('.hg-tabs')).toBeVisible()

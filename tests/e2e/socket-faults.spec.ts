@@ -37,7 +37,7 @@ const shown = (page: Page, route: string) => page.locator(`.q-page[data-route="$
 
 test('a chat room refused its socket, then dropped mid-session, says so and comes back by itself', async ({ page, server }) => {
   test.setTimeout(60_000)
-  const token = await signIn(page, server)
+  const { token } = await signIn(page, server)
   const line = await cuttable(page, /\/socket\?/, true)
   await page.goto(`${server.url}/#/pagesPlus/chat/chat?chat_user_id=${MERCHANT_CHAT_ID}&nickName=${encodeURIComponent('山野数码客服')}`)
   await topPage(page, 'pagesPlus/chat/chat')

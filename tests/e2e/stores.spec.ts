@@ -13,12 +13,7 @@ test.use({ geolocation: HERE, permissions: ['geolocation'] })
 async function clerkPhone(browser: Browser, server: Fixtures['server']): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
-  const r = await server.call('user.useropen/phonelogin', { mobile: '13800138005', password: 'quillane123' }, 'POST')
-  const { token, user_id } = r.data as { token: string; user_id: number }
-  await page.addInitScript(([t, u]) => {
-    localStorage.setItem('q:token', JSON.stringify(t))
-    localStorage.setItem('q:user_id', JSON.stringify(u))
-  }, [token, user_id] as const)
+  await signIn(page, server, '13800138005')
   return page
 }
 

@@ -1,7 +1,13 @@
 // @vitest-environment node
+import { existsSync, readdirSync } from 'node:fs'
 import { describe, it, expect } from 'vitest'
 import { appSettings } from '@/env/app'
 import { routes, platformTabBar, manifest, findRoute, tabIndexOf, type PageStyle } from '@/pages'
+import { TAB_ROUTES } from '@/utils/gotopage'
+
+const SRC = new URL('../../src/', import.meta.url).pathname
+// The folders whose every .vue file outside parts/ is a page.
+const PAGE_ROOTS = ['pages', 'pagesPlus', 'pagesLive']
 
 const TABS = ['pages/index/index', 'pages/product/category', 'pages/shop/shop_list', 'pages/cart/cart', 'pages/user/index/index']
 
@@ -50,12 +56,18 @@ describe('route table', () => {
     expect(paths.filter((p) => !/^(pages|pagesPlus|pagesLive|components)\/[\w/-]+$/.test(p))).toEqual([])
   })
 
-  it('keeps the table order', () => {
-    const paths = routes.map((r) => r.path)
-    expect(paths.slice(0, 4)).toEqual(['pages/index/index', 'pages/product/category', 'pages/product/list/list', 'pages/product/detail/detail'])
-    expect(paths.indexOf('pages/cart/cart')).toBe(11)
-    expect(paths.indexOf('components/upload/upload')).toBe(paths.indexOf('pages/order/express/lottery') + 1)
-    expect(paths.slice(-2)).toEqual(['pagesPlus/preview/list', 'pagesPlus/card/index'])
+  it("keeps each folder's routes together, so a new route joins its own folder's", () => {
+    const folders = routes.map((r) => r.path.split('/').slice(0, 2).join('/'))
+    const scattered = folders.filter((f, i) => i > 0 && f !== folders[i - 1] && folders.lastIndexOf(f, i - 1) >= 0)
+    expect(scattered).toEqual([])
+  })
+
+  it('gives every route its page file, and every page file outside parts/ a route', () => {
+    expect(routes.filter((r) => !existsSync(`${SRC}${r.path}.vue`)).map((r) => r.path)).toEqual([])
+    const pageFiles = PAGE_ROOTS.flatMap((root) => readdirSync(SRC + root, { recursive: true, encoding: 'utf8' }).map((f) => `${root}/${f}`))
+      .filter((f) => f.endsWith('.vue') && !f.split('/').includes('parts'))
+      .map((f) => f.slice(0, -'.vue'.length))
+    expect(pageFiles.filter((f) => !findRoute(f))).toEqual([])
   })
 
   it.each(FLAGS)('%s = %j exactly on its routes', (key, value, expected) => {
@@ -106,6 +118,10 @@ describe('platform tab bar', () => {
       expect(t.selectedIconPath).toBe('/static/tabbar/no.png')
       expect(findRoute(t.pagePath)).toBeDefined()
     }
+  })
+
+  it('is the list of routes navigation re-launches as tabs', () => {
+    expect(TAB_ROUTES).toEqual(platformTabBar.list.map((t) => '/' + t.pagePath))
   })
 
   it('tabIndexOf gives 0..4 for tab pages and -1 otherwise', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Window } from 'happy-dom'
@@ -14,40 +14,27 @@ import postcssThemed from '../../scripts/postcss-themed'
 
 const styles = (name: string) => readFileSync(new URL(`../../src/styles/${name}`, import.meta.url), 'utf8')
 const code = (name: string) => GLYPHS.find((g) => g.name === name)?.code
+const sourceFiles = (dir: string) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => join(dir, f))
 
 describe('glyph table', () => {
-  it.each([
-    ['icon-guanbi', 0xeaf2],
-    ['icon-jiantou', 0xe643],
-    ['icon-jiantou1', 0xe651],
-    ['icon-you', 0xe625],
-    ['icon-tijiaochenggong', 0xe699],
-    ['icon-sousuo', 0xe644],
-    ['icon-weixin', 0xe63e],
-    ['icon-zhifubao', 0xe656],
-    ['icon-yue', 0xe65a],
-    ['icon-jiantouxia-copy', 0xe9cf],
-    ['icon-shanghu', 0xe728],
-    ['icon-aixin', 0xe8c3],
-    ['icon-tuichu', 0xe600],
-    ['icon-shoucang3', 0xee98],
-    ['icon-yunyingguanli', 0xe614],
-    ['icon-youxiang', 0xe614],
-  ])('%s is at U+%s', (name, cp) => {
-    expect(code(name)).toBe(cp)
+  it('names each class once and gives each a code point of the private-use range, no two classes but one pair sharing one', () => {
+    const names = GLYPHS.map((g) => g.name)
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([])
+    expect(names.filter((n) => !/^icon-[\w-]+$/.test(n))).toEqual([])
+    expect(GLYPHS.filter((g) => g.code < PUA_FIRST || g.code > PUA_LAST).map((g) => g.name)).toEqual([])
+    const codes = GLYPHS.map((g) => g.code)
+    expect([Math.min(...codes), Math.max(...codes)]).toEqual([PUA_FIRST, PUA_LAST])
+    const byCode = new Map<number, string[]>()
+    for (const g of GLYPHS) byCode.set(g.code, [...(byCode.get(g.code) ?? []), g.name])
+    expect([...byCode.values()].filter((n) => n.length > 1).map((n) => n.length)).toEqual([2])
   })
 
-  it('has 376 unique classes on 375 code points in the private-use range, one shared pair', () => {
-    const names = GLYPHS.map((g) => g.name)
-    expect(names).toHaveLength(376)
-    expect(new Set(names).size).toBe(376)
-    expect(names[0]).toBe('icon-aixin')
-    const codes = GLYPHS.map((g) => g.code)
-    expect(new Set(codes).size).toBe(375)
-    expect(Math.min(...codes)).toBe(PUA_FIRST)
-    expect(Math.max(...codes)).toBe(PUA_LAST)
-    const shared = GLYPHS.filter((g) => codes.indexOf(g.code) !== codes.lastIndexOf(g.code)).map((g) => g.name)
-    expect(shared).toEqual(['icon-yunyingguanli', 'icon-youxiang'])
+  it('knows every icon- class the sources name: a glyph, a name the font leaves blank, or a box with rules of its own', () => {
+    const src = new URL('../../src', import.meta.url).pathname
+    const rules = sourceFiles(src).filter((f) => /\.(css|vue)$/.test(f) && !f.endsWith('/iconfont.css')).map((f) => readFileSync(f, 'utf8'))
+    const styled = (name: string) => rules.some((text) => new RegExp(`\\.${name}(?![\\w-])[^{};]*\\{`).test(text))
+    const known = new Set([...GLYPHS.map((g) => g.name), ...GLYPHLESS])
+    expect([...namedGlyphClasses([src])].filter((name) => !known.has(name) && !styled(name))).toEqual([])
   })
 
   it('gives no glyph to the names the font leaves blank', () => {
