@@ -17,6 +17,28 @@ const code = (name: string) => GLYPHS.find((g) => g.name === name)?.code
 const sourceFiles = (dir: string) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => join(dir, f))
 
 describe('glyph table', () => {
+  // the code points other clients rely on
+  it.each([
+    ['icon-guanbi', 0xeaf2],
+    ['icon-jiantou', 0xe643],
+    ['icon-jiantou1', 0xe651],
+    ['icon-you', 0xe625],
+    ['icon-tijiaochenggong', 0xe699],
+    ['icon-sousuo', 0xe644],
+    ['icon-weixin', 0xe63e],
+    ['icon-zhifubao', 0xe656],
+    ['icon-yue', 0xe65a],
+    ['icon-jiantouxia-copy', 0xe9cf],
+    ['icon-shanghu', 0xe728],
+    ['icon-aixin', 0xe8c3],
+    ['icon-tuichu', 0xe600],
+    ['icon-shoucang3', 0xee98],
+    ['icon-yunyingguanli', 0xe614],
+    ['icon-youxiang', 0xe614],
+  ])('keeps %s at its fixed code point', (name, cp) => {
+    expect(code(name)).toBe(cp)
+  })
+
   it('names each class once and gives each a code point of the private-use range, no two classes but one pair sharing one', () => {
     const names = GLYPHS.map((g) => g.name)
     expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([])
