@@ -1,5 +1,5 @@
 // Records of the page builder as the server sends them, and the length rule the blocks share.
-import { defineComponent, type PropType } from 'vue'
+import { computed, type ComputedRef, type PropType } from 'vue'
 import { rpx } from '@/utils/rpx'
 
 export type Style = Record<string, any>
@@ -56,18 +56,13 @@ export interface DiyUserInfo {
   msgcount?: number | string
 }
 
-/** What every block takes: its record, and the record's style and params (empty when absent). */
-export const blockBase = defineComponent({
-  props: { itemData: { type: Object as PropType<BlockRecord>, required: true } },
-  computed: {
-    s(): Style {
-      return this.itemData.style ?? {}
-    },
-    p(): Params {
-      return this.itemData.params ?? {}
-    },
-  },
-})
+/** What every block takes: its record. */
+export const blockProps = { itemData: { type: Object as PropType<BlockRecord>, required: true } } as const
+
+/** The record's style and params, empty when absent. */
+export function useBlock(props: { itemData: BlockRecord }): { s: ComputedRef<Style>; p: ComputedRef<Params> } {
+  return { s: computed(() => props.itemData.style ?? {}), p: computed(() => props.itemData.params ?? {}) }
+}
 
 /** Editor lengths are px of a 375-wide design: drawn as 2 × v rpx. */
 export function len(v: unknown): string {
