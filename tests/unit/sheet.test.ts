@@ -31,6 +31,15 @@ describe('Sheet', () => {
     w.unmount()
   })
 
+  it('a sheet closed by its mark alone ignores a tap on the overlay', async () => {
+    const w = draw({ show: true, closeable: true, closeOnClickOverlay: false })
+    await w.find('.sheet-overlay').trigger('click')
+    expect(w.emitted('close')).toBeUndefined()
+    await w.find('.sheet-close').trigger('click')
+    expect(w.emitted('close')).toEqual([[]])
+    w.unmount()
+  })
+
   it('a drag on the overlay scrolls nothing only when the scroll is locked', async () => {
     for (const lockScroll of [false, true]) {
       const w = draw({ show: true, lockScroll })
