@@ -114,10 +114,13 @@ describe('Sheet', () => {
       expect(w.find('.sheet-head .face').exists()).toBe(true)
       expect(w.find('.sheet-title').exists()).toBe(false)
       expect(w.find('.sheet-close').classes()).toEqual(expect.arrayContaining(['iconfont', 'icon-guanbi1']))
+      expect(w.find('.sheet-close').attributes('aria-label')).toBe('关闭')
       w.unmount()
       const x = titled({ title: '添加规格', closeable: true }, { close: '×' })
       expect(x.find('.sheet-close').text()).toBe('×')
       expect(x.find('.sheet-close').classes()).not.toContain('iconfont')
+      // a face of words names the mark itself
+      expect(x.find('.sheet-close').attributes('aria-label')).toBeUndefined()
       await x.find('.sheet-close').trigger('click')
       expect(x.emitted('close')).toHaveLength(1)
       x.unmount()
