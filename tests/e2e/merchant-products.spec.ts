@@ -88,7 +88,7 @@ test('a merchant adds a two-spec product, it is approved, a shopper finds and bu
   await many.locator('.sku-tab').nth(1).click()
   await settle(page)
   await screenshot(page, SHOTS, 'product-sku-list')
-  await many.locator('.close').click()
+  await many.locator('.sheet-close').click()
 
   await editor.getByRole('button', { name: '提交' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '提交成功，请等待审核' })

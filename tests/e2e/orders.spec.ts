@@ -137,3 +137,30 @@ test('an order from payment to evaluation and a refund the merchant agrees to, s
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/refund-detail.png` })
 })
+
+test('the products of a package come in a sheet over the tracking page, which stays in sight under it', async ({ page, server }) => {
+  const order = server.db.sql
+    .prepare(
+      `SELECT o.order_id FROM orders o JOIN users u ON u.user_id = o.user_id
+       WHERE u.mobile = ? AND o.pay_status = 20 AND o.delivery_status = 10 AND o.delivery_type = 10 AND o.order_status = 10
+         AND (SELECT COUNT(*) FROM order_products p WHERE p.order_id = o.order_id) > 0 LIMIT 1`,
+    )
+    .get(BUYER) as { order_id: number }
+  const lines = server.db.sql.prepare('SELECT order_product_id, total_num FROM order_products WHERE order_id = ?').all(order.order_id) as Array<{ order_product_id: number; total_num: number }>
+  const packages = [1, 2].map((n) => ({ express_id: 1, express_no: 'SF00' + n, lines: lines.map((l) => ({ order_product_id: l.order_product_id, num: 1 })) }))
+  expect(server.db.orders.ship(order.order_id, packages, Math.floor(Date.now() / 1000))).toBe(true)
+
+  await actAs(page, server, BUYER)
+  await page.goto(`${server.url}/#/pages/order/express/express?order_id=${order.order_id}`)
+  const express = shown(page, 'pages/order/express/express')
+  await express.locator('.products').click()
+  const sheet = page.locator('.pack:visible')
+  await expect(sheet).toContainText('包裹中的商品')
+  // the frame spans the screen at its foot; the layer over the page is the dim overlay only
+  const box = (await sheet.boundingBox())!
+  expect([box.x, box.width, Math.round(box.y + box.height)]).toEqual([0, 375, 812])
+  const layer = await sheet.evaluate((el) => getComputedStyle(el.closest('.sheet')!).backgroundColor)
+  expect(layer).toBe('rgba(0, 0, 0, 0)')
+  await sheet.getByRole('button', { name: '完成' }).click()
+  await expect(sheet).toBeHidden()
+})

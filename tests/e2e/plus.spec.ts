@@ -35,7 +35,7 @@ test.describe('marketing plugins in the browser', () => {
     const today = (await server.call('plus.sign.sign/index', { token }, 'GET')).data as {
       data: { today: number; year: number; month: number }
     }
-    await expect(page.locator('.calendar-head')).toHaveText(`${today.data.year}年${today.data.month}月`)
+    await expect(page.locator('.calendar .sheet-head')).toHaveText(`${today.data.year}年${today.data.month}月`)
     await expect(page.locator('.day.signed', { hasText: new RegExp(`^${today.data.today}$`) })).toBeVisible()
     await shot(page, 'signin-calendar')
     await page.locator('.layer').click({ position: { x: 10, y: 10 } })

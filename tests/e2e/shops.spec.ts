@@ -85,7 +85,7 @@ test('the shop detail shows the profile, the licence and the deposit', async ({ 
   await expect(d.locator('.intro-row .icon-jiantou')).toBeVisible()
   await d.getByText('商户简介').click()
   await expect(page.locator('.intro-body')).toContainText('田园优选')
-  await page.locator('.intro-close').click()
+  await page.locator('.intro .sheet-close').click()
   await expect(page.locator('.intro-body')).toBeHidden()
   await d.getByText('证件信息').click()
   await expect(page.locator('.van-image-preview img').first()).toHaveAttribute('src', /shop-4-licence\.svg$/)

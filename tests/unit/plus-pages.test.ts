@@ -30,7 +30,7 @@ describe('the marketing pages on the test platform', () => {
     await b.settle()
     ;(view().querySelector('.box-link') as HTMLElement).click()
     await b.settle()
-    expect(view().querySelector('.calendar-head')?.textContent).toBe('2024年2月')
+    expect(view().querySelector('.calendar .sheet-head')?.textContent).toBe('2024年2月')
     const days = [...view().querySelectorAll('.calendar-grid .cell:not(.weekday)')]
     expect(days).toHaveLength(35)
     expect([...view().querySelectorAll('.day.signed')].map((d) => d.textContent)).toEqual(['28', '29'])

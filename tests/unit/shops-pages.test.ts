@@ -302,7 +302,7 @@ describe('shop detail', () => {
     }
     await click(document.querySelector('.sheet-overlay'))
     expect(open()).toBe(true)
-    await click(document.querySelector('.intro-close'))
+    await click(document.querySelector('.intro .sheet-close'))
     expect(open()).toBe(false)
   })
 })

@@ -1,36 +1,32 @@
-import { defineComponent } from 'vue'
+import { onBeforeMount, ref, watch } from 'vue'
 import type { PickState } from '@/common/sku'
 
+export interface SpecSheetOptions {
+  /** takes the opener's model as the sheet follows `isPopup` (open or closed) */
+  take(open: boolean): void
+}
+
 /**
- * What every specification sheet shares: it follows its opener's `isPopup` (each sheet's own
- * `follow` shows it and takes the opener's model) and keeps the stock and the no-stock state of the
- * current choice.
+ * What every specification sheet shares: it follows its opener's `isPopup` (shown or hidden, and its
+ * own `take` gets the opener's model) and keeps the stock and the no-stock state of the current choice.
  */
-export const sheetBase = defineComponent({
-  props: {
-    isPopup: { type: Boolean, default: false },
-  },
-  emits: ['close'],
-  data() {
-    return { Visible: false, stock: 0, clock: false }
-  },
-  watch: {
-    isPopup(open: boolean) {
-      this.follow(open)
-    },
-  },
-  created() {
-    // an opener that creates the sheet only when first asked opens it at once
-    if (this.isPopup) this.follow(true)
-  },
-  methods: {
-    follow(open: boolean) {
-      this.Visible = open
-    },
-    /** Keeps what a tap on an item left: the stock to check against and whether the SKU is missing. */
-    picked(r: PickState) {
-      this.stock = r.stock
-      this.clock = r.clock
-    },
-  },
-})
+export function useSpecSheet(props: Readonly<{ isPopup: boolean }>, options: SpecSheetOptions) {
+  const Visible = ref(false)
+  const stock = ref(0)
+  const clock = ref(false)
+  const follow = (open: boolean) => {
+    Visible.value = open
+    options.take(open)
+  }
+  watch(() => props.isPopup, follow)
+  // an opener that creates the sheet only when first asked opens it at once
+  onBeforeMount(() => {
+    if (props.isPopup) follow(true)
+  })
+  /** Keeps what a tap on an item left: the stock to check against and whether the SKU is missing. */
+  const picked = (r: PickState) => {
+    stock.value = r.stock
+    clock.value = r.clock
+  }
+  return { Visible, stock, clock, picked }
+}
