@@ -101,7 +101,9 @@ describe('product detail page', () => {
 
   it('an announced product shows its block and "暂未开始售卖"; one whose announcement is past sells normally', async () => {
     await openDetail(`product_id=${DEMO_IDS.announced}`)
-    expect(document.querySelector('.pd-preview-badge')?.textContent).toBe('预告')
+    // the block comes once its countdown's code is in, drawn whole with it
+    expect((await shown('.pd-preview-badge')).textContent).toBe('预告')
+    expect(document.querySelector('.pd-preview-top .countdown-act')).toBeTruthy()
     expect(byText('.pd-btn', '暂未开始售卖')).toBeTruthy()
     expect(byText('.pd-btn', '立即购买')).toBeUndefined()
     app!.app.unmount()
