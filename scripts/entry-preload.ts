@@ -80,6 +80,32 @@ export interface RouteStart {
   still?: string
   parts?: string[]
   painter?: FirstPainter
+  /** the first screen's largest pictures as the page places them, drawn by `paintScreen` from the first reply */
+  screen?: Screen
+}
+
+/**
+ * A first screen for the one painting engine (`paintScreen`): its largest pictures, each where and as
+ * large as the page draws it. Lengths are in the column's 750 units.
+ */
+export interface Screen {
+  /** the page has the 44 px title bar above it (the status bar is always counted) */
+  titled?: 1
+  pics: ScreenPicture[]
+}
+
+export interface ScreenPicture {
+  /** the picture: a dotted path into the first reply (into each entry, with `list`) */
+  src: string
+  /** left, top (its distance from the foot with `foot`), width and height */
+  at: [x: number, y: number, w: number, h: number]
+  radius?: number
+  /** the box's `y` counts from the column's foot to its lower edge */
+  foot?: 1
+  /** a list in the reply, whose first `cols` entries draw the picture side by side, `dx` apart */
+  list?: string
+  cols?: number
+  dx?: number
 }
 
 export const ROUTE_STARTS: Record<string, RouteStart> = {
@@ -107,20 +133,31 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
     parts: ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts', 'src/platform/browser/toast.ts'],
   },
   // the shop's banner and the presented product are the largest pictures of their first screens
-  'pages/shop/shop': { request: ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }] },
-  'pagesLive/live/live': { request: ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }] },
+  'pages/shop/shop': {
+    request: ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }],
+    // below the status bar, the top bar and the head (its texts on fixed lines)
+    screen: { pics: [{ src: 'data.adList.0.image.file_path', at: [24, 248, 702, 300] }] },
+  },
+  'pagesLive/live/live': {
+    request: ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }],
+    // the presented product's card stands on the bottom bar, at the right
+    screen: { pics: [{ src: 'data.model.currentProduct.image.0.file_path', at: [516, 200, 180, 180], radius: 8, foot: 1 }] },
+  },
   'pages/product/list/list': {
     request: [
       'product.product/lists',
       [['page', '1'], ['category_id', '?category_id|0'], ['search', '?search|'], ['sortType', '?sortType|'], ['sortPrice', '?sortPrice|0'], ['list_rows', '10']],
       { picture: 'data.list.data.0.product_image' },
     ],
+    // the grid's first row, under the search box and the sort tabs
+    screen: { titled: 1, pics: [{ list: 'data.list.data', src: 'product_image', cols: 2, dx: 365, at: [20, 200, 345, 345] }] },
   },
   'pages/diy-page/diy-page': { request: ['index/diy', [['page_id', '?page_id'], ['url', '']]] },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
   // the coupon centre's banner comes with its first page of coupons
   'pages/coupon/coupon': {
     request: ['coupon.coupon/lists', [['page', '#1'], ['list_rows', '#10'], ['sortType', '#0'], ['value', '#0'], ['apply_range', '#0']], { post: 1, picture: 'data.image' }],
+    screen: { titled: 1, pics: [{ src: 'data.image', at: [0, 0, 750, 300] }] },
   },
   // the promoter centre's card backdrop is a file of the app
   'pages/agent/index/index': { still: '/static/agent/card-bg.png' },
@@ -342,7 +379,7 @@ export async function paintFromReplies(f: RouteFile, io: PaintIo): Promise<void>
       replies.push(second)
     }
     for (const b of beside) replies.push(io.parse(await b))
-    painter.paint(replies, io.doc, colours, f.kit ? f.kit(io.doc) : undefined)
+    painter.paint(replies, io.doc, colours, f.kit ? f.kit(io.doc) : undefined, painter.screen)
   } catch {
     // the app draws the page as usual
   }
@@ -356,7 +393,9 @@ export interface FirstPainter {
   next?: (first: any) => [endpoint: string, fields: Array<[name: string, value: string]>] | null
   /** posts the page sends once its first reply is in but that do not depend on it: their replies (null where there was none) follow */
   also?: Array<[endpoint: string, fields: Record<string, string | number>]>
-  paint: (replies: any[], doc: Document, colours: [main: string, price: string], kit?: PaintKit) => void
+  paint: (replies: any[], doc: Document, colours: [main: string, price: string], kit?: PaintKit, screen?: Screen) => void
+  /** what `paintScreen` draws */
+  screen?: Screen
 }
 
 /** What every painting is made with (the painters go into the document one by one, so they share it as an argument). */
@@ -411,6 +450,41 @@ export function paintKit(doc: Document): PaintKit {
       return h
     },
   }
+}
+
+/**
+ * Draws a described first screen (`Screen`) from the first reply: each picture the reply names, at its
+ * box, over a clear column (the page shows through once drawn). Nothing is drawn for a refusal or a
+ * screen none of whose pictures is there. The painting is marked `q-screen`: the app removes it once
+ * the page shows those pictures itself (src/platform/framework/hero.ts).
+ */
+export function paintScreen(replies: any[], doc: Document, _colours?: [main: string, price: string], kit: PaintKit = paintKit(doc), screen?: Screen): void {
+  const j = replies[0]
+  if (!screen || !j || j.code !== 1 || doc.getElementById('q-hero')) return
+  const at = (v: any, path: string) => {
+    for (const k of path.split('.')) v = v && typeof v === 'object' ? v[k] : undefined
+    return v
+  }
+  const { r } = kit
+  const top = 'var(--status-bar-height,0px)' + (screen.titled ? ' + 44px' : '')
+  const h = kit.frame('q-screen', 'height:100vh;overflow:hidden')
+  let first = true
+  for (const p of screen.pics) {
+    const list = p.list ? at(j, p.list) : [j]
+    const items = Array.isArray(list) ? list.slice(0, p.cols || 1) : []
+    items.forEach((item: unknown, i: number) => {
+      const src = at(item, p.src)
+      // an address the page would draw too: a path of the server or a web address
+      if (typeof src !== 'string' || !/^(?:\/(?!\/)|https?:\/\/)/.test(src)) return
+      const [x, y, w, ht] = p.at
+      const place = p.foot ? 'bottom:' + r(y) : 'top:calc(' + top + ' + ' + r(y) + ')'
+      h.append(
+        kit.pic(src, 'position:absolute;left:' + r(x + i * (p.dx || 0)) + ';' + place + ';width:' + r(w) + ';height:' + r(ht) + (p.radius ? ';border-radius:' + r(p.radius) : ''), first),
+      )
+      first = false
+    })
+  }
+  if (!first) doc.body.insertBefore(h, doc.body.firstChild)
 }
 
 /**
@@ -608,11 +682,13 @@ export function routeStartMap(
     // a route whose page is built into another chunk gets a start file too (naming no files: the
     // app's table loads it), so that no route's address asks for a file that is not there
     if (own.length) for (const part of s.parts ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
-    files[route] = s.painter && own.length ? { files: own, paint: s.painter } : { files: own }
-    const painted = !!(s.painter && own.length && s.request)
+    // a described screen is drawn by the one engine
+    const painter: FirstPainter | undefined = s.painter ?? (s.screen ? { paint: paintScreen, screen: s.screen } : undefined)
+    files[route] = painter && own.length ? { files: own, paint: painter } : { files: own }
+    const painted = !!(painter && own.length && s.request)
     const req: FirstRequest | 0 = s.request ? (painted ? [s.request[0], s.request[1], { ...s.request[2], paint: 1 }] : s.request) : 0
     // the entry route's files come with the document: the address without a route spares a request
-    if (route === opts.entry && own.length && !s.painter) map.routes[route] = [req, s.still ?? '', own]
+    if (route === opts.entry && own.length && !painter) map.routes[route] = [req, s.still ?? '', own]
     else if (s.request || s.still) map.routes[route] = s.still ? [req, s.still] : [req]
   }
   return { map, files }

@@ -168,12 +168,16 @@ for (const [name, address, endpoint, signedIn] of [
 
 // Each painting against the page it stands in for: every picture it paints is where, and as large as,
 // the page then draws that picture.
-for (const [kind, address, signedIn] of [
-  ['q-detail', '/#/pages/product/detail/detail?product_id=101', false],
-  ['q-category', '/#/pages/product/category', false],
-  ['q-cart', '/#/pages/cart/cart', true],
+for (const [name, kind, address, signedIn] of [
+  ['detail', 'q-detail', '/#/pages/product/detail/detail?product_id=101', false],
+  ['category', 'q-category', '/#/pages/product/category', false],
+  ['cart', 'q-cart', '/#/pages/cart/cart', true],
+  ['shop home', 'q-screen', '/#/pages/shop/shop?shop_supplier_id=2', false],
+  ['live room', 'q-screen', '/#/pagesLive/live/live?room_id=1&sence=join', true],
+  ['product list', 'q-screen', '/#/pages/product/list/list?category_id=1&sortType=all', false],
+  ['coupon centre', 'q-screen', '/#/pages/coupon/coupon', false],
 ] as const)
-  test(`the ${kind.slice(2)} painting puts each picture where the page draws it`, async ({ page, server }) => {
+  test(`the ${name} painting puts each picture where the page draws it`, async ({ page, server }) => {
     if (signedIn) await signIn(page, server)
     // the app's code held back (the route's start file, which paints, let through) until the painting is measured
     let release: () => void = () => undefined

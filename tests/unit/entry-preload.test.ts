@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, endpointOf, reply, PAGES, type Booted } from './harness'
 import Home from '@/pages/index/index.vue'
 import Category from '@/pages/product/category.vue'
@@ -26,6 +26,7 @@ import {
   paintDetail,
   paintFromReplies,
   paintKit,
+  paintScreen,
   ROUTE_STARTS,
   routeFileName,
   START_EVENT,
@@ -35,6 +36,7 @@ import {
 } from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
 import { withStartPage } from '@/pageRegistry'
+import { dropScreenWhenDrawn } from '@/platform/framework/hero'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -625,6 +627,92 @@ describe('the product detail painted from its reply', () => {
       const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', files, async () => new Response(body))
       await record!.painted
       expect(!!doc.getElementById('q-hero')).toBe(shown)
+    }
+  })
+})
+
+describe('a described first screen, drawn by the one engine', () => {
+  const boxes = (doc: Document) =>
+    [...doc.querySelectorAll('#q-hero.q-screen img')].map((i) => {
+      const st = (i as HTMLElement).style
+      return [i.getAttribute('src'), st.left, st.top || 'bottom ' + st.bottom, st.width, st.height]
+    })
+  const rpx = (n: number) => `calc(${n} * var(--q-rpx))`
+
+  it.each([
+    [
+      'the shop home: its first banner below the head',
+      'pages/shop/shop',
+      { code: 1, data: { adList: [{ image: { file_path: '/static/a1.svg' } }, { image: { file_path: '/static/a2.svg' } }] } },
+      [['/static/a1.svg', rpx(24), `calc(var(--status-bar-height,0px) + ${rpx(248)})`, rpx(702), rpx(300)]],
+    ],
+    [
+      'the live room: the presented product over the foot',
+      'pagesLive/live/live',
+      { code: 1, data: { model: { currentProduct: { image: [{ file_path: 'https://cdn.example/p.svg' }] } } } },
+      [['https://cdn.example/p.svg', rpx(516), `bottom ${rpx(200)}`, rpx(180), rpx(180)]],
+    ],
+    [
+      'the product list: the grid\'s first row under the title bar, one box per column',
+      'pages/product/list/list',
+      { code: 1, data: { list: { data: [1, 2, 3].map((n) => ({ product_image: `/static/p${n}.svg` })) } } },
+      [
+        ['/static/p1.svg', rpx(20), `calc(var(--status-bar-height,0px) + 44px + ${rpx(200)})`, rpx(345), rpx(345)],
+        ['/static/p2.svg', rpx(385), `calc(var(--status-bar-height,0px) + 44px + ${rpx(200)})`, rpx(345), rpx(345)],
+      ],
+    ],
+    ['a refusal', 'pages/shop/shop', { code: 0, msg: '店铺不存在', data: { adList: [{ image: { file_path: '/static/a1.svg' } }] } }, []],
+    ['a list shorter than its row', 'pages/product/list/list', { code: 1, data: { list: { data: [{ product_image: '/static/p1.svg' }] } } }, [['/static/p1.svg', rpx(20), `calc(var(--status-bar-height,0px) + 44px + ${rpx(200)})`, rpx(345), rpx(345)]]],
+    ['no picture', 'pagesLive/live/live', { code: 1, data: { model: { currentProduct: null } } }, []],
+    ['an address the page would not draw', 'pages/coupon/coupon', { code: 1, data: { image: 'javascript:alert(1)' } }, []],
+    ['a protocol-relative address', 'pages/coupon/coupon', { code: 1, data: { image: '//elsewhere.example/x.png' } }, []],
+  ])('%s', (_n, route, reply, drawn) => {
+    const doc = document.implementation.createHTMLDocument('')
+    paintScreen([reply], doc, undefined, paintKit(doc), ROUTE_STARTS[route].screen)
+    expect(boxes(doc)).toEqual(drawn)
+    if (drawn.length) expect(doc.querySelector('#q-hero img')!.getAttribute('fetchpriority')).toBe('high')
+    else expect(doc.getElementById('q-hero')).toBeNull()
+  })
+
+  it('stands until the page shows every picture it painted, and no longer than 3 s over a page that shows others', async () => {
+    vi.useFakeTimers()
+    try {
+      for (const [drawn, gone] of [
+        [['/static/a.svg'], false],
+        [['/static/b.svg', '/static/a.svg'], true],
+      ] as const) {
+        document.body.innerHTML = '<div id="q-hero" class="q-screen"><img src="/static/a.svg"><img src="/static/b.svg"></div><div id="page"></div>'
+        const page = document.getElementById('page')!
+        dropScreenWhenDrawn(page)
+        page.innerHTML = drawn.map((src) => `<img src="${src}">`).join('')
+        await vi.advanceTimersByTimeAsync(10)
+        expect(!document.getElementById('q-hero'), drawn.join()).toBe(gone)
+        await vi.advanceTimersByTimeAsync(3000)
+        expect(document.getElementById('q-hero')).toBeNull()
+      }
+      // a painting of a page that removes it itself is left to that page
+      document.body.innerHTML = '<div id="q-hero" class="q-detail"><img src="/static/a.svg"></div><div id="page"></div>'
+      dropScreenWhenDrawn(document.getElementById('page')!)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(document.getElementById('q-hero')).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
+      document.body.innerHTML = ''
+    }
+  })
+
+  it('is painted by the route start from the document\'s reply, and not over a painting already there', async () => {
+    const SHOP = 'pages/shop/shop'
+    const reply = JSON.stringify({ code: 1, data: { adList: [{ image: { file_path: '/static/a1.svg' } }] } })
+    for (const before of ['', '<div id="q-hero"></div>']) {
+      const doc = document.implementation.createHTMLDocument('')
+      doc.body.innerHTML = before
+      const m = startMap()
+      m.routes[SHOP] = painting(SHOP)
+      const files = startFiles({ [SHOP]: { files: ['assets/shop-1.js'], paint: { paint: paintScreen, screen: ROUTE_STARTS[SHOP].screen }, kit: paintKit, run: paintFromReplies } })
+      const record = addRouteHints(m, doc, at('#/' + SHOP + '?shop_supplier_id=2'), memoryArea(), '', files, async () => new Response(reply))
+      await record!.painted
+      expect(doc.querySelectorAll('#q-hero img')).toHaveLength(before ? 0 : 1)
     }
   })
 })
