@@ -159,8 +159,12 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
     request: ['coupon.coupon/lists', [['page', '#1'], ['list_rows', '#10'], ['sortType', '#0'], ['value', '#0'], ['apply_range', '#0']], { post: 1, picture: 'data.image' }],
     screen: { titled: 1, pics: [{ src: 'data.image', at: [0, 0, 750, 300] }] },
   },
-  // the promoter centre's card backdrop is a file of the app
-  'pages/agent/index/index': { still: '/static/agent/card-bg.png' },
+  // the promoter centre's banner, named by its record, is its largest picture (its card's backdrop,
+  // fetched beside it, would only slow it down)
+  'pages/agent/index/index': {
+    request: ['user.agent/center', [['url', '']], { picture: 'data.data.background' }],
+    screen: { titled: 1, pics: [{ src: 'data.data.background', at: [0, 0, 750, 360] }] },
+  },
 }
 
 /** The first requests of the table, by route. */

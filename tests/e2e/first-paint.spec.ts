@@ -147,23 +147,23 @@ test('the live room: its first reply and the presented product fetched by the do
   expect(scripts.length).toBeGreaterThan(before)
 })
 
-for (const [name, address, endpoint, signedIn] of [
-  ['the coupon centre: its banner, named by its first reply', '/#/pages/coupon/coupon', 'coupon.coupon/lists', false],
-  ['the promoter centre: its card backdrop, a file of the app', '/#/pages/agent/index/index', '', true],
+for (const [name, address, endpoint, signedIn, pictures] of [
+  ['the coupon centre: its banner, named by its first reply', '/#/pages/coupon/coupon', 'coupon.coupon/lists', false, ['/demo/coupon-banner.svg']],
+  ['the promoter centre: its banner, named by its record', '/#/pages/agent/index/index', 'user.agent/center', '13800138003', ['/static/agent/banner.png']],
 ] as const)
   test(`${name}, fetched by the document once`, async ({ page, server }) => {
-    if (signedIn) await signIn(page, server)
-    const asked = endpoint ? countRequests(page, endpoint) : []
-    const pictures: string[] = []
+    if (signedIn) await signIn(page, server, signedIn)
+    const asked = countRequests(page, endpoint)
+    const fetched: string[] = []
     page.on('request', (r) => {
-      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+      if (r.resourceType() === 'image') fetched.push(new URL(r.url()).pathname)
     })
     await page.goto(server.url + address)
     await page.waitForLoadState('networkidle')
-    if (endpoint) expect(asked).toHaveLength(1)
+    expect(asked).toHaveLength(1)
     const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))
-    expect(preloaded).toHaveLength(1)
-    expect(pictures.filter((p) => p === preloaded[0])).toHaveLength(1)
+    expect(preloaded).toEqual(pictures)
+    for (const p of pictures) expect(fetched.filter((f) => f === p), p).toHaveLength(1)
   })
 
 // Each painting against the page it stands in for: every picture it paints is where, and as large as,
@@ -176,9 +176,10 @@ for (const [name, kind, address, signedIn] of [
   ['live room', 'q-screen', '/#/pagesLive/live/live?room_id=1&sence=join', true],
   ['product list', 'q-screen', '/#/pages/product/list/list?category_id=1&sortType=all', false],
   ['coupon centre', 'q-screen', '/#/pages/coupon/coupon', false],
+  ['promoter centre', 'q-screen', '/#/pages/agent/index/index', '13800138003'],
 ] as const)
   test(`the ${name} painting puts each picture where the page draws it`, async ({ page, server }) => {
-    if (signedIn) await signIn(page, server)
+    if (signedIn) await signIn(page, server, signedIn === true ? undefined : signedIn)
     // the app's code held back (the route's start file, which paints, let through) until the painting is measured
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))

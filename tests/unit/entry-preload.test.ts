@@ -11,6 +11,7 @@ import ProductList from '@/pages/product/list/list.vue'
 import MyOrders from '@/pages/order/myorder.vue'
 import DiyPage from '@/pages/diy-page/diy-page.vue'
 import CouponCentre from '@/pages/coupon/coupon.vue'
+import PromoterCentre from '@/pages/agent/index/index.vue'
 import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
@@ -195,7 +196,7 @@ describe('entry route hints', () => {
   it('a route whose first picture is a file of the app fetches it at once, with high priority', async () => {
     const route = 'pages/agent/index/index'
     const m = startMap()
-    m.routes[route] = [0, ROUTE_STARTS[route].still]
+    m.routes[route] = [0, '/static/agent/card-bg.png']
     const doc = document.implementation.createHTMLDocument('')
     const record = addRouteHints(m, doc, at('#/' + route), memoryArea(), '', none, pendingFetch())
     const links = [...doc.head.querySelectorAll('link')]
@@ -267,6 +268,7 @@ describe('entry route hints', () => {
     ['my orders to be paid', 'pages/order/myorder', '?dataType=payment', MyOrders],
     ['a page-builder page', 'pages/diy-page/diy-page', '?page_id=2', DiyPage],
     ['the coupon centre (a post of numbers)', 'pages/coupon/coupon', '', CouponCentre],
+    ['the promoter centre', 'pages/agent/index/index', '', PromoterCentre],
   ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
     const area = memoryArea()
     webStorage(area).set('token', 'tk')
@@ -651,6 +653,12 @@ describe('a described first screen, drawn by the one engine', () => {
       'pagesLive/live/live',
       { code: 1, data: { model: { currentProduct: { image: [{ file_path: 'https://cdn.example/p.svg' }] } } } },
       [['https://cdn.example/p.svg', rpx(516), `bottom ${rpx(200)}`, rpx(180), rpx(180)]],
+    ],
+    [
+      'the promoter centre: its banner under the title bar',
+      'pages/agent/index/index',
+      { code: 1, data: { data: { background: '/static/agent/banner.png' } } },
+      [['/static/agent/banner.png', rpx(0), `calc(var(--status-bar-height,0px) + 44px + ${rpx(0)})`, rpx(750), rpx(360)]],
     ],
     [
       'the product list: the grid\'s first row under the title bar, one box per column',
