@@ -100,6 +100,8 @@ export interface ScreenPicture {
   /** left, top (its distance from the foot with `foot`), width and height */
   at: [x: number, y: number, w: number, h: number]
   radius?: number
+  /** more of the picture's style, as the page gives it (a border: its box then is the border's) */
+  style?: string
   /** the box's `y` counts from the column's foot to its lower edge */
   foot?: 1
   /** a list in the reply, whose first `cols` entries draw the picture side by side, `dx` apart */
@@ -151,6 +153,11 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
     ],
     // the grid's first row, under the search box and the sort tabs
     screen: { titled: 1, pics: [{ list: 'data.list.data', src: 'product_image', cols: 2, dx: 365, at: [20, 200, 345, 345] }] },
+  },
+  // the merchant area's head: the shop's logo, in its ring, beside the head's three lines
+  'pages/user/my_shop/my_shop': {
+    request: ['supplier.index/tradeData', []],
+    screen: { titled: 1, pics: [{ src: 'data.supplier.logo.file_path', at: [30, 44, 120, 120], style: 'box-sizing:content-box;border:calc(4 * var(--q-rpx)) solid rgba(255,255,255,0.6);border-radius:50%;background:#fff' }] },
   },
   'pages/diy-page/diy-page': { request: ['index/diy', [['page_id', '?page_id'], ['url', '']]] },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
@@ -483,7 +490,7 @@ export function paintScreen(replies: any[], doc: Document, _colours?: [main: str
       const [x, y, w, ht] = p.at
       const place = p.foot ? 'bottom:' + r(y) : 'top:calc(' + top + ' + ' + r(y) + ')'
       h.append(
-        kit.pic(src, 'position:absolute;left:' + r(x + i * (p.dx || 0)) + ';' + place + ';width:' + r(w) + ';height:' + r(ht) + (p.radius ? ';border-radius:' + r(p.radius) : ''), first),
+        kit.pic(src, 'position:absolute;left:' + r(x + i * (p.dx || 0)) + ';' + place + ';width:' + r(w) + ';height:' + r(ht) + (p.radius ? ';border-radius:' + r(p.radius) : '') + (p.style ? ';' + p.style : ''), first),
       )
       first = false
     })

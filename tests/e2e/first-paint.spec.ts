@@ -177,6 +177,7 @@ for (const [name, kind, address, signedIn] of [
   ['product list', 'q-screen', '/#/pages/product/list/list?category_id=1&sortType=all', false],
   ['coupon centre', 'q-screen', '/#/pages/coupon/coupon', false],
   ['promoter centre', 'q-screen', '/#/pages/agent/index/index', '13800138003'],
+  ['merchant area', 'q-screen', '/#/pages/user/my_shop/my_shop', '13800138001'],
 ] as const)
   test(`the ${name} painting puts each picture where the page draws it`, async ({ page, server }) => {
     if (signedIn) await signIn(page, server, signedIn === true ? undefined : signedIn)

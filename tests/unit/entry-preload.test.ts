@@ -12,6 +12,7 @@ import MyOrders from '@/pages/order/myorder.vue'
 import DiyPage from '@/pages/diy-page/diy-page.vue'
 import CouponCentre from '@/pages/coupon/coupon.vue'
 import PromoterCentre from '@/pages/agent/index/index.vue'
+import MerchantArea from '@/pages/user/my_shop/my_shop.vue'
 import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
@@ -269,6 +270,7 @@ describe('entry route hints', () => {
     ['a page-builder page', 'pages/diy-page/diy-page', '?page_id=2', DiyPage],
     ['the coupon centre (a post of numbers)', 'pages/coupon/coupon', '', CouponCentre],
     ['the promoter centre', 'pages/agent/index/index', '', PromoterCentre],
+    ['the merchant area', 'pages/user/my_shop/my_shop', '', MerchantArea],
   ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
     const area = memoryArea()
     webStorage(area).set('token', 'tk')
