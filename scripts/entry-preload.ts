@@ -34,10 +34,11 @@ export interface RouteStartMap {
   /** the build's mark in every route's start file name */
   v: string
   /**
-   * per route that starts more than its files: its first request (0: none), a fixed first picture (''
+   * per route that starts more than its files: its first request (0: none; 1: none, and its start file
+   * paints the first screen from the address alone), a fixed first picture (''
    * none) and, for the entry route, its files (which then need no start file)
    */
-  routes: Record<string, [request: FirstRequest | 0, still?: string, files?: string[]]>
+  routes: Record<string, [request: FirstRequest | 0 | 1, still?: string, files?: string[]]>
   /** when set, the files are hinted only once the document receives this event (the entry's start) */
   startEvent?: string
 }
@@ -92,6 +93,15 @@ export interface Screen {
   /** the page has the 44 px title bar above it (the status bar is always counted) */
   titled?: 1
   pics: ScreenPicture[]
+  /** texts the page shows at once, with their places and fonts as the page sets them */
+  texts?: ScreenText[]
+}
+
+export interface ScreenText {
+  /** "?name" the address's query; a dotted path into the first reply when it begins with "data."; else the text itself */
+  text: string
+  /** its box's whole style, in the column (lengths of the column's units as calc(n * var(--q-rpx))) */
+  style: string
 }
 
 export interface ScreenPicture {
@@ -158,6 +168,21 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
   'pages/user/my_shop/my_shop': {
     request: ['supplier.index/tradeData', []],
     screen: { titled: 1, pics: [{ src: 'data.supplier.logo.file_path', at: [30, 44, 120, 120], style: 'box-sizing:content-box;border:calc(4 * var(--q-rpx)) solid rgba(255,255,255,0.6);border-radius:50%;background:#fff' }] },
+  },
+  // the search page draws no reply on its first screen: its largest text is the search box's prompt
+  'pages/product/search/search': {
+    screen: {
+      pics: [],
+      texts: [
+        {
+          text: '请输入商品名称',
+          // in the input's box (its 1 px and 2 px padding), in the input's own font and the prompt's colour
+          style:
+            'left:calc(88 * var(--q-rpx) + 2px);top:calc(var(--status-bar-height,0px) + 44px + 16 * var(--q-rpx) + 1px);width:calc(610 * var(--q-rpx) - 4px);' +
+            'font:calc(26 * var(--q-rpx)) Arial;height:calc(64 * var(--q-rpx) - 2px);line-height:calc(64 * var(--q-rpx) - 2px);color:#757575',
+        },
+      ],
+    },
   },
   'pages/diy-page/diy-page': { request: ['index/diy', [['page_id', '?page_id'], ['url', '']]] },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
@@ -252,7 +277,9 @@ export function addRouteHints(
     })
   })
   const req = own && own[0]
-  if (!req) return started
+  const none = Promise.resolve(null)
+  if (req === 1) started.painted = file.then((f) => (f && f.run ? f.run(f, { doc, body: none, early: () => none, posted: () => none, address: () => '', parse: () => null, stored: () => '' }) : undefined))
+  if (!req || req === 1) return started
   const decode = (t: string) => {
     try {
       return decodeURIComponent(t)
@@ -380,7 +407,8 @@ export async function paintFromReplies(f: RouteFile, io: PaintIo): Promise<void>
       return io.posted(endpoint, data)
     })
     const first = io.parse(await io.body)
-    if (!first) return
+    // a described screen may draw from the address alone
+    if (!first && !painter.screen) return
     const replies: unknown[] = [first]
     // the page's second request, which needs the first reply: fetched as soon as that is in
     const next = painter.next ? painter.next(first) : null
@@ -471,7 +499,7 @@ export function paintKit(doc: Document): PaintKit {
  */
 export function paintScreen(replies: any[], doc: Document, _colours?: [main: string, price: string], kit: PaintKit = paintKit(doc), screen?: Screen): void {
   const j = replies[0]
-  if (!screen || !j || j.code !== 1 || doc.getElementById('q-hero')) return
+  if (!screen || (j && j.code !== 1) || doc.getElementById('q-hero')) return
   const at = (v: any, path: string) => {
     for (const k of path.split('.')) v = v && typeof v === 'object' ? v[k] : undefined
     return v
@@ -495,7 +523,27 @@ export function paintScreen(replies: any[], doc: Document, _colours?: [main: str
       first = false
     })
   }
-  if (!first) doc.body.insertBefore(h, doc.body.firstChild)
+  let shown = !first
+  const hash = doc.location ? doc.location.hash : ''
+  const query = hash.indexOf('?') < 0 ? '' : hash.slice(hash.indexOf('?') + 1)
+  for (const t of screen.texts || []) {
+    let text: unknown = t.text
+    if (t.text[0] === '?') {
+      text = undefined
+      for (const part of query.split('&')) {
+        const eq = part.indexOf('=')
+        try {
+          if (eq > 0 && decodeURIComponent(part.slice(0, eq)) === t.text.slice(1)) text = decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '))
+        } catch {
+          // an address the page could not read either
+        }
+      }
+    } else if (t.text.indexOf('data.') === 0) text = at(j, t.text)
+    if ((typeof text !== 'string' && typeof text !== 'number') || text === '') continue
+    h.append(kit.el('div', 'position:absolute;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;' + t.style, String(text)))
+    shown = true
+  }
+  if (shown) doc.body.insertBefore(h, doc.body.firstChild)
 }
 
 /**
@@ -697,10 +745,10 @@ export function routeStartMap(
     const painter: FirstPainter | undefined = s.painter ?? (s.screen ? { paint: paintScreen, screen: s.screen } : undefined)
     files[route] = painter && own.length ? { files: own, paint: painter } : { files: own }
     const painted = !!(painter && own.length && s.request)
-    const req: FirstRequest | 0 = s.request ? (painted ? [s.request[0], s.request[1], { ...s.request[2], paint: 1 }] : s.request) : 0
+    const req: FirstRequest | 0 | 1 = s.request ? (painted ? [s.request[0], s.request[1], { ...s.request[2], paint: 1 }] : s.request) : s.screen && own.length ? 1 : 0
     // the entry route's files come with the document: the address without a route spares a request
     if (route === opts.entry && own.length && !painter) map.routes[route] = [req, s.still ?? '', own]
-    else if (s.request || s.still) map.routes[route] = s.still ? [req, s.still] : [req]
+    else if (s.request || s.still || req === 1) map.routes[route] = s.still ? [req, s.still] : [req]
   }
   return { map, files }
 }

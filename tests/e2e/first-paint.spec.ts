@@ -212,3 +212,34 @@ for (const [name, kind, address, signedIn] of [
       expect(off, p.src).toBeLessThanOrEqual(1.5)
     }
   })
+
+// A painted prompt against the search box it stands in for: the same words, starting where the
+// input's text starts and centred on the input's height.
+test('the search page painting puts the prompt where the search box draws it', async ({ page, server }) => {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/(?!start\.)[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(server.url + '/#/pages/product/search/search', { waitUntil: 'commit' })
+  const text = page.locator('#q-hero.q-screen div')
+  await expect(text).toHaveText('请输入商品名称')
+  const painted = await text.evaluate((e) => {
+    const range = document.createRange()
+    range.selectNodeContents(e)
+    const r = range.getBoundingClientRect()
+    return { x: r.x, mid: r.y + r.height / 2 }
+  })
+  release()
+  await expect(page.locator('#q-hero')).toHaveCount(0)
+  const input = page.locator('.q-page:not([hidden]) .search-input')
+  expect(await input.getAttribute('placeholder')).toBe('请输入商品名称')
+  const box = await input.evaluate((e) => {
+    const r = e.getBoundingClientRect()
+    const cs = getComputedStyle(e)
+    return { x: r.x + parseFloat(cs.borderLeftWidth) + parseFloat(cs.paddingLeft), mid: r.y + r.height / 2 }
+  })
+  expect(Math.abs(painted.x - box.x)).toBeLessThanOrEqual(1.5)
+  expect(Math.abs(painted.mid - box.mid)).toBeLessThanOrEqual(1.5)
+})

@@ -711,6 +711,26 @@ describe('a described first screen, drawn by the one engine', () => {
     }
   })
 
+  it.each([
+    ['a text of the address', '?nickName', '#/pages/x/x?a=1&nickName=%E5%B1%B1%E9%87%8E+%E6%95%B0', '山野 数'],
+    ['a fixed text', '请输入商品名称', '#/pages/x/x', '请输入商品名称'],
+    ['a text the address lacks', '?nickName', '#/pages/x/x?a=1', null],
+    ['an address that does not decode', '?nickName', '#/pages/x/x?nickName=%E5%B1', null],
+  ])('a screen without a request is painted from the address alone, asking for nothing: %s', async (_n, text, hash, shown) => {
+    const ROUTE = 'pages/x/x'
+    const doc = document.implementation.createHTMLDocument('')
+    // the painting reads the address of its own document
+    Object.defineProperty(doc, 'location', { value: { hash } })
+    const m = startMap()
+    m.routes[ROUTE] = [1]
+    const fetched = pendingFetch()
+    const files = startFiles({ [ROUTE]: { files: ['assets/x-1.js'], paint: { paint: paintScreen, screen: { pics: [], texts: [{ text, style: 'top:0' }] } }, kit: paintKit, run: paintFromReplies } })
+    const record = addRouteHints(m, doc, at(hash), memoryArea(), '', files, fetched)
+    await record!.painted
+    expect(fetched.asked).toEqual([])
+    expect(doc.querySelector('#q-hero.q-screen')?.textContent ?? null).toBe(shown)
+  })
+
   it('is painted by the route start from the document\'s reply, and not over a painting already there', async () => {
     const SHOP = 'pages/shop/shop'
     const reply = JSON.stringify({ code: 1, data: { adList: [{ image: { file_path: '/static/a1.svg' } }] } })

@@ -41,9 +41,11 @@ describe('the route start of the build', () => {
     // the document: each route's first request and fixed picture, for the routes of the table that have them
     for (const [route, s] of Object.entries(ROUTE_STARTS)) {
       const early = map.routes[route]
-      expect(early?.[0] ? early[0].slice(0, 2) : undefined, route).toEqual(s.request?.slice(0, 2))
+      const req = early?.[0]
+      expect(typeof req === 'object' ? req.slice(0, 2) : undefined, route).toEqual(s.request?.slice(0, 2))
       expect(early?.[1] || undefined, route).toBe(s.still)
-      if (s.painter || s.screen) expect(early?.[0] && early[0][2]?.paint, route).toBe(1)
+      // painted from its reply, or (a screen without a request) from the address alone
+      if (s.painter || s.screen) expect(typeof req === 'object' ? req[2]?.paint : req, route).toBe(1)
     }
   }, 60000)
 })

@@ -40,6 +40,8 @@ export function dropScreenWhenDrawn(root: HTMLElement): void {
     const mine = wanted.map((src) => drawn.find((i) => i.src === src))
     if (mine.some((i) => !i)) return
     finish()
+    // texts only: the page draws its own in the frame it is first drawn in
+    if (!mine.length) return void requestAnimationFrame(() => dropHero())
     Promise.all(mine.map((i) => (typeof i!.decode === 'function' ? i!.decode().catch(() => undefined) : undefined))).then(dropHero, dropHero)
   }
   const seen = new MutationObserver(look)
