@@ -147,8 +147,8 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
   // the shop's banner and the presented product are the largest pictures of their first screens
   'pages/shop/shop': {
     request: ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }],
-    // below the status bar, the top bar and the head (its texts on fixed lines)
-    screen: { pics: [{ src: 'data.adList.0.image.file_path', at: [24, 248, 702, 300] }] },
+    // below the status bar, the top bar and the head (its texts on lines of fixed height)
+    screen: { pics: [{ src: 'data.adList.0.image.file_path', at: [24, 250, 702, 300] }] },
   },
   'pagesLive/live/live': {
     request: ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }],

@@ -648,7 +648,7 @@ describe('a described first screen, drawn by the one engine', () => {
       'the shop home: its first banner below the head',
       'pages/shop/shop',
       { code: 1, data: { adList: [{ image: { file_path: '/static/a1.svg' } }, { image: { file_path: '/static/a2.svg' } }] } },
-      [['/static/a1.svg', rpx(24), `calc(var(--status-bar-height,0px) + ${rpx(248)})`, rpx(702), rpx(300)]],
+      [['/static/a1.svg', rpx(24), `calc(var(--status-bar-height,0px) + ${rpx(250)})`, rpx(702), rpx(300)]],
     ],
     [
       'the live room: the presented product over the foot',
