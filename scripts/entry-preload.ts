@@ -492,14 +492,15 @@ export function paintKit(doc: Document): PaintKit {
 }
 
 /**
- * Draws a described first screen (`Screen`) from the first reply: each picture the reply names, at its
- * box, over a clear column (the page shows through once drawn). Nothing is drawn for a refusal or a
- * screen none of whose pictures is there. The painting is marked `q-screen`: the app removes it once
- * the page shows those pictures itself (src/platform/framework/hero.ts).
+ * Draws a described first screen (`Screen`) from the first reply (or the address alone): each picture
+ * the reply names and each text, at its box, over a clear column (the page shows through once drawn).
+ * Nothing is drawn for a refusal, a screen none of whose pictures and texts is there, or once the app
+ * has drawn a page (a reply slower than the app). The painting is marked `q-screen`: the app removes
+ * it once the page shows those pictures itself (src/platform/framework/hero.ts).
  */
 export function paintScreen(replies: any[], doc: Document, _colours?: [main: string, price: string], kit: PaintKit = paintKit(doc), screen?: Screen): void {
   const j = replies[0]
-  if (!screen || (j && j.code !== 1) || doc.getElementById('q-hero')) return
+  if (!screen || (j && j.code !== 1) || doc.getElementById('q-hero') || doc.querySelector('.q-page')) return
   const at = (v: any, path: string) => {
     for (const k of path.split('.')) v = v && typeof v === 'object' ? v[k] : undefined
     return v

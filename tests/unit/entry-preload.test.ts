@@ -731,10 +731,10 @@ describe('a described first screen, drawn by the one engine', () => {
     expect(doc.querySelector('#q-hero.q-screen')?.textContent ?? null).toBe(shown)
   })
 
-  it('is painted by the route start from the document\'s reply, and not over a painting already there', async () => {
+  it('is painted by the route start from the document\'s reply, and not over a painting or a page the app drew first', async () => {
     const SHOP = 'pages/shop/shop'
     const reply = JSON.stringify({ code: 1, data: { adList: [{ image: { file_path: '/static/a1.svg' } }] } })
-    for (const before of ['', '<div id="q-hero"></div>']) {
+    for (const before of ['', '<div id="q-hero"></div>', '<div id="app"><div class="q-app"><div class="q-page"></div></div></div>']) {
       const doc = document.implementation.createHTMLDocument('')
       doc.body.innerHTML = before
       const m = startMap()
