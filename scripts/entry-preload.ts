@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { THEMES } from '../src/styles/themes.ts'
+import { roomTitle } from '../src/common/chat/room.ts'
 // the browser platform's HTTP client takes what the document fetched
 import type { EarlyReply } from '../src/platform/browser'
 
@@ -100,6 +101,8 @@ export interface Screen {
 export interface ScreenText {
   /** "?name" the address's query; a dotted path into the first reply when it begins with "data."; else the text itself */
   text: string
+  /** what the page writes after a text it found */
+  after?: string
   /** its box's whole style, in the column (lengths of the column's units as calc(n * var(--q-rpx))) */
   style: string
 }
@@ -180,6 +183,20 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
           style:
             'left:calc(88 * var(--q-rpx) + 2px);top:calc(var(--status-bar-height,0px) + 44px + 16 * var(--q-rpx) + 1px);width:calc(610 * var(--q-rpx) - 4px);' +
             'font:calc(26 * var(--q-rpx)) Arial;height:calc(64 * var(--q-rpx) - 2px);line-height:calc(64 * var(--q-rpx) - 2px);color:#757575',
+        },
+      ],
+    },
+  },
+  // a chat room's title bar names the other side from the address, offline until its socket says more
+  'pagesPlus/chat/chat': {
+    screen: {
+      pics: [],
+      texts: [
+        {
+          text: '?nickName',
+          after: roomTitle('', false),
+          // the title bar's title: centred, at most 70 % of the bar
+          style: 'left:15%;right:15%;top:var(--status-bar-height,0px);height:44px;line-height:44px;text-align:center;font-size:17px;font-weight:500;color:#000',
         },
       ],
     },
@@ -541,7 +558,7 @@ export function paintScreen(replies: any[], doc: Document, _colours?: [main: str
       }
     } else if (t.text.indexOf('data.') === 0) text = at(j, t.text)
     if ((typeof text !== 'string' && typeof text !== 'number') || text === '') continue
-    h.append(kit.el('div', 'position:absolute;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;' + t.style, String(text)))
+    h.append(kit.el('div', 'position:absolute;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;' + t.style, String(text) + (t.after || '')))
     shown = true
   }
   if (shown) doc.body.insertBefore(h, doc.body.firstChild)

@@ -213,33 +213,45 @@ for (const [name, kind, address, signedIn] of [
     }
   })
 
-// A painted prompt against the search box it stands in for: the same words, starting where the
-// input's text starts and centred on the input's height.
-test('the search page painting puts the prompt where the search box draws it', async ({ page, server }) => {
-  let release: () => void = () => undefined
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/(?!start\.)[^/]+\.js$/, async (route) => {
-    await held
-    await route.continue()
+// A painted text against the page's own: the same words, starting where the page's start and centred
+// on the same line (the search box's prompt: the input's text box; a title: its text).
+for (const [name, address, signedIn, sel, words] of [
+  ['the search page painting puts the prompt where the search box draws it', '/#/pages/product/search/search', false, '.search-input', '请输入商品名称'],
+  ['a chat room painting puts its title where the title bar draws it', '/#/pagesPlus/chat/chat?chat_user_id=9002&nickName=%E5%B1%B1%E9%87%8E%E6%95%B0%E7%A0%81', true, '.q-navbar-title', '山野数码(离线)'],
+] as const)
+  test(name, async ({ page, server }) => {
+    if (signedIn) await signIn(page, server)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/(?!start\.)[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(server.url + address, { waitUntil: 'commit' })
+    const text = page.locator('#q-hero.q-screen div')
+    await expect(text).toHaveText(words)
+    const line = (e: Element) => {
+      const range = document.createRange()
+      range.selectNodeContents(e)
+      const r = range.getBoundingClientRect()
+      return { x: r.x, mid: r.y + r.height / 2 }
+    }
+    const painted = await text.evaluate(line)
+    release()
+    await expect(page.locator('#q-hero')).toHaveCount(0)
+    const own = page.locator('.q-page:not([hidden]) ' + sel)
+    const drawn = await own.evaluate((e) => {
+      if (!(e instanceof HTMLInputElement)) {
+        const range = document.createRange()
+        range.selectNodeContents(e)
+        const r = range.getBoundingClientRect()
+        return { x: r.x, mid: r.y + r.height / 2, words: e.textContent }
+      }
+      const r = e.getBoundingClientRect()
+      const cs = getComputedStyle(e)
+      return { x: r.x + parseFloat(cs.borderLeftWidth) + parseFloat(cs.paddingLeft), mid: r.y + r.height / 2, words: e.placeholder }
+    })
+    expect(drawn.words).toBe(words)
+    expect(Math.abs(painted.x - drawn.x)).toBeLessThanOrEqual(1.5)
+    expect(Math.abs(painted.mid - drawn.mid)).toBeLessThanOrEqual(1.5)
   })
-  await page.goto(server.url + '/#/pages/product/search/search', { waitUntil: 'commit' })
-  const text = page.locator('#q-hero.q-screen div')
-  await expect(text).toHaveText('请输入商品名称')
-  const painted = await text.evaluate((e) => {
-    const range = document.createRange()
-    range.selectNodeContents(e)
-    const r = range.getBoundingClientRect()
-    return { x: r.x, mid: r.y + r.height / 2 }
-  })
-  release()
-  await expect(page.locator('#q-hero')).toHaveCount(0)
-  const input = page.locator('.q-page:not([hidden]) .search-input')
-  expect(await input.getAttribute('placeholder')).toBe('请输入商品名称')
-  const box = await input.evaluate((e) => {
-    const r = e.getBoundingClientRect()
-    const cs = getComputedStyle(e)
-    return { x: r.x + parseFloat(cs.borderLeftWidth) + parseFloat(cs.paddingLeft), mid: r.y + r.height / 2 }
-  })
-  expect(Math.abs(painted.x - box.x)).toBeLessThanOrEqual(1.5)
-  expect(Math.abs(painted.mid - box.mid)).toBeLessThanOrEqual(1.5)
-})

@@ -712,7 +712,7 @@ describe('a described first screen, drawn by the one engine', () => {
   })
 
   it.each([
-    ['a text of the address', '?nickName', '#/pages/x/x?a=1&nickName=%E5%B1%B1%E9%87%8E+%E6%95%B0', '山野 数'],
+    ['a text of the address, with what the page writes after it', '?nickName', '#/pages/x/x?a=1&nickName=%E5%B1%B1%E9%87%8E+%E6%95%B0', '山野 数(离线)'],
     ['a fixed text', '请输入商品名称', '#/pages/x/x', '请输入商品名称'],
     ['a text the address lacks', '?nickName', '#/pages/x/x?a=1', null],
     ['an address that does not decode', '?nickName', '#/pages/x/x?nickName=%E5%B1', null],
@@ -724,7 +724,7 @@ describe('a described first screen, drawn by the one engine', () => {
     const m = startMap()
     m.routes[ROUTE] = [1]
     const fetched = pendingFetch()
-    const files = startFiles({ [ROUTE]: { files: ['assets/x-1.js'], paint: { paint: paintScreen, screen: { pics: [], texts: [{ text, style: 'top:0' }] } }, kit: paintKit, run: paintFromReplies } })
+    const files = startFiles({ [ROUTE]: { files: ['assets/x-1.js'], paint: { paint: paintScreen, screen: { pics: [], texts: [{ text, after: text[0] === '?' ? '(离线)' : undefined, style: 'top:0' }] } }, kit: paintKit, run: paintFromReplies } })
     const record = addRouteHints(m, doc, at(hash), memoryArea(), '', files, fetched)
     await record!.painted
     expect(fetched.asked).toEqual([])
