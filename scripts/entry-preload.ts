@@ -424,8 +424,7 @@ export async function paintFromReplies(f: RouteFile, io: PaintIo): Promise<void>
       return io.posted(endpoint, data)
     })
     const first = io.parse(await io.body)
-    // a described screen may draw from the address alone
-    if (!first && !painter.screen) return
+    if (!first) return
     const replies: unknown[] = [first]
     // the page's second request, which needs the first reply: fetched as soon as that is in
     const next = painter.next ? painter.next(first) : null
@@ -435,7 +434,7 @@ export async function paintFromReplies(f: RouteFile, io: PaintIo): Promise<void>
       replies.push(second)
     }
     for (const b of beside) replies.push(io.parse(await b))
-    painter.paint(replies, io.doc, colours, f.kit ? f.kit(io.doc) : undefined, painter.screen)
+    painter.paint(replies, io.doc, colours, f.kit ? f.kit(io.doc) : undefined)
   } catch {
     // the app draws the page as usual
   }
@@ -515,53 +514,73 @@ export function paintKit(doc: Document): PaintKit {
  * has drawn a page (a reply slower than the app). The painting is marked `q-screen`: the app removes
  * it once the page shows those pictures itself (src/platform/framework/hero.ts).
  */
-export function paintScreen(replies: any[], doc: Document, _colours?: [main: string, price: string], kit: PaintKit = paintKit(doc), screen?: Screen): void {
+export function paintScreen(replies: any[], doc: Document, _colours?: [main: string, price: string], _kit?: PaintKit, screen?: Screen): void {
   const j = replies[0]
   if (!screen || (j && j.code !== 1) || doc.getElementById('q-hero') || doc.querySelector('.q-page')) return
+  // its own few helpers: a screen's start file carries no paint kit
   const at = (v: any, path: string) => {
     for (const k of path.split('.')) v = v && typeof v === 'object' ? v[k] : undefined
     return v
   }
-  const { r } = kit
-  const top = 'var(--status-bar-height,0px)' + (screen.titled ? ' + 44px' : '')
-  const h = kit.frame('q-screen', 'height:100vh;overflow:hidden')
-  let first = true
+  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
+  const col = 'min(100vw,480px)'
+  const h = doc.createElement('div')
+  h.id = 'q-hero'
+  h.className = 'q-screen'
+  h.setAttribute('aria-hidden', 'true')
+  h.style.cssText =
+    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);height:100vh;overflow:hidden;pointer-events:none;' +
+    'font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif'
+  const add = (tag: string, css: string) => {
+    const e = h.appendChild(doc.createElement(tag))
+    e.style.cssText = 'position:absolute;' + css
+    return e
+  }
+  const top = 'top:calc(var(--status-bar-height,0px)' + (screen.titled ? ' + 44px' : '') + ' + '
   for (const p of screen.pics) {
     const list = p.list ? at(j, p.list) : [j]
-    const items = Array.isArray(list) ? list.slice(0, p.cols || 1) : []
-    items.forEach((item: unknown, i: number) => {
+    ;(Array.isArray(list) ? list.slice(0, p.cols || 1) : []).forEach((item: unknown, i: number) => {
       const src = at(item, p.src)
       // an address the page would draw too: a path of the server or a web address
       if (typeof src !== 'string' || !/^(?:\/(?!\/)|https?:\/\/)/.test(src)) return
       const [x, y, w, ht] = p.at
-      const place = p.foot ? 'bottom:' + r(y) : 'top:calc(' + top + ' + ' + r(y) + ')'
-      h.append(
-        kit.pic(src, 'position:absolute;left:' + r(x + i * (p.dx || 0)) + ';' + place + ';width:' + r(w) + ';height:' + r(ht) + (p.radius ? ';border-radius:' + r(p.radius) : '') + (p.style ? ';' + p.style : ''), first),
-      )
-      first = false
+      const img = add(
+        'img',
+        'display:block;object-fit:cover;left:' + r(x + i * (p.dx || 0)) + ';' + (p.foot ? 'bottom:' + r(y) : top + r(y) + ')') + ';width:' + r(w) + ';height:' + r(ht) +
+          (p.radius ? ';border-radius:' + r(p.radius) : '') + (p.style ? ';' + p.style : ''),
+      ) as HTMLImageElement
+      img.alt = ''
+      // the first picture of the screen fetched first
+      if (!h.querySelector('img[fetchpriority]')) img.setAttribute('fetchpriority', 'high')
+      img.src = src
     })
   }
-  let shown = !first
   const hash = doc.location ? doc.location.hash : ''
-  const query = hash.indexOf('?') < 0 ? '' : hash.slice(hash.indexOf('?') + 1)
   for (const t of screen.texts || []) {
     let text: unknown = t.text
     if (t.text[0] === '?') {
       text = undefined
-      for (const part of query.split('&')) {
-        const eq = part.indexOf('=')
+      for (const part of hash.slice(hash.indexOf('?') + 1).split('&'))
         try {
-          if (eq > 0 && decodeURIComponent(part.slice(0, eq)) === t.text.slice(1)) text = decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '))
+          const eq = part.indexOf('=')
+          if (hash.indexOf('?') >= 0 && eq > 0 && decodeURIComponent(part.slice(0, eq)) === t.text.slice(1)) text = decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '))
         } catch {
           // an address the page could not read either
         }
-      }
     } else if (t.text.indexOf('data.') === 0) text = at(j, t.text)
-    if ((typeof text !== 'string' && typeof text !== 'number') || text === '') continue
-    h.append(kit.el('div', 'position:absolute;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;' + t.style, String(text) + (t.after || '')))
-    shown = true
+    if ((typeof text === 'string' || typeof text === 'number') && text !== '')
+      add('div', 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis;' + t.style).textContent = text + (t.after || '')
   }
-  if (shown) doc.body.insertBefore(h, doc.body.firstChild)
+  if (h.firstChild) doc.body.insertBefore(h, doc.body.firstChild)
+}
+
+/** Paints a described screen (the start file's `run` for it) once the first reply is in; a reply it cannot read paints nothing. */
+export function paintScreenFromReply(f: RouteFile, io: PaintIo): Promise<void> {
+  return io.body
+    .then((t) => {
+      if (f.paint) f.paint.paint([io.parse(t)], io.doc, ['', ''], undefined, f.paint.screen)
+    })
+    .catch(() => undefined)
 }
 
 /**
@@ -774,9 +793,13 @@ export function routeStartMap(
 /** A start file's script: it hands what it carries to the document's route start. */
 export function routeFileScript(f: RouteFile): string {
   const fn = (v: unknown) => (typeof v === 'function' ? `(${v.toString()})` : JSON.stringify(v))
-  const paint = f.paint
-    ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}},kit:(${paintKit.toString()}),run:(${paintFromReplies.toString()}),themes:${JSON.stringify(THEMES.map((t) => [t.main, t.price]))}`
-    : ''
+  const painted = f.paint ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}}` : ''
+  // a described screen needs only its engine; the route painters share the kit and the themes
+  const paint = !f.paint
+    ? ''
+    : f.paint.screen
+      ? painted + `,run:(${paintScreenFromReply.toString()})`
+      : painted + `,kit:(${paintKit.toString()}),run:(${paintFromReplies.toString()}),themes:${JSON.stringify(THEMES.map((t) => [t.main, t.price]))}`
   return `__qRoute({files:${JSON.stringify(f.files)}${paint}})`
 }
 

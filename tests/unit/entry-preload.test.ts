@@ -29,6 +29,7 @@ import {
   paintFromReplies,
   paintKit,
   paintScreen,
+  paintScreenFromReply,
   ROUTE_STARTS,
   routeFileName,
   START_EVENT,
@@ -678,7 +679,7 @@ describe('a described first screen, drawn by the one engine', () => {
     ['a protocol-relative address', 'pages/coupon/coupon', { code: 1, data: { image: '//elsewhere.example/x.png' } }, []],
   ])('%s', (_n, route, reply, drawn) => {
     const doc = document.implementation.createHTMLDocument('')
-    paintScreen([reply], doc, undefined, paintKit(doc), ROUTE_STARTS[route].screen)
+    paintScreen([reply], doc, undefined, undefined, ROUTE_STARTS[route].screen)
     expect(boxes(doc)).toEqual(drawn)
     if (drawn.length) expect(doc.querySelector('#q-hero img')!.getAttribute('fetchpriority')).toBe('high')
     else expect(doc.getElementById('q-hero')).toBeNull()
@@ -724,7 +725,7 @@ describe('a described first screen, drawn by the one engine', () => {
     const m = startMap()
     m.routes[ROUTE] = [1]
     const fetched = pendingFetch()
-    const files = startFiles({ [ROUTE]: { files: ['assets/x-1.js'], paint: { paint: paintScreen, screen: { pics: [], texts: [{ text, after: text[0] === '?' ? '(离线)' : undefined, style: 'top:0' }] } }, kit: paintKit, run: paintFromReplies } })
+    const files = startFiles({ [ROUTE]: { files: ['assets/x-1.js'], paint: { paint: paintScreen, screen: { pics: [], texts: [{ text, after: text[0] === '?' ? '(离线)' : undefined, style: 'top:0' }] } }, run: paintScreenFromReply } })
     const record = addRouteHints(m, doc, at(hash), memoryArea(), '', files, fetched)
     await record!.painted
     expect(fetched.asked).toEqual([])
@@ -739,7 +740,7 @@ describe('a described first screen, drawn by the one engine', () => {
       doc.body.innerHTML = before
       const m = startMap()
       m.routes[SHOP] = painting(SHOP)
-      const files = startFiles({ [SHOP]: { files: ['assets/shop-1.js'], paint: { paint: paintScreen, screen: ROUTE_STARTS[SHOP].screen }, kit: paintKit, run: paintFromReplies } })
+      const files = startFiles({ [SHOP]: { files: ['assets/shop-1.js'], paint: { paint: paintScreen, screen: ROUTE_STARTS[SHOP].screen }, run: paintScreenFromReply } })
       const record = addRouteHints(m, doc, at('#/' + SHOP + '?shop_supplier_id=2'), memoryArea(), '', files, async () => new Response(reply))
       await record!.painted
       expect(doc.querySelectorAll('#q-hero img')).toHaveLength(before ? 0 : 1)
