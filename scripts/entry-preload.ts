@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { THEMES } from '../src/styles/themes.ts'
+import { roomTitle } from '../src/common/chat/room.ts'
 // the browser platform's HTTP client takes what the document fetched
 import type { EarlyReply } from '../src/platform/browser'
 
@@ -34,10 +35,11 @@ export interface RouteStartMap {
   /** the build's mark in every route's start file name */
   v: string
   /**
-   * per route that starts more than its files: its first request (0: none), a fixed first picture (''
+   * per route that starts more than its files: its first request (0: none; 1: none, and its start file
+   * paints the first screen from the address alone), a fixed first picture (''
    * none) and, for the entry route, its files (which then need no start file)
    */
-  routes: Record<string, [request: FirstRequest | 0, still?: string, files?: string[]]>
+  routes: Record<string, [request: FirstRequest | 0 | 1, still?: string, files?: string[]]>
   /** when set, the files are hinted only once the document receives this event (the entry's start) */
   startEvent?: string
 }
@@ -80,6 +82,45 @@ export interface RouteStart {
   still?: string
   parts?: string[]
   painter?: FirstPainter
+  /** the first screen's largest pictures as the page places them, drawn by `paintScreen` from the first reply */
+  screen?: Screen
+}
+
+/**
+ * A first screen for the one painting engine (`paintScreen`): its largest pictures, each where and as
+ * large as the page draws it. Lengths are in the column's 750 units.
+ */
+export interface Screen {
+  /** the page has the 44 px title bar above it (the status bar is always counted) */
+  titled?: 1
+  pics: ScreenPicture[]
+  /** texts the page shows at once, with their places and fonts as the page sets them */
+  texts?: ScreenText[]
+}
+
+export interface ScreenText {
+  /** "?name" the address's query; a dotted path into the first reply when it begins with "data."; else the text itself */
+  text: string
+  /** what the page writes after a text it found */
+  after?: string
+  /** its box's whole style, in the column (lengths of the column's units as calc(n * var(--q-rpx))) */
+  style: string
+}
+
+export interface ScreenPicture {
+  /** the picture: a dotted path into the first reply (into each entry, with `list`) */
+  src: string
+  /** left, top (its distance from the foot with `foot`), width and height */
+  at: [x: number, y: number, w: number, h: number]
+  radius?: number
+  /** more of the picture's style, as the page gives it (a border: its box then is the border's) */
+  style?: string
+  /** the box's `y` counts from the column's foot to its lower edge */
+  foot?: 1
+  /** a list in the reply, whose first `cols` entries draw the picture side by side, `dx` apart */
+  list?: string
+  cols?: number
+  dx?: number
 }
 
 export const ROUTE_STARTS: Record<string, RouteStart> = {
@@ -107,23 +148,72 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
     parts: ['src/components/diy/centre.ts', 'src/components/diy/user/index.ts', 'src/platform/browser/toast.ts'],
   },
   // the shop's banner and the presented product are the largest pictures of their first screens
-  'pages/shop/shop': { request: ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }] },
-  'pagesLive/live/live': { request: ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }] },
+  'pages/shop/shop': {
+    request: ['supplier.index/index', [['shop_supplier_id', '?shop_supplier_id|'], ['visitcode', '']], { post: 1, picture: 'data.adList.0.image.file_path' }],
+    // below the status bar, the top bar and the head (its texts on lines of fixed height)
+    screen: { pics: [{ src: 'data.adList.0.image.file_path', at: [24, 250, 702, 300] }] },
+  },
+  'pagesLive/live/live': {
+    request: ['plus.live.room/detail', [['room_id', '?room_id']], { post: 1, picture: 'data.model.currentProduct.image.0.file_path' }],
+    // the presented product's card stands on the bottom bar, at the right
+    screen: { pics: [{ src: 'data.model.currentProduct.image.0.file_path', at: [516, 200, 180, 180], radius: 8, foot: 1 }] },
+  },
   'pages/product/list/list': {
     request: [
       'product.product/lists',
       [['page', '1'], ['category_id', '?category_id|0'], ['search', '?search|'], ['sortType', '?sortType|'], ['sortPrice', '?sortPrice|0'], ['list_rows', '10']],
       { picture: 'data.list.data.0.product_image' },
     ],
+    // the grid's first row, under the search box and the sort tabs
+    screen: { titled: 1, pics: [{ list: 'data.list.data', src: 'product_image', cols: 2, dx: 365, at: [20, 200, 345, 345] }] },
+  },
+  // the merchant area's head: the shop's logo, in its ring, beside the head's three lines
+  'pages/user/my_shop/my_shop': {
+    request: ['supplier.index/tradeData', []],
+    screen: { titled: 1, pics: [{ src: 'data.supplier.logo.file_path', at: [30, 44, 120, 120], style: 'box-sizing:content-box;border:calc(4 * var(--q-rpx)) solid rgba(255,255,255,0.6);border-radius:50%;background:#fff' }] },
+  },
+  // the search page draws no reply on its first screen: its largest text is the search box's prompt
+  'pages/product/search/search': {
+    screen: {
+      pics: [],
+      texts: [
+        {
+          text: '请输入商品名称',
+          // in the input's box (its 1 px and 2 px padding), in the input's own font and the prompt's colour
+          style:
+            'left:calc(88 * var(--q-rpx) + 2px);top:calc(var(--status-bar-height,0px) + 44px + 16 * var(--q-rpx) + 1px);width:calc(610 * var(--q-rpx) - 4px);' +
+            'font:calc(26 * var(--q-rpx)) Arial;height:calc(64 * var(--q-rpx) - 2px);line-height:calc(64 * var(--q-rpx) - 2px);color:#757575',
+        },
+      ],
+    },
+  },
+  // a chat room's title bar names the other side from the address, offline until its socket says more
+  'pagesPlus/chat/chat': {
+    screen: {
+      pics: [],
+      texts: [
+        {
+          text: '?nickName',
+          after: roomTitle('', false),
+          // the title bar's title: centred, at most 70 % of the bar
+          style: 'left:15%;right:15%;top:var(--status-bar-height,0px);height:44px;line-height:44px;text-align:center;font-size:17px;font-weight:500;color:#000',
+        },
+      ],
+    },
   },
   'pages/diy-page/diy-page': { request: ['index/diy', [['page_id', '?page_id'], ['url', '']]] },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
   // the coupon centre's banner comes with its first page of coupons
   'pages/coupon/coupon': {
     request: ['coupon.coupon/lists', [['page', '#1'], ['list_rows', '#10'], ['sortType', '#0'], ['value', '#0'], ['apply_range', '#0']], { post: 1, picture: 'data.image' }],
+    screen: { titled: 1, pics: [{ src: 'data.image', at: [0, 0, 750, 300] }] },
   },
-  // the promoter centre's card backdrop is a file of the app
-  'pages/agent/index/index': { still: '/static/agent/card-bg.png' },
+  // the promoter centre's banner, named by its record, is its largest picture (its card's backdrop,
+  // fetched beside it, would only slow it down)
+  'pages/agent/index/index': {
+    request: ['user.agent/center', [['url', '']], { picture: 'data.data.background' }],
+    screen: { titled: 1, pics: [{ src: 'data.data.background', at: [0, 0, 750, 360] }] },
+  },
 }
 
 /** The first requests of the table, by route. */
@@ -204,7 +294,9 @@ export function addRouteHints(
     })
   })
   const req = own && own[0]
-  if (!req) return started
+  const none = Promise.resolve(null)
+  if (req === 1) started.painted = file.then((f) => (f && f.run ? f.run(f, { doc, body: none, early: () => none, posted: () => none, address: () => '', parse: () => null, stored: () => '' }) : undefined))
+  if (!req || req === 1) return started
   const decode = (t: string) => {
     try {
       return decodeURIComponent(t)
@@ -356,7 +448,9 @@ export interface FirstPainter {
   next?: (first: any) => [endpoint: string, fields: Array<[name: string, value: string]>] | null
   /** posts the page sends once its first reply is in but that do not depend on it: their replies (null where there was none) follow */
   also?: Array<[endpoint: string, fields: Record<string, string | number>]>
-  paint: (replies: any[], doc: Document, colours: [main: string, price: string], kit?: PaintKit) => void
+  paint: (replies: any[], doc: Document, colours: [main: string, price: string], kit?: PaintKit, screen?: Screen) => void
+  /** what `paintScreen` draws */
+  screen?: Screen
 }
 
 /** What every painting is made with (the painters go into the document one by one, so they share it as an argument). */
@@ -411,6 +505,82 @@ export function paintKit(doc: Document): PaintKit {
       return h
     },
   }
+}
+
+/**
+ * Draws a described first screen (`Screen`) from the first reply (or the address alone): each picture
+ * the reply names and each text, at its box, over a clear column (the page shows through once drawn).
+ * Nothing is drawn for a refusal, a screen none of whose pictures and texts is there, or once the app
+ * has drawn a page (a reply slower than the app). The painting is marked `q-screen`: the app removes
+ * it once the page shows those pictures itself (src/platform/framework/hero.ts).
+ */
+export function paintScreen(replies: any[], doc: Document, _colours?: [main: string, price: string], _kit?: PaintKit, screen?: Screen): void {
+  const j = replies[0]
+  if (!screen || (j && j.code !== 1) || doc.getElementById('q-hero') || doc.querySelector('.q-page')) return
+  // its own few helpers: a screen's start file carries no paint kit
+  const at = (v: any, path: string) => {
+    for (const k of path.split('.')) v = v && typeof v === 'object' ? v[k] : undefined
+    return v
+  }
+  const r = (n: number) => 'calc(' + n + ' * var(--q-rpx))'
+  const col = 'min(100vw,480px)'
+  const h = doc.createElement('div')
+  h.id = 'q-hero'
+  h.className = 'q-screen'
+  h.setAttribute('aria-hidden', 'true')
+  h.style.cssText =
+    '--q-rpx:calc(' + col + '/750);position:absolute;z-index:1;top:0;left:50%;width:' + col + ';margin-left:calc(' + col + '/-2);height:100vh;overflow:hidden;pointer-events:none;' +
+    'font-family:-apple-system,"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif'
+  const add = (tag: string, css: string) => {
+    const e = h.appendChild(doc.createElement(tag))
+    e.style.cssText = 'position:absolute;' + css
+    return e
+  }
+  const top = 'top:calc(var(--status-bar-height,0px)' + (screen.titled ? ' + 44px' : '') + ' + '
+  for (const p of screen.pics) {
+    const list = p.list ? at(j, p.list) : [j]
+    ;(Array.isArray(list) ? list.slice(0, p.cols || 1) : []).forEach((item: unknown, i: number) => {
+      const src = at(item, p.src)
+      // an address the page would draw too: a path of the server or a web address
+      if (typeof src !== 'string' || !/^(?:\/(?!\/)|https?:\/\/)/.test(src)) return
+      const [x, y, w, ht] = p.at
+      const img = add(
+        'img',
+        'display:block;object-fit:cover;left:' + r(x + i * (p.dx || 0)) + ';' + (p.foot ? 'bottom:' + r(y) : top + r(y) + ')') + ';width:' + r(w) + ';height:' + r(ht) +
+          (p.radius ? ';border-radius:' + r(p.radius) : '') + (p.style ? ';' + p.style : ''),
+      ) as HTMLImageElement
+      img.alt = ''
+      // the first picture of the screen fetched first
+      if (!h.querySelector('img[fetchpriority]')) img.setAttribute('fetchpriority', 'high')
+      img.src = src
+    })
+  }
+  const hash = doc.location ? doc.location.hash : ''
+  for (const t of screen.texts || []) {
+    let text: unknown = t.text
+    if (t.text[0] === '?') {
+      text = undefined
+      for (const part of hash.slice(hash.indexOf('?') + 1).split('&'))
+        try {
+          const eq = part.indexOf('=')
+          if (hash.indexOf('?') >= 0 && eq > 0 && decodeURIComponent(part.slice(0, eq)) === t.text.slice(1)) text = decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '))
+        } catch {
+          // an address the page could not read either
+        }
+    } else if (t.text.indexOf('data.') === 0) text = at(j, t.text)
+    if ((typeof text === 'string' || typeof text === 'number') && text !== '')
+      add('div', 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis;' + t.style).textContent = text + (t.after || '')
+  }
+  if (h.firstChild) doc.body.insertBefore(h, doc.body.firstChild)
+}
+
+/** Paints a described screen (the start file's `run` for it) once the first reply is in; a reply it cannot read paints nothing. */
+export function paintScreenFromReply(f: RouteFile, io: PaintIo): Promise<void> {
+  return io.body
+    .then((t) => {
+      if (f.paint) f.paint.paint([io.parse(t)], io.doc, ['', ''], undefined, f.paint.screen)
+    })
+    .catch(() => undefined)
 }
 
 /**
@@ -608,12 +778,14 @@ export function routeStartMap(
     // a route whose page is built into another chunk gets a start file too (naming no files: the
     // app's table loads it), so that no route's address asks for a file that is not there
     if (own.length) for (const part of s.parts ?? []) for (const f of routeFiles(bundle, part)) if (!own.includes(f)) own.push(f)
-    files[route] = s.painter && own.length ? { files: own, paint: s.painter } : { files: own }
-    const painted = !!(s.painter && own.length && s.request)
-    const req: FirstRequest | 0 = s.request ? (painted ? [s.request[0], s.request[1], { ...s.request[2], paint: 1 }] : s.request) : 0
+    // a described screen is drawn by the one engine
+    const painter: FirstPainter | undefined = s.painter ?? (s.screen ? { paint: paintScreen, screen: s.screen } : undefined)
+    files[route] = painter && own.length ? { files: own, paint: painter } : { files: own }
+    const painted = !!(painter && own.length && s.request)
+    const req: FirstRequest | 0 | 1 = s.request ? (painted ? [s.request[0], s.request[1], { ...s.request[2], paint: 1 }] : s.request) : s.screen && own.length ? 1 : 0
     // the entry route's files come with the document: the address without a route spares a request
-    if (route === opts.entry && own.length && !s.painter) map.routes[route] = [req, s.still ?? '', own]
-    else if (s.request || s.still) map.routes[route] = s.still ? [req, s.still] : [req]
+    if (route === opts.entry && own.length && !painter) map.routes[route] = [req, s.still ?? '', own]
+    else if (s.request || s.still || req === 1) map.routes[route] = s.still ? [req, s.still] : [req]
   }
   return { map, files }
 }
@@ -621,9 +793,13 @@ export function routeStartMap(
 /** A start file's script: it hands what it carries to the document's route start. */
 export function routeFileScript(f: RouteFile): string {
   const fn = (v: unknown) => (typeof v === 'function' ? `(${v.toString()})` : JSON.stringify(v))
-  const paint = f.paint
-    ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}},kit:(${paintKit.toString()}),run:(${paintFromReplies.toString()}),themes:${JSON.stringify(THEMES.map((t) => [t.main, t.price]))}`
-    : ''
+  const painted = f.paint ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}}` : ''
+  // a described screen needs only its engine; the route painters share the kit and the themes
+  const paint = !f.paint
+    ? ''
+    : f.paint.screen
+      ? painted + `,run:(${paintScreenFromReply.toString()})`
+      : painted + `,kit:(${paintKit.toString()}),run:(${paintFromReplies.toString()}),themes:${JSON.stringify(THEMES.map((t) => [t.main, t.price]))}`
   return `__qRoute({files:${JSON.stringify(f.files)}${paint}})`
 }
 

@@ -1,6 +1,7 @@
-// Route → lazily loaded page chunk. The entry page's loader is at hand from the start; the others
-// come with their area's small chunk of loaders, fetched when a page of that area is first asked
-// for. A route of the table whose page is not built yet has no loader, and the page stack refuses it.
+// Route → lazily loaded page chunk. The entry page's and the detail's loaders are at hand from the
+// start; the others come with their area's small chunk of loaders, fetched when a page of that area
+// is first asked for. A route of the table whose page is not built yet has no loader, and the page
+// stack refuses it.
 import type { PageLoader } from '@/platform/framework/stack'
 import { appSettings } from '@/env/app'
 import { routes } from '@/pages'
@@ -11,13 +12,23 @@ export const startLoaders: Record<string, PageLoader | undefined> = {
 }
 
 /**
- * The loaders at hand from the start, with the page the address opens when the document's route
- * start names its chunk (`page`, the chunk's address, known once its start file is in; drawn once its
+ * The page a first tap most often opens (every product card's detail): its loader is at hand too, so
+ * that tap fetches the page's chunk at once, not first its area's table. (Each loader here carries
+ * the list of its chunk's files into the shell, so the list stays short.)
+ */
+export const firstTapLoaders: Record<string, PageLoader> = {
+  'pages/product/detail/detail': () => import('./pages/product/detail/detail.vue'),
+}
+
+/**
+ * The loaders at hand from the start (the entry page's and the detail's), with the page the
+ * address opens when the document's route start names its chunk (`page`, the chunk's address, known once its start file is in; drawn once its
  * styles are `ready`): that page loads without the loaders' table.
  * Should the named chunk fail to load, or none be named, the table's own loader is tried.
  */
 export function withStartPage(start: { route: string; page?: string; ready?: Promise<void> } | undefined): Record<string, PageLoader | undefined> {
-  if (!start || typeof start.route !== 'string' || startLoaders[start.route] || !known.has(start.route)) return startLoaders
+  const atHand = { ...startLoaders, ...firstTapLoaders }
+  if (!start || typeof start.route !== 'string' || startLoaders[start.route] || !known.has(start.route)) return atHand
   const table = async (e?: unknown) => {
     const loader = await findLoader(start.route)
     if (!loader) throw e
@@ -27,7 +38,7 @@ export function withStartPage(start: { route: string; page?: string; ready?: Pro
     Promise.resolve(start.ready)
       .then(() => (typeof start.page === 'string' ? import(/* @vite-ignore */ start.page) : table()))
       .catch(table)
-  return { ...startLoaders, [start.route]: own }
+  return { ...atHand, [start.route]: own }
 }
 
 const loading = new Map<string, Promise<Record<string, PageLoader>>>()

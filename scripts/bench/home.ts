@@ -4,7 +4,8 @@
 // stand-in sends it, whatever encoding the browser was sent; the document's inline scripts counted), and with --lighthouse the mobile
 // performance score, FCP, LCP, TBT and CLS of lighthouse on PATH (CHROME_PATH=/usr/bin/chromium).
 // --route opens another route ("pages/product/detail/detail?product_id=101"), --signed-in opens it as
-// the seeded shopper (JS and CSS only; Lighthouse: scripts/bench/lighthouse.ts). The home's budget:
+// the seeded shopper, --as merchant|promoter|shopper as that seeded account (JS and CSS only;
+// Lighthouse: scripts/bench/lighthouse.ts). The home's budget:
 // JS ≤ 65 KB, CSS ≤ 20 KB, score ≥ 98, LCP ≤ 1.3 s, CLS ≤ 0.02.
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
@@ -20,7 +21,11 @@ const themeAt = args.indexOf('--theme')
 const theme = themeAt >= 0 ? Number(args[themeAt + 1]) : 0
 const routeAt = args.indexOf('--route')
 const route = routeAt >= 0 ? args[routeAt + 1] : ''
-const dist = resolve(args.find((a, i) => !a.startsWith('--') && !/^\d+$/.test(a) && (routeAt < 0 || i !== routeAt + 1)) ?? 'dist')
+const ACCOUNTS = { shopper: '13800138000', merchant: '13800138001', promoter: '13800138003' } as const
+const asAt = args.indexOf('--as')
+const account = asAt >= 0 ? (args[asAt + 1] as keyof typeof ACCOUNTS) : args.includes('--signed-in') ? 'shopper' : undefined
+if (account && !ACCOUNTS[account]) throw new Error('--as takes ' + Object.keys(ACCOUNTS).join(', '))
+const dist = resolve(args.find((a, i) => !a.startsWith('--') && !/^\d+$/.test(a) && (routeAt < 0 || i !== routeAt + 1) && (asAt < 0 || i !== asAt + 1)) ?? 'dist')
 const address = (base: string) => base + '/' + (route ? '#/' + route : '')
 
 const server = createStandIn({ settings: { theme, dataFile: ':memory:' } as never, distDir: dist, log: () => undefined })
@@ -28,8 +33,8 @@ const url = await server.listen(0, '127.0.0.1')
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-if (args.includes('--signed-in')) {
-  const r = (await server.call('user.useropen/phonelogin', { mobile: '13800138000', password: 'quillane123' }, 'POST')) as { data: { token: string; user_id: number } }
+if (account) {
+  const r = (await server.call('user.useropen/phonelogin', { mobile: ACCOUNTS[account], password: 'quillane123' }, 'POST')) as { data: { token: string; user_id: number } }
   await page.addInitScript(([t, u]) => {
     localStorage.setItem('q:token', JSON.stringify(t))
     localStorage.setItem('q:user_id', JSON.stringify(u))

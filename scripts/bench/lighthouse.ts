@@ -114,7 +114,8 @@ async function run(route: string, account: Account | undefined): Promise<Figures
   } finally {
     proc.kill()
     await new Promise((r) => setTimeout(r, 200))
-    rmSync(profile, { recursive: true, force: true })
+    // the browser may still be writing its profile as it exits
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
 }
 

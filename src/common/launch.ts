@@ -7,7 +7,7 @@ import type { HttpResponse } from '@/platform/types'
 import { useAppStore, type AppStoreHandle } from '@/store'
 import { THEME_MAIN_COLORS } from '@/utils/theme'
 import { gotoPage } from '@/utils/gotopage'
-import { getSceneData, type Query } from '@/utils/utils'
+import { getSceneData, type Query } from '@/utils/query'
 import { isObject, type TabBarRecord } from '@/common/tabbar'
 import { log } from '@/platform/log'
 

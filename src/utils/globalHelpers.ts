@@ -1,7 +1,7 @@
 // Global helpers installed on every page and component.
 import config from '@/env/config'
 import { platform } from '@/platform/current'
-import { urlEncode } from './utils'
+import { urlEncode } from './query'
 import { THEME_MAIN_COLORS } from '@/utils/theme'
 
 type StoreLike = { state: { theme: number | string; points_name: string } }

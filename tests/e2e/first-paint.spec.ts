@@ -147,34 +147,40 @@ test('the live room: its first reply and the presented product fetched by the do
   expect(scripts.length).toBeGreaterThan(before)
 })
 
-for (const [name, address, endpoint, signedIn] of [
-  ['the coupon centre: its banner, named by its first reply', '/#/pages/coupon/coupon', 'coupon.coupon/lists', false],
-  ['the promoter centre: its card backdrop, a file of the app', '/#/pages/agent/index/index', '', true],
+for (const [name, address, endpoint, signedIn, pictures] of [
+  ['the coupon centre: its banner, named by its first reply', '/#/pages/coupon/coupon', 'coupon.coupon/lists', false, ['/demo/coupon-banner.svg']],
+  ['the promoter centre: its banner, named by its record', '/#/pages/agent/index/index', 'user.agent/center', '13800138003', ['/static/agent/banner.png']],
 ] as const)
   test(`${name}, fetched by the document once`, async ({ page, server }) => {
-    if (signedIn) await signIn(page, server)
-    const asked = endpoint ? countRequests(page, endpoint) : []
-    const pictures: string[] = []
+    if (signedIn) await signIn(page, server, signedIn)
+    const asked = countRequests(page, endpoint)
+    const fetched: string[] = []
     page.on('request', (r) => {
-      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+      if (r.resourceType() === 'image') fetched.push(new URL(r.url()).pathname)
     })
     await page.goto(server.url + address)
     await page.waitForLoadState('networkidle')
-    if (endpoint) expect(asked).toHaveLength(1)
+    expect(asked).toHaveLength(1)
     const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))
-    expect(preloaded).toHaveLength(1)
-    expect(pictures.filter((p) => p === preloaded[0])).toHaveLength(1)
+    expect(preloaded).toEqual(pictures)
+    for (const p of pictures) expect(fetched.filter((f) => f === p), p).toHaveLength(1)
   })
 
 // Each painting against the page it stands in for: every picture it paints is where, and as large as,
 // the page then draws that picture.
-for (const [kind, address, signedIn] of [
-  ['q-detail', '/#/pages/product/detail/detail?product_id=101', false],
-  ['q-category', '/#/pages/product/category', false],
-  ['q-cart', '/#/pages/cart/cart', true],
+for (const [name, kind, address, signedIn] of [
+  ['detail', 'q-detail', '/#/pages/product/detail/detail?product_id=101', false],
+  ['category', 'q-category', '/#/pages/product/category', false],
+  ['cart', 'q-cart', '/#/pages/cart/cart', true],
+  ['shop home', 'q-screen', '/#/pages/shop/shop?shop_supplier_id=2', false],
+  ['live room', 'q-screen', '/#/pagesLive/live/live?room_id=1&sence=join', true],
+  ['product list', 'q-screen', '/#/pages/product/list/list?category_id=1&sortType=all', false],
+  ['coupon centre', 'q-screen', '/#/pages/coupon/coupon', false],
+  ['promoter centre', 'q-screen', '/#/pages/agent/index/index', '13800138003'],
+  ['merchant area', 'q-screen', '/#/pages/user/my_shop/my_shop', '13800138001'],
 ] as const)
-  test(`the ${kind.slice(2)} painting puts each picture where the page draws it`, async ({ page, server }) => {
-    if (signedIn) await signIn(page, server)
+  test(`the ${name} painting puts each picture where the page draws it`, async ({ page, server }) => {
+    if (signedIn) await signIn(page, server, signedIn === true ? undefined : signedIn)
     // the app's code held back (the route's start file, which paints, let through) until the painting is measured
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
@@ -205,4 +211,47 @@ for (const [kind, address, signedIn] of [
       const off = Math.min(...same.map((d) => Math.max(Math.abs(d.x - p.x), Math.abs(d.y - p.y), Math.abs(d.w - p.w), Math.abs(d.h - p.h))))
       expect(off, p.src).toBeLessThanOrEqual(1.5)
     }
+  })
+
+// A painted text against the page's own: the same words, starting where the page's start and centred
+// on the same line (the search box's prompt: the input's text box; a title: its text).
+for (const [name, address, signedIn, sel, words] of [
+  ['the search page painting puts the prompt where the search box draws it', '/#/pages/product/search/search', false, '.search-input', '请输入商品名称'],
+  ['a chat room painting puts its title where the title bar draws it', '/#/pagesPlus/chat/chat?chat_user_id=9002&nickName=%E5%B1%B1%E9%87%8E%E6%95%B0%E7%A0%81', true, '.q-navbar-title', '山野数码(离线)'],
+] as const)
+  test(name, async ({ page, server }) => {
+    if (signedIn) await signIn(page, server)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/(?!start\.)[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(server.url + address, { waitUntil: 'commit' })
+    const text = page.locator('#q-hero.q-screen div')
+    await expect(text).toHaveText(words)
+    const line = (e: Element) => {
+      const range = document.createRange()
+      range.selectNodeContents(e)
+      const r = range.getBoundingClientRect()
+      return { x: r.x, mid: r.y + r.height / 2 }
+    }
+    const painted = await text.evaluate(line)
+    release()
+    await expect(page.locator('#q-hero')).toHaveCount(0)
+    const own = page.locator('.q-page:not([hidden]) ' + sel)
+    const drawn = await own.evaluate((e) => {
+      if (!(e instanceof HTMLInputElement)) {
+        const range = document.createRange()
+        range.selectNodeContents(e)
+        const r = range.getBoundingClientRect()
+        return { x: r.x, mid: r.y + r.height / 2, words: e.textContent }
+      }
+      const r = e.getBoundingClientRect()
+      const cs = getComputedStyle(e)
+      return { x: r.x + parseFloat(cs.borderLeftWidth) + parseFloat(cs.paddingLeft), mid: r.y + r.height / 2, words: e.placeholder }
+    })
+    expect(drawn.words).toBe(words)
+    expect(Math.abs(painted.x - drawn.x)).toBeLessThanOrEqual(1.5)
+    expect(Math.abs(painted.mid - drawn.mid)).toBeLessThanOrEqual(1.5)
   })

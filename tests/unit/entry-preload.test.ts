@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, endpointOf, reply, PAGES, type Booted } from './harness'
 import Home from '@/pages/index/index.vue'
 import Category from '@/pages/product/category.vue'
@@ -11,6 +11,8 @@ import ProductList from '@/pages/product/list/list.vue'
 import MyOrders from '@/pages/order/myorder.vue'
 import DiyPage from '@/pages/diy-page/diy-page.vue'
 import CouponCentre from '@/pages/coupon/coupon.vue'
+import PromoterCentre from '@/pages/agent/index/index.vue'
+import MerchantArea from '@/pages/user/my_shop/my_shop.vue'
 import type { Component } from 'vue'
 import config from '@/env/config'
 import { fetchHttp, webStorage } from '@/platform/browser'
@@ -26,6 +28,8 @@ import {
   paintDetail,
   paintFromReplies,
   paintKit,
+  paintScreen,
+  paintScreenFromReply,
   ROUTE_STARTS,
   routeFileName,
   START_EVENT,
@@ -35,6 +39,7 @@ import {
 } from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
 import { withStartPage } from '@/pageRegistry'
+import { dropScreenWhenDrawn } from '@/platform/framework/hero'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -193,7 +198,7 @@ describe('entry route hints', () => {
   it('a route whose first picture is a file of the app fetches it at once, with high priority', async () => {
     const route = 'pages/agent/index/index'
     const m = startMap()
-    m.routes[route] = [0, ROUTE_STARTS[route].still]
+    m.routes[route] = [0, '/static/agent/card-bg.png']
     const doc = document.implementation.createHTMLDocument('')
     const record = addRouteHints(m, doc, at('#/' + route), memoryArea(), '', none, pendingFetch())
     const links = [...doc.head.querySelectorAll('link')]
@@ -265,6 +270,8 @@ describe('entry route hints', () => {
     ['my orders to be paid', 'pages/order/myorder', '?dataType=payment', MyOrders],
     ['a page-builder page', 'pages/diy-page/diy-page', '?page_id=2', DiyPage],
     ['the coupon centre (a post of numbers)', 'pages/coupon/coupon', '', CouponCentre],
+    ['the promoter centre', 'pages/agent/index/index', '', PromoterCentre],
+    ['the merchant area', 'pages/user/my_shop/my_shop', '', MerchantArea],
   ] as Array<[string, string, string, Component]>)('%s: the hinted reply is the very request the page sends first', async (_n, route, query, page) => {
     const area = memoryArea()
     webStorage(area).set('token', 'tk')
@@ -625,6 +632,118 @@ describe('the product detail painted from its reply', () => {
       const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=101'), memoryArea(), '', files, async () => new Response(body))
       await record!.painted
       expect(!!doc.getElementById('q-hero')).toBe(shown)
+    }
+  })
+})
+
+describe('a described first screen, drawn by the one engine', () => {
+  const boxes = (doc: Document) =>
+    [...doc.querySelectorAll('#q-hero.q-screen img')].map((i) => {
+      const st = (i as HTMLElement).style
+      return [i.getAttribute('src'), st.left, st.top || 'bottom ' + st.bottom, st.width, st.height]
+    })
+  const rpx = (n: number) => `calc(${n} * var(--q-rpx))`
+
+  it.each([
+    [
+      'the shop home: its first banner below the head',
+      'pages/shop/shop',
+      { code: 1, data: { adList: [{ image: { file_path: '/static/a1.svg' } }, { image: { file_path: '/static/a2.svg' } }] } },
+      [['/static/a1.svg', rpx(24), `calc(var(--status-bar-height,0px) + ${rpx(250)})`, rpx(702), rpx(300)]],
+    ],
+    [
+      'the live room: the presented product over the foot',
+      'pagesLive/live/live',
+      { code: 1, data: { model: { currentProduct: { image: [{ file_path: 'https://cdn.example/p.svg' }] } } } },
+      [['https://cdn.example/p.svg', rpx(516), `bottom ${rpx(200)}`, rpx(180), rpx(180)]],
+    ],
+    [
+      'the promoter centre: its banner under the title bar',
+      'pages/agent/index/index',
+      { code: 1, data: { data: { background: '/static/agent/banner.png' } } },
+      [['/static/agent/banner.png', rpx(0), `calc(var(--status-bar-height,0px) + 44px + ${rpx(0)})`, rpx(750), rpx(360)]],
+    ],
+    [
+      'the product list: the grid\'s first row under the title bar, one box per column',
+      'pages/product/list/list',
+      { code: 1, data: { list: { data: [1, 2, 3].map((n) => ({ product_image: `/static/p${n}.svg` })) } } },
+      [
+        ['/static/p1.svg', rpx(20), `calc(var(--status-bar-height,0px) + 44px + ${rpx(200)})`, rpx(345), rpx(345)],
+        ['/static/p2.svg', rpx(385), `calc(var(--status-bar-height,0px) + 44px + ${rpx(200)})`, rpx(345), rpx(345)],
+      ],
+    ],
+    ['a refusal', 'pages/shop/shop', { code: 0, msg: '店铺不存在', data: { adList: [{ image: { file_path: '/static/a1.svg' } }] } }, []],
+    ['a list shorter than its row', 'pages/product/list/list', { code: 1, data: { list: { data: [{ product_image: '/static/p1.svg' }] } } }, [['/static/p1.svg', rpx(20), `calc(var(--status-bar-height,0px) + 44px + ${rpx(200)})`, rpx(345), rpx(345)]]],
+    ['no picture', 'pagesLive/live/live', { code: 1, data: { model: { currentProduct: null } } }, []],
+    ['an address the page would not draw', 'pages/coupon/coupon', { code: 1, data: { image: 'javascript:alert(1)' } }, []],
+    ['a protocol-relative address', 'pages/coupon/coupon', { code: 1, data: { image: '//elsewhere.example/x.png' } }, []],
+  ])('%s', (_n, route, reply, drawn) => {
+    const doc = document.implementation.createHTMLDocument('')
+    paintScreen([reply], doc, undefined, undefined, ROUTE_STARTS[route].screen)
+    expect(boxes(doc)).toEqual(drawn)
+    if (drawn.length) expect(doc.querySelector('#q-hero img')!.getAttribute('fetchpriority')).toBe('high')
+    else expect(doc.getElementById('q-hero')).toBeNull()
+  })
+
+  it('stands until the page shows every picture it painted, and no longer than 3 s over a page that shows others', async () => {
+    vi.useFakeTimers()
+    try {
+      for (const [drawn, gone] of [
+        [['/static/a.svg'], false],
+        [['/static/b.svg', '/static/a.svg'], true],
+      ] as const) {
+        document.body.innerHTML = '<div id="q-hero" class="q-screen"><img src="/static/a.svg"><img src="/static/b.svg"></div><div id="page"></div>'
+        const page = document.getElementById('page')!
+        dropScreenWhenDrawn(page)
+        page.innerHTML = drawn.map((src) => `<img src="${src}">`).join('')
+        await vi.advanceTimersByTimeAsync(10)
+        expect(!document.getElementById('q-hero'), drawn.join()).toBe(gone)
+        await vi.advanceTimersByTimeAsync(3000)
+        expect(document.getElementById('q-hero')).toBeNull()
+      }
+      // a painting of a page that removes it itself is left to that page
+      document.body.innerHTML = '<div id="q-hero" class="q-detail"><img src="/static/a.svg"></div><div id="page"></div>'
+      dropScreenWhenDrawn(document.getElementById('page')!)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(document.getElementById('q-hero')).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
+      document.body.innerHTML = ''
+    }
+  })
+
+  it.each([
+    ['a text of the address, with what the page writes after it', '?nickName', '#/pages/x/x?a=1&nickName=%E5%B1%B1%E9%87%8E+%E6%95%B0', '山野 数(离线)'],
+    ['a fixed text', '请输入商品名称', '#/pages/x/x', '请输入商品名称'],
+    ['a text the address lacks', '?nickName', '#/pages/x/x?a=1', null],
+    ['an address that does not decode', '?nickName', '#/pages/x/x?nickName=%E5%B1', null],
+  ])('a screen without a request is painted from the address alone, asking for nothing: %s', async (_n, text, hash, shown) => {
+    const ROUTE = 'pages/x/x'
+    const doc = document.implementation.createHTMLDocument('')
+    // the painting reads the address of its own document
+    Object.defineProperty(doc, 'location', { value: { hash } })
+    const m = startMap()
+    m.routes[ROUTE] = [1]
+    const fetched = pendingFetch()
+    const files = startFiles({ [ROUTE]: { files: ['assets/x-1.js'], paint: { paint: paintScreen, screen: { pics: [], texts: [{ text, after: text[0] === '?' ? '(离线)' : undefined, style: 'top:0' }] } }, run: paintScreenFromReply } })
+    const record = addRouteHints(m, doc, at(hash), memoryArea(), '', files, fetched)
+    await record!.painted
+    expect(fetched.asked).toEqual([])
+    expect(doc.querySelector('#q-hero.q-screen')?.textContent ?? null).toBe(shown)
+  })
+
+  it('is painted by the route start from the document\'s reply, and not over a painting or a page the app drew first', async () => {
+    const SHOP = 'pages/shop/shop'
+    const reply = JSON.stringify({ code: 1, data: { adList: [{ image: { file_path: '/static/a1.svg' } }] } })
+    for (const before of ['', '<div id="q-hero"></div>', '<div id="app"><div class="q-app"><div class="q-page"></div></div></div>']) {
+      const doc = document.implementation.createHTMLDocument('')
+      doc.body.innerHTML = before
+      const m = startMap()
+      m.routes[SHOP] = painting(SHOP)
+      const files = startFiles({ [SHOP]: { files: ['assets/shop-1.js'], paint: { paint: paintScreen, screen: ROUTE_STARTS[SHOP].screen }, run: paintScreenFromReply } })
+      const record = addRouteHints(m, doc, at('#/' + SHOP + '?shop_supplier_id=2'), memoryArea(), '', files, async () => new Response(reply))
+      await record!.painted
+      expect(doc.querySelectorAll('#q-hero img')).toHaveLength(before ? 0 : 1)
     }
   })
 })

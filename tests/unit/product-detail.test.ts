@@ -99,9 +99,24 @@ describe('product detail page', () => {
     expect(sheets[0].textContent).toContain('确认')
   })
 
+  it('the description is drawn with its pictures fitted to the screen', async () => {
+    await openDetail(`product_id=${DEMO_IDS.flagship}`, {
+      patch: (req, body) => {
+        if (endpointOf(req) === 'product.product/detail') Object.assign(body.data.detail, { is_picture: 0, content: '<p>说明</p><IMG src="/a.png">' })
+        return body
+      },
+    })
+    // the description stands below the first screen: it is drawn from the first scroll on
+    document.querySelector('.ds-scroll')?.dispatchEvent(new Event('scroll'))
+    const img = await shown('.pd-desc-html img')
+    expect(img.getAttribute('style')).toBe('display:block; margin:0 auto; max-width:100%;')
+  })
+
   it('an announced product shows its block and "暂未开始售卖"; one whose announcement is past sells normally', async () => {
     await openDetail(`product_id=${DEMO_IDS.announced}`)
-    expect(document.querySelector('.pd-preview-badge')?.textContent).toBe('预告')
+    // the block comes once its countdown's code is in, drawn whole with it
+    expect((await shown('.pd-preview-badge')).textContent).toBe('预告')
+    expect(document.querySelector('.pd-preview-top .countdown-act')).toBeTruthy()
     expect(byText('.pd-btn', '暂未开始售卖')).toBeTruthy()
     expect(byText('.pd-btn', '立即购买')).toBeUndefined()
     app!.app.unmount()

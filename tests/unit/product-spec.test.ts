@@ -13,7 +13,8 @@ import {
   type SpecDetail,
 } from '@/common/sku'
 import { buildShare, inviteLink } from '@/components/share/share'
-import { choiceRowText, presaleFigures, reduceLine } from '@/pages/product/detail/detail-helpers'
+import { presaleFigures, reduceLine } from '@/pages/product/detail/detail-helpers'
+import { choiceRowText } from '@/pages/product/detail/detail-spec'
 import { reduceText } from '@/components/product-popups/coupon.vue'
 
 // two groups: 颜色 (12 黑, 13 白) and 尺码 (40 M, 41 L); 13_41 does not exist

@@ -32,8 +32,8 @@ describe('the route start of the build', () => {
       for (const f of files) expect(names.has(f), `${route}: ${f}`).toBe(true)
       const page = output.find((o) => o.fileName === files[0]) as Rollup.OutputChunk
       expect(page.facadeModuleId?.endsWith(`/src/${route}.vue`), route).toBe(true)
-      // a route painted from its reply carries its painter, and the document waits for it
-      expect(/paint:\{/.test(source), route).toBe(!!ROUTE_STARTS[route]?.painter)
+      // a route painted from its reply (by its own painter or a described screen) carries the painting, and the document waits for it
+      expect(/paint:\{/.test(source), route).toBe(!!(ROUTE_STARTS[route]?.painter || ROUTE_STARTS[route]?.screen))
     }
     // the entry route's files come with the document, as its start file names them
     const entry = map.routes[map.entry]
@@ -41,9 +41,11 @@ describe('the route start of the build', () => {
     // the document: each route's first request and fixed picture, for the routes of the table that have them
     for (const [route, s] of Object.entries(ROUTE_STARTS)) {
       const early = map.routes[route]
-      expect(early?.[0] ? early[0].slice(0, 2) : undefined, route).toEqual(s.request?.slice(0, 2))
+      const req = early?.[0]
+      expect(typeof req === 'object' ? req.slice(0, 2) : undefined, route).toEqual(s.request?.slice(0, 2))
       expect(early?.[1] || undefined, route).toBe(s.still)
-      if (s.painter) expect(early?.[0] && early[0][2]?.paint, route).toBe(1)
+      // painted from its reply, or (a screen without a request) from the address alone
+      if (s.painter || s.screen) expect(typeof req === 'object' ? req[2]?.paint : req, route).toBe(1)
     }
   }, 60000)
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { boot, endpointOf, recorder, reply, PAGES, type Booted, type HookLog } from './harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
@@ -226,6 +226,8 @@ describe('shop home', () => {
     await start(SHOP + '?shop_supplier_id=2', shopTable({ couponList: [coupon(), coupon({ coupon_id: 7, state: { value: 0, text: '已抢光' } })] }, { 'user.coupon/receive': () => ok(null) }), { user_id: 5, token: 't' })
     await click(byText('.foot-tab', '优惠券'))
     const card = (id: number) => el().querySelector(`.coupon-item-wrap[data-coupon-id="${id}"]`)!
+    // the tab's code comes on its first opening
+    await vi.waitFor(() => expect(card(4)).not.toBeNull())
     expect(card(4).querySelector('.coupon-supplier-box')).toBeNull()
     expect(card(4).textContent).toContain('商品券')
     await click(card(7).querySelector('.get-btn'))

@@ -148,6 +148,15 @@ describe('loaders asked for on first use', () => {
     expect(await findLoader('pages/unknown')).toBeUndefined()
   })
 
+  it('the detail, a first tap from every product card, is at hand without its area; an address landing on it still takes the chunk its start file names', async () => {
+    const { withStartPage } = await import('@/pageRegistry')
+    const nameOf = async (load: (() => Promise<unknown>) | undefined) => ((await load!()) as { default: { name?: string } }).default.name
+    expect(await nameOf(withStartPage(undefined)[PAGES.detail])).toBe('product-detail')
+    // a stand-in chunk for the one a start file names: the page is that chunk's
+    const landed = withStartPage({ route: PAGES.detail, page: '/src/pages/login/login.vue', ready: Promise.resolve() })
+    expect(await nameOf(landed[PAGES.detail])).toBe(await nameOf(() => import('@/pages/login/login.vue')))
+  })
+
   it('every built route of the table is listed in its own area, and only there', async () => {
     const { areas, placeOf } = await import('@/pageModules')
     const listed = new Map<string, string[]>()

@@ -15,6 +15,7 @@ import {
   type Services,
   type SocketClient,
   type SystemInfo,
+  type UploadTask,
   type Uploader,
 } from '../types'
 
@@ -24,6 +25,8 @@ import { screenKeeper, type WakeLockSource } from './keepScreenOn'
 const loadKit = () => import('./ui')
 // the toast and loading indicator are the app's own small piece: showing one costs no dialog kit
 const loadToast = () => import('./toast')
+// picking and sending files and the position load with the first use of one
+const loadMedia = () => import('./media')
 
 /** the app's timeouts, once it has given them (setApp) */
 const networkTimeout: AppDescription['networkTimeout'] = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
@@ -254,37 +257,36 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => fetch(...a), early?:
   }
 }
 
-function xhrUploader(): Uploader {
+/** The uploader's code loads with the first upload: the task hands over to it. */
+function lazyUploader(): Uploader {
   return {
     upload(req) {
-      const xhr = new XMLHttpRequest()
-      const listeners: Array<(p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void> = []
-      const done = (async () => {
-        const blob = await (await fetch(req.filePath)).blob()
-        return new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
-          const form = new FormData()
-          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-          const name = pickedNames.get(req.filePath) ?? 'file'
-          form.append(req.name, blob, name)
-          xhr.open('POST', req.url)
-          xhr.timeout = req.timeout ?? networkTimeout.uploadFile
-          xhr.upload.onprogress = (e) => {
-            const p = { progress: e.total ? Math.round((100 * e.loaded) / e.total) : 0, totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total }
-            listeners.forEach((l) => l(p))
-          }
-          xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
-          xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' })
-          xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })
-          xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' })
-          xhr.send(form)
-        })
-      })()
-      return { done, onProgress: (cb) => listeners.push(cb), abort: () => xhr.abort() }
+      const progress: Array<Parameters<UploadTask['onProgress']>[0]> = []
+      let real: UploadTask | undefined
+      let aborted = false
+      const done = loadMedia().then(
+        (m) => {
+          real = m.xhrUploader(networkTimeout).upload(req)
+          for (const cb of progress) real.onProgress(cb)
+          if (aborted) real.abort()
+          return real.done
+        },
+        (e: unknown) => Promise.reject({ errMsg: 'uploadFile:fail ' + String(e) }),
+      )
+      return {
+        done,
+        onProgress(cb) {
+          progress.push(cb)
+          real?.onProgress(cb)
+        },
+        abort() {
+          aborted = true
+          real?.abort()
+        },
+      }
     },
   }
 }
-
-const pickedNames = new Map<string, string>()
 
 /** The downloader's code loads with the first download (an app update): tasks hand over to it. */
 export function lazyDownloader(): Downloader {
@@ -495,46 +497,6 @@ function browserDevice(stack: PageStack): Device {
   }
 }
 
-function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    input.addEventListener('change', () => resolve(Array.from(input.files ?? [])))
-    input.addEventListener('cancel', () => reject({ errMsg: 'chooseImage:fail cancel' }))
-    input.click()
-  })
-}
-
-/** The length of a picked video, read from its metadata; 0 when the browser cannot tell. */
-function videoSeconds(url: string): Promise<number> {
-  return new Promise((resolve) => {
-    const v = document.createElement('video')
-    const done = (n: number) => {
-      v.removeAttribute('src')
-      resolve(Number.isFinite(n) ? n : 0)
-    }
-    v.preload = 'metadata'
-    v.onloadedmetadata = () => done(v.duration)
-    v.onerror = () => done(0)
-    setTimeout(() => done(0), 5000)
-    v.src = url
-  })
-}
-
-/** The position the browser's Geolocation gives (WGS-84, as the phone's); a refusal or a time-out rejects. */
-function browserPosition(): Promise<{ latitude: number; longitude: number }> {
-  return new Promise((resolve, reject) => {
-    if (!navigator.geolocation) return reject(unavailable('getLocation'))
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject({ errMsg: `getLocation:fail ${e.code === e.PERMISSION_DENIED ? 'auth deny' : e.message || 'position unavailable'}` }),
-      { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
-    )
-  })
-}
-
 function browserServices(downloader: Downloader): Services {
   const no = (what: string) => () => Promise.reject(unavailable(what))
   return {
@@ -543,38 +505,11 @@ function browserServices(downloader: Downloader): Services {
     // no WeChat here: the share list is empty
     share: { getServices: () => Promise.resolve([]) },
     scan: { scanCode: no('scanCode') },
-    location: { getLocation: browserPosition, openLocation: no('openLocation'), chooseLocation: no('chooseLocation') },
+    location: { getLocation: () => loadMedia().then((m) => m.browserPosition()), openLocation: no('openLocation'), chooseLocation: no('chooseLocation') },
     media: {
-      async chooseImage(o) {
-        const files = (await pickFiles('image/*', o.count > 1)).slice(0, o.count)
-        return {
-          tempFilePaths: files.map((f) => {
-            const u = URL.createObjectURL(f)
-            pickedNames.set(u, f.name)
-            return u
-          }),
-        }
-      },
-      async chooseVideo() {
-        const [f] = await pickFiles('video/*', false)
-        if (!f) throw { errMsg: 'chooseVideo:fail cancel' }
-        const u = URL.createObjectURL(f)
-        pickedNames.set(u, f.name)
-        return { tempFilePath: u, size: f.size, duration: await videoSeconds(u) }
-      },
-      // a browser has no album: the picture is saved as a download of the page
-      async saveImageToPhotosAlbum(filePath) {
-        const bytes = await downloader.read(filePath).catch(() => {
-          throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' }
-        })
-        const a = document.createElement('a')
-        a.href = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
-        a.download = filePath.split('/').pop()?.replace(/^\d+-/, '') || 'poster.png'
-        document.body.append(a)
-        a.click()
-        a.remove()
-        setTimeout(() => URL.revokeObjectURL(a.href), 10_000)
-      },
+      chooseImage: (o) => loadMedia().then((m) => m.browserMedia(downloader).chooseImage(o)),
+      chooseVideo: (o) => loadMedia().then((m) => m.browserMedia(downloader).chooseVideo(o)),
+      saveImageToPhotosAlbum: (filePath) => loadMedia().then((m) => m.browserMedia(downloader).saveImageToPhotosAlbum(filePath)),
       openAppSettings: no('openAppSettings'),
       capturePage: no('capturePage'),
     },
@@ -612,7 +547,7 @@ export function createBrowserPlatform(
     storage: webStorage(),
     dialogs: browserDialogs(),
     http: fetchHttp(undefined, earlyReplies),
-    uploader: xhrUploader(),
+    uploader: lazyUploader(),
     downloader,
     socket: webSocketClient(),
     device: browserDevice(stack),

@@ -1,9 +1,5 @@
 // Texts and figures of the detail page that do not need the page itself.
-import { choiceLine, type SpecData } from '@/common/sku'
 import type { PresaleRecord, ReduceRule } from './types'
-
-/** The "选择" row after the pop-up closes: "已选：" + values, or the groups still to choose. */
-export const choiceRowText = (spec: SpecData): string => choiceLine(spec.spec_attr, ' / ')
 
 /** " 满199元 减20元 " or " 满3件 9折 " as the price block words a rule. */
 export function reduceLine(r: ReduceRule): string {
