@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { browserDialogs, browserSystemInfo, fetchHttp, lazyDownloader, webStorage } from '@/platform/browser'
 import { screenKeeper, type WakeLockSource } from '@/platform/browser/keepScreenOn'
+import { xhrUploader } from '@/platform/browser/media'
 
 // the component kit is replaced by a recorder: these tests are about the platform's own rules
 function fakeKit() {
@@ -92,6 +93,21 @@ describe('browser downloader', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('browser uploader', () => {
+  it('sends nothing when aborted while the file is still being read', async () => {
+    let readFile!: (r: Response) => void
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (readFile = r)))
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send')
+    const task = xhrUploader({ request: 1000, uploadFile: 1000, downloadFile: 1000 } as never).upload({ url: 'http://127.0.0.1:1/upload', filePath: 'blob:x', name: 'iFile' })
+    task.abort()
+    readFile(new Response(new Uint8Array([1, 2, 3])))
+    await expect(task.done).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
+    expect(send).not.toHaveBeenCalled()
+    send.mockRestore()
+    vi.unstubAllGlobals()
   })
 })
 

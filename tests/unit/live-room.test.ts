@@ -16,7 +16,7 @@ const ME = 1001
 // the room loads its panels and the host's preview on first use; here their modules are in from the start
 beforeAll(() =>
   Promise.all(
-    ['liveMsg', 'liveCart', 'liveOrder', 'liveAnchor', 'liveRank', 'liveMore', 'liveGift', 'livePlan', 'liveShare', 'liveAppShare', 'preview'].map(
+    ['liveMsg', 'liveCart', 'liveOrder', 'liveAnchor', 'liveRank', 'liveMore', 'liveGift', 'livePlan', 'liveShare', 'LiveAppShare', 'preview'].map(
       (n) => import(`../../src/pagesLive/live/parts/${n}.vue`),
     ).concat(import('@/components/share/PosterDialog.vue')),
   ),

@@ -9,8 +9,11 @@ export function xhrUploader(networkTimeout: AppDescription['networkTimeout']): U
     upload(req) {
       const xhr = new XMLHttpRequest()
       const listeners: Array<(p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void> = []
+      // an abort while the file is still being read stops the upload before it is sent
+      let aborted = false
       const done = (async () => {
         const blob = await (await fetch(req.filePath)).blob()
+        if (aborted) throw { errMsg: 'uploadFile:fail abort' }
         return new Promise<{ statusCode: number; data: string }>((resolve, reject) => {
           const form = new FormData()
           for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
@@ -29,7 +32,11 @@ export function xhrUploader(networkTimeout: AppDescription['networkTimeout']): U
           xhr.send(form)
         })
       })()
-      return { done, onProgress: (cb) => listeners.push(cb), abort: () => xhr.abort() }
+      const abort = () => {
+        aborted = true
+        if (xhr.readyState !== XMLHttpRequest.UNSENT) xhr.abort()
+      }
+      return { done, onProgress: (cb) => listeners.push(cb), abort }
     },
   }
 }

@@ -3,8 +3,8 @@ import { nextTick, ref } from 'vue'
 import { platform } from '@/platform/current'
 import { _post, type Envelope } from '@/utils/request'
 import { showSuccess } from '@/utils/globalHelpers'
-import type RegionPicker from '@/components/region-picker/region-picker.vue'
-import type { RegionChoice, RegionData } from '@/components/region-picker/region-picker.vue'
+import type RegionPicker from '@/components/region-picker/RegionPicker.vue'
+import type { RegionChoice, RegionData } from '@/components/region-picker/RegionPicker.vue'
 import { checkAddress, toastInvalid } from './addressCheck'
 
 export interface AddressPageOptions {
