@@ -9,7 +9,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
-import { indexedPng } from './png'
+import { indexedPng, unpremultiplied } from './png'
 
 const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
@@ -68,6 +68,6 @@ export function writeAgentAssets(root: string): void {
     const file = join(root, rel)
     mkdirSync(dirname(file), { recursive: true })
     const drawn = new Resvg(source, { font: { loadSystemFonts: false } }).render()
-    writeFileSync(file, indexedPng(drawn.pixels, drawn.width, drawn.height))
+    writeFileSync(file, indexedPng(unpremultiplied(drawn.pixels), drawn.width, drawn.height))
   }
 }

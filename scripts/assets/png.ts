@@ -72,7 +72,17 @@ export function palette(rgba: Uint8Array, size = 256): number[][] {
   return boxes.map((b) => [0, 1, 2, 3].map((c) => Math.round(b.colours.reduce((s, x) => s + x[c] * x[4], 0) / b.weight)))
 }
 
-/** The picture (RGBA rows) as an indexed PNG of its palette: each pixel takes the nearest entry. */
+/** Colours weighed by their opacity (as the SVG renderer gives them) back to the file's own. */
+export function unpremultiplied(px: Uint8Array): Uint8Array {
+  const out = new Uint8Array(px)
+  for (let i = 0; i < out.length; i += 4) {
+    const a = out[i + 3]
+    if (a && a < 255) for (let k = 0; k < 3; k++) out[i + k] = Math.min(255, Math.round((px[i + k] * 255) / a))
+  }
+  return out
+}
+
+/** The picture (RGBA rows, not weighed by opacity) as an indexed PNG of its palette: each pixel takes the nearest entry. */
 export function indexedPng(rgba: Uint8Array, width: number, height: number): Buffer {
   const pal = palette(rgba)
   const nearest = new Map<number, number>()
