@@ -4,9 +4,12 @@
 //   public/static/agent/{banner,apply-banner,store-banner,share}.png   banners and the store's share picture
 //   public/static/agent/grade-{1,2,3}.png                       the grade cards
 //   public/static/agen_applay.png                               the awaiting-review picture
+// Each is written with a palette of its own colours (a few hundred, within a level or two): the
+// centre's banner is its first screen's largest picture, and a true-colour file of it was 32 KB.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import { indexedPng, unpremultiplied } from './png'
 
 const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
@@ -64,6 +67,7 @@ export function writeAgentAssets(root: string): void {
   for (const [rel, source] of Object.entries(AGENT_PICTURES)) {
     const file = join(root, rel)
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng())
+    const drawn = new Resvg(source, { font: { loadSystemFonts: false } }).render()
+    writeFileSync(file, indexedPng(unpremultiplied(drawn.pixels), drawn.width, drawn.height))
   }
 }
