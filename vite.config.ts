@@ -6,7 +6,7 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import sizeReport from './scripts/size-report.ts'
 import routeStart, { entryLast, fontPreload } from './scripts/entry-preload.ts'
 import { appSettings } from './src/env/app.ts'
-import { routes } from './src/pages.ts'
+import { platformTabBar, routes } from './src/pages.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -24,10 +24,50 @@ function noVantIconFont(): Plugin {
   }
 }
 
+// The chunks of the pages a first tap most often opens (the detail and the tab pages) with what they
+// import, and their area's table of loaders: the app hints them once its first screen is drawn, so the
+// first tap finds them fetched (not run) and the first load carries nothing more than their names.
+const NEXT_ID = 'virtual:q-next-chunks'
+const NEXT_MARK = /(["'`])__q_next_chunks__\1/
+function nextChunks(pages: string[]): Plugin {
+  const wanted = pages.map((r) => `/src/${r}.vue`)
+  return {
+    name: 'quillane-next-chunks',
+    resolveId: (id) => (id === NEXT_ID ? '\0' + NEXT_ID : null),
+    // the names go in as one comma-separated string, whatever quotes the chunk's code uses by then
+    load: (id) => (id === '\0' + NEXT_ID ? 'export default "__q_next_chunks__"' : null),
+    renderChunk(code, chunk, _o, meta) {
+      if (!NEXT_MARK.test(code)) return null
+      const names = new Set<string>()
+      const add = (file: string) => {
+        const c = meta.chunks[file]
+        if (!c || names.has(file) || file === chunk.fileName) return
+        names.add(file)
+        c.imports.forEach(add)
+      }
+      for (const c of Object.values(meta.chunks)) {
+        const id = c.facadeModuleId ?? ''
+        if (wanted.some((w) => id.endsWith(w)) || id.endsWith('/src/pageAreas/shop.ts') || id.endsWith('/src/pageAreas/user.ts')) add(c.fileName)
+      }
+      // what the entry already loads needs no hint
+      const own = new Set<string>()
+      const mark = (file: string) => {
+        if (own.has(file)) return
+        own.add(file)
+        meta.chunks[file]?.imports.forEach(mark)
+      }
+      mark(chunk.fileName)
+      const list = [...names].filter((f) => !own.has(f))
+      return { code: code.replace(NEXT_MARK, JSON.stringify(list.join(','))), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   // "/static/…" addresses are public files served as they are
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
     sizeReport(),
+    nextChunks(['pages/product/detail/detail', ...platformTabBar.list.map((t) => t.pagePath)]),
     // the entry's tags go after what the server paints into the document (first: the hints below go
     // in front of the entry's tags wherever they stand)
     entryLast(),

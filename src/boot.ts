@@ -9,4 +9,8 @@ const start = (window as unknown as { __qStart?: { route: string; page?: string;
 const platform = createBrowserPlatform(withStartPage(start), findLoader, start?.replies)
 const app = createQuillaneApp(platform, '#app')
 ;(window as unknown as { getApp: () => unknown }).getApp = () => platform.stack.app
-void app.started
+// once the first screen is drawn and the page idle, the likely next pages' chunks are fetched ahead
+const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(hint, { timeout: 2000 }) : setTimeout(hint, 200))
+// (marked first: the first-load figures count what was asked for before it)
+const hint = () => void (performance.mark?.('q:idle-hints'), import('./nextHints').then((m) => m.hintNext(import.meta.env.BASE_URL)).catch(() => undefined))
+void app.started.then(() => (document.readyState === 'complete' ? idle() : window.addEventListener('load', idle, { once: true })))

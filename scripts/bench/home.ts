@@ -61,11 +61,22 @@ page.on('response', async (r) => {
 await page.goto(address(url), { waitUntil: 'networkidle' })
 await page.waitForTimeout(1500)
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+// what the app fetches ahead for a later tap, once its first screen is drawn and it is idle (from the
+// idle mark on), is listed apart, not counted in the first load
+const idle = new Set(
+  (await page.evaluate(`(() => {
+    const mark = performance.getEntriesByName('q:idle-hints')[0]
+    return mark ? performance.getEntriesByType('resource').filter((r) => r.startTime >= mark.startTime).map((r) => new URL(r.name).pathname) : []
+  })()`)) as string[],
+)
+const hinted = sizes.script.filter(([name]) => idle.has(name))
+sizes.script = sizes.script.filter(([name]) => !idle.has(name))
 for (const type of ['script', 'stylesheet'] as const) {
   const total = sizes[type].reduce((a, [, n]) => a + n, 0)
   console.log(`${type === 'script' ? 'JS ' : 'CSS'} first load: ${kb(total)} gzip in ${sizes[type].length} files`)
   for (const [name, n] of sizes[type]) console.log(`    ${kb(n).padStart(9)}  ${name}`)
 }
+console.log(`JS hinted at idle (not counted): ${kb(hinted.reduce((a, [, n]) => a + n, 0))} gzip in ${hinted.length} files`)
 await browser.close()
 
 if (args.includes('--lighthouse')) {
