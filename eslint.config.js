@@ -60,6 +60,21 @@ const layerZones = [
     from: './server/src/api',
     message: 'The rules know no endpoint: refusals and text cleaning come from server/src/refusal.ts and text.ts.',
   },
+  {
+    target: ['./server/src/refusal.ts', './server/src/text.ts', './server/src/format.ts', './server/src/rate.ts', './server/src/security.ts', './server/src/settings.ts'],
+    from: ['./server/src/api', './server/src/domain', './server/src/store', './server/src/realtime'],
+    message: 'The shared base (refusals, text, formats, rates, security, settings) stands below the endpoints, rules, repositories and sockets.',
+  },
+  {
+    target: ['./server/src/store', './server/src/domain'],
+    from: './server/src/realtime',
+    message: 'The sockets stand above the repositories and the rules: they call down, never the other way.',
+  },
+  {
+    target: './server/src/realtime',
+    from: './server/src/api',
+    message: 'The sockets know no endpoint: the endpoints reach the sockets through realtime/index.ts.',
+  },
 ]
 
 // Tests and build scripts stand above the app and the stand-in: neither imports them.
