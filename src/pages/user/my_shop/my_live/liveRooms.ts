@@ -31,7 +31,7 @@ export function recordBadge(room: Pick<LiveRoom, 'live_status' | 'record_url'>):
 export type RoomsReply = Envelope<{ list: PageObject<LiveRoom> }>
 
 /** A room list page's paging, its rows as `listData`; the page gives `requestPage` and `takePage`. */
-export function useRoomList() {
+export function useMerchantRooms() {
   const { rows: listData, ...paging } = usePagedPage<LiveRoom, RoomsReply>()
   return { listData, ...paging }
 }
