@@ -2,13 +2,18 @@ import { test, expect, topPage } from './fixtures'
 
 test.describe('app shell in the browser', () => {
   test('boots on the entry page and loads only the shell and that page up front', async ({ page, server }) => {
-    const scripts: string[] = []
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
-    })
     await page.goto(server.url + '/')
     await topPage(page, 'pages/index/index')
     await expect(page.locator('.q-page:visible')).toContainText('首页')
+    // up front: what was asked for before the page went idle and the next pages' chunks were hinted
+    const scripts = await page.evaluate(() => {
+      const idle = performance.getEntriesByName('q:idle-hints')[0]?.startTime ?? Infinity
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < idle && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname)
+    })
+    expect(scripts.some((s) => /\/index-[\w-]+\.js$/.test(s))).toBe(true)
     // the shell chunk, the entry page's chunk and the block chunks its first screen draws; nothing of other routes
     expect(scripts.filter((s) => /\/(openlogin|weblogin|login|webview|ue|privacy|category|cart|detail|list|search)-[\w-]+\.js$/.test(s))).toEqual([])
     expect(scripts.length).toBeLessThanOrEqual(12)
