@@ -654,8 +654,8 @@ describe('a described first screen, drawn by the one engine', () => {
     [
       'the live room: the presented product over the foot',
       'pagesLive/live/live',
-      { code: 1, data: { model: { currentProduct: { image: [{ file_path: 'https://cdn.example/p.svg' }] } } } },
-      [['https://cdn.example/p.svg', rpx(516), `bottom ${rpx(200)}`, rpx(180), rpx(180)]],
+      { code: 1, data: { model: { currentProduct: { image: [{ file_path: 'http://127.0.0.1:9/p.svg' }] } } } },
+      [['http://127.0.0.1:9/p.svg', rpx(516), `bottom ${rpx(200)}`, rpx(180), rpx(180)]],
     ],
     [
       'the promoter centre: its banner under the title bar',
