@@ -42,6 +42,8 @@ export interface RouteStartMap {
   routes: Record<string, [request: FirstRequest | 0 | 1, still?: string, files?: string[]]>
   /** when set, the files are hinted only once the document receives this event (the entry's start) */
   startEvent?: string
+  /** the entry module, fetched at once on a route the document paints nothing ahead of the app */
+  main?: string
 }
 
 /** A route's start file: its files (base-relative, its page chunk first, CSS applied) and what paints its first screen. */
@@ -274,7 +276,12 @@ export function addRouteHints(
         doc.head.appendChild(s)
       }))
   )(m.base + 'assets/start.' + route.replace(/\//g, '.') + '-' + m.v + '.js').catch(() => null)
-  const begun = new Promise<void>((r) => (m.startEvent ? doc.addEventListener(m.startEvent, () => r(), { once: true }) : r()))
+  const req = own && own[0]
+  // the entry's start waits only where the document paints ahead of the app (the server's picture or a
+  // painting from the address or the reply); elsewhere the code is fetched at once, with the reply
+  const paints = !!doc.getElementById('q-hero') || req === 1 || !!(req && req[2] && req[2].paint)
+  if (!paints && m.main) add('modulepreload', m.main)
+  const begun = new Promise<void>((r) => (m.startEvent && paints ? doc.addEventListener(m.startEvent, () => r(), { once: true }) : r()))
   const started: RouteStartRecord = { route, ready: Promise.resolve() }
   // the page is drawn once its styles are in, as a page loaded by the app waits for them
   started.ready = file.then((f) => {
@@ -293,7 +300,6 @@ export function addRouteHints(
       return Promise.all(styles).then(() => undefined)
     })
   })
-  const req = own && own[0]
   const none = Promise.resolve(null)
   if (req === 1) started.painted = file.then((f) => (f && f.run ? f.run(f, { doc, body: none, early: () => none, posted: () => none, address: () => '', parse: () => null, stored: () => '' }) : undefined))
   if (!req || req === 1) return started
@@ -770,7 +776,9 @@ export function routeStartMap(
   opts: { entry: string; appId: number; base: string; appUrl?: string; starts?: Record<string, RouteStart> },
 ): { map: Omit<RouteStartMap, 'v'>; files: Record<string, RouteFile> } {
   const starts = opts.starts ?? ROUTE_STARTS
+  const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
   const map: Omit<RouteStartMap, 'v'> = { entry: opts.entry, routes: {}, appId: opts.appId, appUrl: opts.appUrl, base: opts.base }
+  if (main) map.main = opts.base + main.fileName
   const files: Record<string, RouteFile> = {}
   for (const route of routes) {
     const s = Object.prototype.hasOwnProperty.call(starts, route) ? starts[route] : {}
@@ -865,7 +873,7 @@ export const START_EVENT = 'q:start'
  * Starts the entry module once the first screen has painted: when the server painted a picture into
  * the document (#q-hero), after that picture has loaded and decoded, and then once the browser reports
  * it painted (two frames on where it reports no largest paints); on a route the document paints from
- * its first reply, after that painting. It waits 500 ms at most (a slow picture
+ * its first reply, after that painting; at once where nothing was painted. It waits 500 ms at most (a slow picture
  * or reply, or a hidden tab that draws no frame).
  */
 export function startAfterPaint(src: string, doc: Document = document, win: Window = window): void {
@@ -888,7 +896,9 @@ export function startAfterPaint(src: string, doc: Document = document, win: Wind
   const afterPaint = () => {
     const hero = doc.getElementById('q-hero')
     const PO = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
-    if (!hero || !PO || !(PO.supportedEntryTypes || []).includes('largest-contentful-paint')) return frames()
+    // nothing painted: nothing to keep clear (the style sheets before this script are in)
+    if (!hero) return go()
+    if (!PO || !(PO.supportedEntryTypes || []).includes('largest-contentful-paint')) return frames()
     const seen = new PO((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>)
         if (e.element && hero.contains(e.element)) {

@@ -206,8 +206,9 @@ describe('entry route hints', () => {
     expect(record?.replies).toBeUndefined()
   })
 
-  it('the chunks wait for the entry\'s start when the document says so; a start file that fails leaves the page to the app', async () => {
+  it('the chunks of a painted route wait for the entry\'s start when the document says so; a start file that fails leaves the page to the app', async () => {
     const m = { ...startMap(), startEvent: START_EVENT }
+    m.routes[DETAIL] = painting(DETAIL)
     const doc = document.implementation.createHTMLDocument('')
     const record = addRouteHints(m, doc, at('#/' + DETAIL + '?product_id=1'), memoryArea(), '', startFiles(), pendingFetch())
     await new Promise((r) => setTimeout(r, 0))
@@ -219,6 +220,24 @@ describe('entry route hints', () => {
     const lost = addRouteHints(m, doc, at('#/' + DETAIL), memoryArea(), '', async () => Promise.reject(new Error('lost')), pendingFetch())
     await lost?.ready
     expect(lost?.page).toBeUndefined()
+  })
+
+  it('a route painted ahead of the app holds its code back for the painting; any other fetches it with the reply', async () => {
+    const m = { ...startMap(), startEvent: START_EVENT, main: '/assets/index-a1.js' }
+    m.routes[DETAIL] = painting(DETAIL)
+    const hints = (doc: Document) => [...doc.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')])
+    const quiet = document.implementation.createHTMLDocument('')
+    addRouteHints(m, quiet, at('#/pages/login/login'), memoryArea(), '', startFiles(), pendingFetch())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(hints(quiet)).toEqual([['modulepreload', '/assets/index-a1.js'], ['modulepreload', '/assets/diy-a1b2c3d4.js']])
+    // the detail paints from its reply, the home's document carries the server's picture
+    const painted = document.implementation.createHTMLDocument('')
+    addRouteHints(m, painted, at('#/' + DETAIL + '?product_id=1'), memoryArea(), '', startFiles(), pendingFetch())
+    const home = document.implementation.createHTMLDocument('')
+    home.body.innerHTML = '<div id="q-hero"></div>'
+    addRouteHints(m, home, at(''), memoryArea(), '', startFiles(), pendingFetch())
+    await new Promise((r) => setTimeout(r, 0))
+    expect([...hints(painted), ...hints(home)].filter(([rel]) => rel === 'modulepreload')).toEqual([])
   })
 
   it('a stored referee and the platform fill the parameters the page takes from them', async () => {
@@ -474,14 +493,10 @@ describe('the entry starts after the first screen has painted', () => {
     expect(p.scripts()).toHaveLength(1)
   })
 
-  it('starts after the next frame when nothing was painted, and after 500 ms when no frame comes', async () => {
+  it('starts at once when nothing was painted, and after 500 ms when a painted picture never comes', async () => {
     const a = page(false)
     const wa = fakeWindow()
     startAfterPaint('/assets/index-a1.js', a.doc, wa.win)
-    expect(a.scripts()).toEqual([])
-    wa.frame()
-    wa.frame()
-    wa.advance(0)
     expect(a.scripts()).toHaveLength(1)
 
     const b2 = page(true)
