@@ -285,3 +285,20 @@ describe('blocks with behaviour', () => {
   })
 
 })
+
+describe('the page-builder page', () => {
+  it('makes its share panel, and asks for the share settings, only once the share button is first tapped', async () => {
+    const { default: DiyPage } = await import('@/pages/diy-page/diy-page.vue')
+    const s = server({ 'index/diy': () => ({ code: 1, msg: '', data: { page: { params: { name: '春季', share_title: '分享' } }, items: [] } }) })
+    b = await boot({ pages: { [PAGES.home]: defineComponent({ render: () => h('div') }), 'pages/diy-page/diy-page': DiyPage }, respond: s.respond })
+    await b.platform.stack.reLaunch({ url: '/pages/diy-page/diy-page?page_id=2' })
+    await flush()
+    expect(s.of('index/diy')).toHaveLength(1)
+    expect(s.of('settings/appShare')).toEqual([])
+    expect(document.querySelector('.share-items')).toBeNull()
+    document.querySelector<HTMLElement>('.diy-page-head .share')!.click()
+    await flush()
+    expect(s.of('settings/appShare')).toHaveLength(1)
+    expect(document.querySelector('.share-items')).not.toBeNull()
+  })
+})
