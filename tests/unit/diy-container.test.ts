@@ -79,6 +79,17 @@ describe('dispatch', () => {
   })
 })
 
+describe('the first screen', () => {
+  it('a page that brought the header and banner blocks with its own code has them at once, without waiting a task', async () => {
+    await import('@/components/diy/top')
+    const { loadBlocks } = await import('@/components/diy/blocks')
+    let done = false
+    void loadBlocks(['search', 'option', 'banner']).then(() => (done = true))
+    for (let i = 0; i < 5 && !done; i++) await Promise.resolve()
+    expect(done).toBe(true)
+  })
+})
+
 describe('blocks whose code loads on first use', () => {
   it('keep their usual height while the code is on the way, so the blocks below stay out of view', async () => {
     const { mount } = await import('@vue/test-utils')
