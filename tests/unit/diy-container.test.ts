@@ -4,6 +4,7 @@ import { boot, endpointOf, reply, PAGES, type Booted } from './harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import diy from '@/components/diy/diy.vue'
 import type { BlockRecord } from '@/components/diy/types'
+import { FIRST_SCREEN_BLOCKS } from '@/common/firstScreen'
 
 type DiyVm = InstanceType<typeof diy>
 
@@ -80,6 +81,22 @@ describe('dispatch', () => {
 })
 
 describe('the first screen', () => {
+  it('the pictures of the page\'s first blocks load at once, the first of a block first; those below wait to come near the screen', async () => {
+    const single = (name: string): BlockRecord => ({ type: 'imageSingle', style: {}, data: [{ imgUrl: '/' + name + '-1.svg' }, { imgUrl: '/' + name + '-2.svg' }] })
+    const items: BlockRecord[] = [{ type: 'search', style: {}, params: { title_type: 'none', searchText: '' } }, single('top'), { type: 'blank', style: {} }]
+    while (items.length < FIRST_SCREEN_BLOCKS) items.push({ type: 'blank', style: {} })
+    items.push(single('below'))
+    const { root } = await mountDiy(items)
+    await flush()
+    const pictures = [...root().querySelectorAll('.diy-single img')].map((i) => [i.getAttribute('src'), i.getAttribute('loading'), i.getAttribute('fetchpriority')])
+    expect(pictures).toEqual([
+      ['/top-1.svg', 'eager', 'high'],
+      ['/top-2.svg', 'eager', null],
+      ['/below-1.svg', 'lazy', null],
+      ['/below-2.svg', 'lazy', null],
+    ])
+  })
+
   it('a page that brought the header and banner blocks with its own code has them at once, without waiting a task', async () => {
     await import('@/components/diy/top')
     const { loadBlocks } = await import('@/components/diy/blocks')
