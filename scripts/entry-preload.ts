@@ -23,14 +23,8 @@ type OutputChunk = Rollup.OutputChunk
  */
 export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>, how?: { post?: 1; picture?: string | ReplyPictures; paint?: 1 }]
 
-/** The first screen's pictures as a list in the reply names them: in each of its `first` entries, at most one. */
-export interface ReplyPictures {
-  /** the list: a dotted path into the reply */
-  list: string
-  /** the picture: a dotted path into each entry */
-  src: string
-  first: number
-}
+/** The first screen's pictures as a list in the reply names them (dotted paths): in each of its `first` entries, at most one. */
+export type ReplyPictures = [list: string, src: string, first: number]
 
 /**
  * What the document's inline script is given: only what a route start reads before its own start
@@ -216,7 +210,7 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
   },
   // the pictures of the built page's first blocks (a banner's first slide, a picture block's first)
   'pages/diy-page/diy-page': {
-    request: ['index/diy', [['page_id', '?page_id'], ['url', '']], { picture: { list: 'data.items', src: 'data.0.imgUrl', first: FIRST_SCREEN_BLOCKS } }],
+    request: ['index/diy', [['page_id', '?page_id'], ['url', '']], { picture: ['data.items', 'data.0.imgUrl', FIRST_SCREEN_BLOCKS] }],
   },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
   // the coupon centre's banner comes with its first page of coupons
@@ -405,15 +399,16 @@ export function addRouteHints(
       for (const k of path.split('.')) v = v && typeof v === 'object' ? v[k] : undefined
       return v
     }
+    const [list, src, first] = typeof pics === 'string' ? ['', pics, 1] : pics
     void body.then((t) => {
       const r = parse(t)
-      const list = typeof pics === 'string' ? [r] : get(r, pics.list)
-      if (!Array.isArray(list)) return
-      for (const e of list.slice(0, typeof pics === 'string' ? 1 : pics.first)) {
-        const v = get(e, typeof pics === 'string' ? pics : pics.src)
-        // only a picture of this server (by path or by the server's address) or one over https
-        if (typeof v === 'string' && (/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) picture(v)
-      }
+      const l = list ? get(r, list) : [r]
+      if (Array.isArray(l))
+        for (const e of l.slice(0, first)) {
+          const v = get(e, src)
+          // only a picture of this server (by path or by the server's address) or one over https
+          if (typeof v === 'string' && (/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) picture(v)
+        }
     })
   }
   // the painting and the requests it needs besides are the start file's (only a painted route carries them)
