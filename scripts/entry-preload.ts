@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import { THEMES } from '../src/styles/themes.ts'
 import { roomTitle } from '../src/common/chat/room.ts'
+import { FIRST_SCREEN_BLOCKS } from '../src/common/firstScreen.ts'
 // the browser platform's HTTP client takes what the document fetched
 import type { EarlyReply } from '../src/platform/browser'
 
@@ -16,10 +17,14 @@ type OutputChunk = Rollup.OutputChunk
  * gives a value, and that has no empty text among them, is required: without it nothing is hinted.
  * `how`: `post` for a request the page POSTs (its fields sent as JSON, as the request layer sends them);
  * `picture`, the dotted path in the reply of the first screen's largest picture, fetched as soon as
- * the reply is in (before the app has drawn the page); `paint`, set by the build where the route's start
- * file paints the first screen from the reply.
+ * the reply is in (before the app has drawn the page), or a list's first entries that each name one
+ * (`ReplyPictures`); `paint`, set by the build where the route's start file paints the first screen
+ * from the reply.
  */
-export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>, how?: { post?: 1; picture?: string; paint?: 1 }]
+export type FirstRequest = [endpoint: string, params: Array<[name: string, value: string]>, how?: { post?: 1; picture?: string | ReplyPictures; paint?: 1 }]
+
+/** The first screen's pictures as a list in the reply names them (dotted paths): in each of its `first` entries, at most one. */
+export type ReplyPictures = [list: string, src: string, first: number]
 
 /**
  * What the document's inline script is given: only what a route start reads before its own start
@@ -203,7 +208,10 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
       ],
     },
   },
-  'pages/diy-page/diy-page': { request: ['index/diy', [['page_id', '?page_id'], ['url', '']]] },
+  // the pictures of the built page's first blocks (a banner's first slide, a picture block's first)
+  'pages/diy-page/diy-page': {
+    request: ['index/diy', [['page_id', '?page_id'], ['url', '']], { picture: ['data.items', 'data.0.imgUrl', FIRST_SCREEN_BLOCKS] }],
+  },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
   // the coupon centre's banner comes with its first page of coupons
   'pages/coupon/coupon': {
@@ -385,13 +393,22 @@ export function addRouteHints(
   }
   const how = req[2] || {}
   const body = how.post ? posted(req[0], fields) : early(address(req[0], parts))
-  if (how.picture) {
-    const path = how.picture.split('.')
+  const pics = how.picture
+  if (pics) {
+    const get = (v: any, path: string) => {
+      for (const k of path.split('.')) v = v && typeof v === 'object' ? v[k] : undefined
+      return v
+    }
+    const [list, src, first] = typeof pics === 'string' ? ['', pics, 1] : pics
     void body.then((t) => {
-      let v: any = parse(t)
-      for (const k of path) v = v && typeof v === 'object' ? v[k] : undefined
-      // only a picture of this server (by path or by the server's address) or one over https
-      if (typeof v === 'string' && (/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) picture(v)
+      const r = parse(t)
+      const l = list ? get(r, list) : [r]
+      if (Array.isArray(l))
+        for (const e of l.slice(0, first)) {
+          const v = get(e, src)
+          // only a picture of this server (by path or by the server's address) or one over https
+          if (typeof v === 'string' && (/^(?:\/(?!\/)|https:\/\/)/.test(v) || (app && v.indexOf(app + '/') === 0))) picture(v)
+        }
     })
   }
   // the painting and the requests it needs besides are the start file's (only a painted route carries them)

@@ -150,6 +150,7 @@ test('the live room: its first reply and the presented product fetched by the do
 for (const [name, address, endpoint, signedIn, pictures] of [
   ['the coupon centre: its banner, named by its first reply', '/#/pages/coupon/coupon', 'coupon.coupon/lists', false, ['/demo/coupon-banner.svg']],
   ['the promoter centre: its banner, named by its record', '/#/pages/agent/index/index', 'user.agent/center', '13800138003', ['/static/agent/banner.png']],
+  ['the page-builder page: its first blocks\' pictures, named by its reply', '/#/pages/diy-page/diy-page?page_id=2', 'index/diy', false, ['/static/demo/home/banner-1.svg', '/static/demo/home/custom-head.svg']],
 ] as const)
   test(`${name}, fetched by the document once`, async ({ page, server }) => {
     if (signedIn) await signIn(page, server, signedIn)

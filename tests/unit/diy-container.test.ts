@@ -4,6 +4,7 @@ import { boot, endpointOf, reply, PAGES, type Booted } from './harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import diy from '@/components/diy/diy.vue'
 import type { BlockRecord } from '@/components/diy/types'
+import { FIRST_SCREEN_BLOCKS } from '@/common/firstScreen'
 
 type DiyVm = InstanceType<typeof diy>
 
@@ -76,6 +77,33 @@ describe('dispatch', () => {
     expect((root().querySelector('.diy-blank > div') as HTMLElement).style.height).toBe('7px')
     expect(root().querySelector('.diy-search')!.textContent).toContain('找好物')
     expect(root().querySelector('.diy-search-logo, .diy-search-title')).toBeNull()
+  })
+})
+
+describe('the first screen', () => {
+  it('the pictures of the page\'s first blocks load at once, the first of a block first; those below wait to come near the screen', async () => {
+    const single = (name: string): BlockRecord => ({ type: 'imageSingle', style: {}, data: [{ imgUrl: '/' + name + '-1.svg' }, { imgUrl: '/' + name + '-2.svg' }] })
+    const items: BlockRecord[] = [{ type: 'search', style: {}, params: { title_type: 'none', searchText: '' } }, single('top'), { type: 'blank', style: {} }]
+    while (items.length < FIRST_SCREEN_BLOCKS) items.push({ type: 'blank', style: {} })
+    items.push(single('below'))
+    const { root } = await mountDiy(items)
+    await flush()
+    const pictures = [...root().querySelectorAll('.diy-single img')].map((i) => [i.getAttribute('src'), i.getAttribute('loading'), i.getAttribute('fetchpriority')])
+    expect(pictures).toEqual([
+      ['/top-1.svg', 'eager', 'high'],
+      ['/top-2.svg', 'eager', null],
+      ['/below-1.svg', 'lazy', null],
+      ['/below-2.svg', 'lazy', null],
+    ])
+  })
+
+  it('a page that brought the header and banner blocks with its own code has them at once, without waiting a task', async () => {
+    await import('@/components/diy/top')
+    const { loadBlocks } = await import('@/components/diy/blocks')
+    let done = false
+    void loadBlocks(['search', 'option', 'banner']).then(() => (done = true))
+    for (let i = 0; i < 5 && !done; i++) await Promise.resolve()
+    expect(done).toBe(true)
   })
 })
 
@@ -284,4 +312,21 @@ describe('blocks with behaviour', () => {
     expect(b!.platform.stack.top!.fullPath).toBe('/pages/product/detail/detail?product_id=1')
   })
 
+})
+
+describe('the page-builder page', () => {
+  it('makes its share panel, and asks for the share settings, only once the share button is first tapped', async () => {
+    const { default: DiyPage } = await import('@/pages/diy-page/diy-page.vue')
+    const s = server({ 'index/diy': () => ({ code: 1, msg: '', data: { page: { params: { name: '春季', share_title: '分享' } }, items: [] } }) })
+    b = await boot({ pages: { [PAGES.home]: defineComponent({ render: () => h('div') }), 'pages/diy-page/diy-page': DiyPage }, respond: s.respond })
+    await b.platform.stack.reLaunch({ url: '/pages/diy-page/diy-page?page_id=2' })
+    await flush()
+    expect(s.of('index/diy')).toHaveLength(1)
+    expect(s.of('settings/appShare')).toEqual([])
+    expect(document.querySelector('.share-items')).toBeNull()
+    document.querySelector<HTMLElement>('.diy-page-head .share')!.click()
+    await flush()
+    expect(s.of('settings/appShare')).toHaveLength(1)
+    expect(document.querySelector('.share-items')).not.toBeNull()
+  })
 })

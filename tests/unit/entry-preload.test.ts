@@ -156,6 +156,9 @@ async function fetched(req: HttpRequest): Promise<{ url: string; post: string | 
   return seen
 }
 
+const single = (...urls: string[]) => ({ type: 'imageSingle', data: urls.map((imgUrl) => ({ imgUrl })) })
+const banner = (...urls: string[]) => ({ type: 'banner', data: urls.map((imgUrl) => ({ imgUrl, linkUrl: '' })) })
+
 describe('entry route hints', () => {
   it.each([
     ['no route', ''],
@@ -365,6 +368,25 @@ describe('entry route hints', () => {
     const links = [...doc.head.querySelectorAll('link[rel="preload"][as="image"]')]
     expect(links.map((l) => l.getAttribute('href'))).toEqual(hinted ? [hinted] : [])
     if (hinted) expect(links[0].getAttribute('fetchpriority')).toBe('high')
+  })
+
+  it.each([
+    ['a banner\'s first slide and a picture block\'s first picture, in the page\'s order', [banner('/static/b1.svg', '/static/b2.svg'), single('/static/head.svg', '/static/head-2.svg')], ['/static/b1.svg', '/static/head.svg']],
+    ['none past the first blocks', [{ type: 'search', data: null }, { type: 'option', data: [{ text: '推荐' }] }, single('/static/a.svg'), single('/static/b.svg'), single('/static/c.svg')], ['/static/a.svg', '/static/b.svg']],
+    ['only the server\'s and https pictures', [single('//evil.example.com/a.png'), single('http://elsewhere.example.com/a.png'), single('https://img.example.com/a.png')], ['https://img.example.com/a.png']],
+    ['no blocks', null, []],
+  ])('a built page\'s first blocks name its first pictures, fetched once the reply is in: %s', async (_n, items, hinted) => {
+    const route = 'pages/diy-page/diy-page'
+    const m = startMap()
+    // the table takes the first four blocks
+    m.routes[route] = [FIRST_REQUESTS[route]]
+    const doc = document.implementation.createHTMLDocument('')
+    const reply = { code: 1, data: items === null ? null : { page: { params: {} }, items } }
+    const record = addRouteHints(m, doc, at('#/' + route + '?page_id=2'), memoryArea(), '', none, async () => new Response(JSON.stringify(reply)))
+    await record!.replies![0].body
+    await new Promise((r) => setTimeout(r, 0))
+    const links = [...doc.head.querySelectorAll('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual(hinted.map((h) => [h, 'high']))
   })
 
   it('unreadable storage still hints the signed-out request', async () => {

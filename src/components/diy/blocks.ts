@@ -8,9 +8,10 @@ import navBar from './navBar.vue'
 import special from './special.vue'
 import coupon from './coupon.vue'
 import imagesingle from './imageSingle.vue'
+import { groupsIn } from './groupsIn'
 
 const later = (load: () => Promise<Component>) => defineAsyncComponent({ loader: load, suspensible: false })
-const top = () => import('./top')
+const top = () => (groupsIn.top ? Promise.resolve(groupsIn.top) : import('./top'))
 const lower = () => import('./lower')
 const campaign = () => import('./campaign/index')
 const media = () => import('./media/index')
