@@ -9,6 +9,7 @@ import { appSettings } from './src/env/app.ts'
 import { platformTabBar, routes } from './src/pages.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 import { glyphRules } from './scripts/icons/glyph-css.ts'
+import { blockSheets } from './scripts/block-sheets.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
@@ -69,6 +70,8 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
     // each file's glyph rules go with it, so a chunk's sheet holds the glyphs its code names
     glyphRules(src),
+    // a shared block's rules after the own styles of each component that draws it
+    blockSheets(src),
     sizeReport(),
     nextChunks(['pages/product/detail/detail', ...platformTabBar.list.map((t) => t.pagePath)]),
     // the entry's tags go after what the server paints into the document (first: the hints below go
