@@ -10,6 +10,7 @@ import { platformTabBar, routes } from './src/pages.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
 import { glyphRules } from './scripts/icons/glyph-css.ts'
 import { blockSheets } from './scripts/block-sheets.ts'
+import { utilityRules } from './scripts/utility-rules.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
@@ -70,7 +71,8 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
     // each file's glyph rules go with it, so a chunk's sheet holds the glyphs its code names
     glyphRules(src),
-    // a shared block's rules after the own styles of each component that draws it
+    // the utilities a file names, then the shared blocks it draws, after its own styles
+    utilityRules(src),
     blockSheets(src),
     sizeReport(),
     nextChunks(['pages/product/detail/detail', ...platformTabBar.list.map((t) => t.pagePath)]),

@@ -8,6 +8,7 @@ import { build, type Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { GLYPHS } from '../../scripts/icons/glyphs'
 import { glyphNamesIn } from '../../scripts/icons/glyph-css'
+import { utilitiesFor, utilityTable } from '../../scripts/utility-rules'
 
 const SRC = new URL('../../src', import.meta.url).pathname
 const BLOCKS = join(SRC, 'styles/blocks')
@@ -63,8 +64,22 @@ describe('the shared blocks go with the code that draws them', () => {
   })
 })
 
+describe('the utilities go with the code that names them', () => {
+  const table = utilityTable(readFileSync(join(SRC, 'styles/utilities.css'), 'utf8'))
+
+  it.each([
+    ['classes written out, in the order of the table', '<div class="mt20 d-b-c f26">', ['.f26', '.d-b-c', '.mt20']],
+    ['a class in a binding or a script', `:class="on ? 'red' : 'gray9'"`, ['.gray9', '.red']],
+    ['whole names only', '<div class="f2 d-b mt200 x-red red-x">', []],
+    ['nothing named', 'const x = 1', []],
+  ])('%s', (_, text, selectors) => {
+    const css = utilitiesFor(table, text)
+    expect(css.match(/^\.[\w-]+(?= \{)/gm) ?? []).toEqual(selectors)
+  })
+})
+
 describe('the style sheets of the build', () => {
-  it("the document's sheet carries only the blocks and glyphs of the entry's own code; every chunk has the rules of the glyphs its code names; a block's rules follow the own styles of the components that draw it", async () => {
+  it("the document's sheet carries only the utilities, blocks and glyphs of the entry's own code; every chunk has the rules of the utilities and glyphs its code names; a block's rules follow the own styles of the components that draw it", async () => {
     const out = (await build({ logLevel: 'silent', build: { write: false } })) as Rollup.RollupOutput | Rollup.RollupOutput[]
     const output = (Array.isArray(out) ? out[0] : out).output
     const byName = new Map(output.map((o) => [o.fileName, o]))
@@ -83,6 +98,12 @@ describe('the style sheets of the build', () => {
     // the entry: the glyphs its own files name, and no other
     const entryGlyphs = glyphsOf(entry)
     for (const g of GLYPHS) expect(hasGlyph(entryCss, g.name), g.name).toBe(entryGlyphs.has(g.name))
+    // the utilities its own files name, and no other
+    const utilities = utilityTable(readFileSync(join(SRC, 'styles/utilities.css'), 'utf8'))
+    const named = (c: Chunk) => new Set(files(c).flatMap((f) => readFileSync(f, 'utf8').match(/[\w-]+/g) ?? []))
+    const hasRule = (css: string, cls: string) => new RegExp(`\\.${cls}[,{]`).test(css)
+    const entryWords = named(entry)
+    for (const u of utilities) expect(hasRule(entryCss, u.classes[0]), u.classes[0]).toBe(u.classes.some((c) => entryWords.has(c)))
     // the blocks its own files import, and no other
     const entryBlocks = new Set(files(entry).flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/import '@\/styles\/blocks\/([\w-]+\.css)'/g)].map((m) => m[1])))
     for (const sheet of blocks) {
@@ -104,6 +125,8 @@ describe('the style sheets of the build', () => {
       walk(c.fileName)
       const text = [...css].map(source).join('\n')
       for (const name of glyphsOf(c)) if (GLYPHS.some((g) => g.name === name)) expect(hasGlyph(text, name), `${c.fileName}: ${name}`).toBe(true)
+      const words = named(c)
+      for (const u of utilities) if (u.classes.some((w) => words.has(w))) expect(hasRule(text, u.classes[0]), `${c.fileName}: ${u.classes[0]}`).toBe(true)
     }
 
     // a block's rules stand after the own styles of a component that draws it, as they held over them
