@@ -8,6 +8,9 @@ import routeStart, { entryLast, fontPreload } from './scripts/entry-preload.ts'
 import { appSettings } from './src/env/app.ts'
 import { platformTabBar, routes } from './src/pages.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
+import { glyphRules } from './scripts/icons/glyph-css.ts'
+import { blockSheets } from './scripts/block-sheets.ts'
+import { utilityRules } from './scripts/utility-rules.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
@@ -66,6 +69,11 @@ function nextChunks(pages: string[]): Plugin {
 export default defineConfig({
   // "/static/…" addresses are public files served as they are
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
+    // each file's glyph rules go with it, so a chunk's sheet holds the glyphs its code names
+    glyphRules(src),
+    // the utilities a file names, then the shared blocks it draws, after its own styles
+    utilityRules(src),
+    blockSheets(src),
     sizeReport(),
     nextChunks(['pages/product/detail/detail', ...platformTabBar.list.map((t) => t.pagePath)]),
     // the entry's tags go after what the server paints into the document (first: the hints below go

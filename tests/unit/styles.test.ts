@@ -197,7 +197,7 @@ describe('cascade of the themed and greyed coupon parts', () => {
   const win = new Window()
   const doc = win.document
   // as the build turns them out
-  const built = postcss([postcssRpx(), postcssThemed()]).process(styles('theme.css') + styles('blocks.css')).css
+  const built = postcss([postcssRpx(), postcssThemed()]).process(styles('theme.css') + styles('blocks/coupon.css')).css
   const page = '.accent { color: #123456; } [data-theme] .accent { color: var(--theme-main) !important; }'
   doc.head.innerHTML = `<style>${built}${postcss([postcssThemed()]).process(page).css}</style>`
   doc.body.innerHTML = `
