@@ -8,6 +8,7 @@ import routeStart, { entryLast, fontPreload } from './scripts/entry-preload.ts'
 import { appSettings } from './src/env/app.ts'
 import { platformTabBar, routes } from './src/pages.ts'
 import postcssThemed from './scripts/postcss-themed.ts'
+import splitVue from './scripts/split-vue.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
@@ -66,6 +67,8 @@ function nextChunks(pages: string[]): Plugin {
 export default defineConfig({
   // "/static/…" addresses are public files served as they are
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), noVantIconFont(),
+    // Vue's features the shell does not use load with the chunks that do
+    splitVue(),
     sizeReport(),
     nextChunks(['pages/product/detail/detail', ...platformTabBar.list.map((t) => t.pagePath)]),
     // the entry's tags go after what the server paints into the document (first: the hints below go
