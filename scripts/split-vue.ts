@@ -242,7 +242,7 @@ export const FEATURES: Record<string, ReadonlyArray<readonly string[]>> = {
   'runtime-dom.esm-bundler.js': [
     ['Transition', 'TransitionGroup'],
     ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
-    ['withModifiers'],
+    // (the event modifiers stay: the tab bar uses them)
     ['withKeys'],
     ['useCssVars', 'useCssModule', 'defineCustomElement', 'defineSSRCustomElement', 'VueElement', 'useHost', 'useShadowRoot', 'createSSRApp', 'hydrate'],
   ],
@@ -272,8 +272,13 @@ export default function splitVue(features: Record<string, ReadonlyArray<readonly
       split.parts.forEach((p, i) => p && parts.set(partId(i), p))
       return { code: split.main, map: null, moduleSideEffects: false }
     },
+    // a chunk of Vue's parts alone is named for Vue (its first module would name it "runtime-dom.esm-bundler")
+    outputOptions(o) {
+      const named = o.chunkFileNames ?? 'assets/[name]-[hash].js'
+      return { ...o, chunkFileNames: (c) => (c.name.endsWith('.esm-bundler') ? 'assets/vue-[hash].js' : typeof named === 'function' ? named(c) : named) }
+    },
     generateBundle(_o, bundle) {
-      // a feature the shell uses stays in the entry: worth knowing, since it carries its part along
+      // a feature the shell uses stays in the entry with its whole part: worth knowing
       for (const c of Object.values(bundle))
         if (c.type === 'chunk' && c.isEntry)
           for (const id of Object.keys(c.modules)) if (id.startsWith(PART)) this.warn(`the entry carries ${id.slice(PART.length)}`)
