@@ -11,6 +11,7 @@ import postcssThemed from './scripts/postcss-themed.ts'
 import { glyphRules } from './scripts/icons/glyph-css.ts'
 import { blockSheets } from './scripts/block-sheets.ts'
 import { utilityRules } from './scripts/utility-rules.ts'
+import splitVue from './scripts/split-vue.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const vantIconStub = fileURLToPath(new URL('./src/platform/browser/vant-icon.css', import.meta.url))
@@ -74,6 +75,8 @@ export default defineConfig({
     // the utilities a file names, then the shared blocks it draws, after its own styles
     utilityRules(src),
     blockSheets(src),
+    // Vue's features the shell does not use load with the chunks that do
+    splitVue(),
     sizeReport(),
     nextChunks(['pages/product/detail/detail', ...platformTabBar.list.map((t) => t.pagePath)]),
     // the entry's tags go after what the server paints into the document (first: the hints below go

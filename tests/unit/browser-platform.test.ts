@@ -72,6 +72,31 @@ describe('browser dialogs', () => {
     await tick()
     expect(ui.shown.at(-1)).toBe('close')
   })
+
+  it('fetches the indicator only for a wait that outlasts the task asking for it, and shows it then', async () => {
+    const ui = fakeKit()
+    let fetched = 0
+    const d = browserDialogs(ui.load, () => (fetched++, ui.load()))
+    // a reply already in: shown and hidden in one task
+    d.showLoading({ title: '加载中' })
+    d.hideLoading()
+    d.hideToast()
+    await tick()
+    await tick()
+    expect([fetched, ui.shown]).toEqual([0, []])
+    d.showLoading({ title: '加载中' })
+    await tick()
+    await tick()
+    expect([fetched, ui.shown]).toEqual([1, ['loading:加载中']])
+    d.hideLoading()
+    await tick()
+    expect(ui.shown.at(-1)).toBe('close')
+    // once in, it shows in the asking task's turn
+    d.showLoading({ title: '正在提交' })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(ui.shown.at(-1)).toBe('loading:正在提交')
+  })
 })
 
 describe('browser downloader', () => {

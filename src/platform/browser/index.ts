@@ -79,6 +79,16 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit, toasts: () 
   }
   let toastKind: 'none' | 'toast' | 'loading' = 'none'
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  // the toast's piece is fetched with the first one shown; until then nothing is on screen to close
+  let toastAsked = false
+  let toastReady = false
+  const withToasts = (run: (m: ToastKit) => void) => {
+    toastAsked = true
+    void toasts().then((m) => {
+      toastReady = true
+      run(m)
+    })
+  }
   return {
     showModal(o) {
       return queued(async () => {
@@ -100,7 +110,7 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit, toasts: () 
       toastTimer = setTimeout(() => {
         if (toastKind === 'toast') toastKind = 'none'
       }, duration)
-      void toasts().then((m) =>
+      withToasts((m) =>
         o.icon === 'loading'
           ? m.loading({ title: o.title, mask: !!o.mask })
           : m.toast({ title: o.title, icon: o.icon ?? 'success', duration, mask: !!o.mask }),
@@ -108,21 +118,30 @@ export function browserDialogs(load: () => Promise<UiKit> = loadKit, toasts: () 
     },
     hideToast() {
       toastKind = 'none'
-      void toasts().then((m) => m.close())
+      if (toastAsked) withToasts((m) => m.close())
     },
     showLoading(o = {}) {
       toastKind = 'loading'
-      void toasts().then((m) => {
-        if (toastKind === 'loading') m.loading({ title: o.title ?? '', mask: !!o.mask })
-      })
+      const show = () =>
+        withToasts((m) => {
+          if (toastKind === 'loading') m.loading({ title: o.title ?? '', mask: !!o.mask })
+        })
+      // until the piece is in, an indicator hidden again in the task that asked for it (a page whose
+      // reply is already in) fetches nothing: it is fetched a task later if still wanted
+      if (toastReady) show()
+      else
+        setTimeout(() => {
+          if (toastKind === 'loading') show()
+        })
     },
     hideLoading() {
       // a toast shown after the indicator stays: only the indicator goes
       if (toastKind !== 'loading') return
       toastKind = 'none'
-      void toasts().then((m) => {
-        if (toastKind === 'none') m.close()
-      })
+      if (toastAsked)
+        withToasts((m) => {
+          if (toastKind === 'none') m.close()
+        })
     },
     showWaiting(title) {
       const el = document.createElement('div')
