@@ -1,0 +1,29 @@
+// The shared pop-up as the app registers it: its code is fetched when a pop-up first shows, or once the
+// first screen has painted and the browser is idle, since most screens that hold one never open it.
+import { defineAsyncComponent, defineComponent, h, onMounted } from 'vue'
+import { afterFirstPaint } from '@/platform/framework/afterPaint'
+
+const load = () => import('./popup.vue')
+const Box = defineAsyncComponent(load)
+
+let warmed = false
+function warmUp() {
+  if (warmed) return
+  warmed = true
+  afterFirstPaint(() => void load().catch(() => undefined))
+}
+
+export const LazyPopup = defineComponent({
+  name: 'LazyPopup',
+  inheritAttrs: false,
+  props: { show: { type: Boolean, default: false } },
+  setup(props, { attrs, slots }) {
+    let opened = false
+    onMounted(warmUp)
+    return () => {
+      if (props.show) opened = true
+      // hidden, the pop-up draws nothing: its code waits
+      return opened ? h(Box, { ...attrs, show: props.show }, slots) : null
+    }
+  },
+})
