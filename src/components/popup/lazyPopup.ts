@@ -6,6 +6,9 @@ import { afterFirstPaint } from '@/platform/framework/afterPaint'
 const load = () => import('./popup.vue')
 const Box = defineAsyncComponent(load)
 
+/** Fetches the pop-up's code ahead, for a screen about to show its first pop-up. */
+export const preloadPopup = () => void load().catch(() => undefined)
+
 let warmed = false
 function warmUp() {
   if (warmed) return
