@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { afterFirstPaint } from '@/platform/framework/afterPaint'
 
-type Listener = (list: { getEntries: () => Array<{ name: string }> }) => void
+type Listener = (list: { getEntriesByName: (name: string) => unknown[] }, observer: { disconnect: () => void }) => void
 
 /** A browser that reports its paints when told to, and runs idle callbacks when told to. */
 function paintingBrowser() {
@@ -11,16 +11,16 @@ function paintingBrowser() {
     static supportedEntryTypes = ['paint', 'largest-contentful-paint']
     constructor(private cb: Listener) {}
     observe() {
-      observers.push(this.cb)
+      observers.push((list) => this.cb(list, this))
     }
     disconnect() {
-      observers.splice(observers.indexOf(this.cb), 1)
+      observers.length = 0
     }
   }
   vi.stubGlobal('PerformanceObserver', PO)
   vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
   return {
-    paint: (name: string) => [...observers].forEach((cb) => cb({ getEntries: () => [{ name }] })),
+    paint: (name: string) => [...observers].forEach((cb) => cb({ getEntriesByName: (n: string) => (n === name ? [{ name }] : []) }, { disconnect: () => undefined })),
     idle: () => idle.splice(0).forEach((cb) => cb()),
   }
 }

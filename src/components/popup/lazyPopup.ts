@@ -10,19 +10,18 @@ const Box = defineAsyncComponent(load)
 export const preloadPopup = () => void load().catch(() => undefined)
 
 let warmed = false
-function warmUp() {
-  if (warmed) return
-  warmed = true
-  afterFirstPaint(() => void load().catch(() => undefined))
-}
 
 export const LazyPopup = defineComponent({
-  name: 'LazyPopup',
   inheritAttrs: false,
   props: { show: { type: Boolean, default: false } },
   setup(props, { attrs, slots }) {
     let opened = false
-    onMounted(warmUp)
+    // one warm-up for every pop-up of the session
+    onMounted(() => {
+      if (warmed) return
+      warmed = true
+      afterFirstPaint(preloadPopup)
+    })
     return () => {
       if (props.show) opened = true
       // hidden, the pop-up draws nothing: its code waits
