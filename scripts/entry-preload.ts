@@ -44,8 +44,6 @@ export interface RouteStartMap {
   startEvent?: string
   /** the entry module, fetched at once on a route the document paints nothing ahead of the app */
   main?: string
-  /** the app's launch requests (endpoints, asked with the tenant), fetched with the route's own where nothing is painted */
-  launch?: string[]
 }
 
 /** A route's start file: its files (base-relative, its page chunk first, CSS applied) and what paints its first screen. */
@@ -220,9 +218,6 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
   },
 }
 
-/** The app's launch requests (src/common/launch.ts) that a first screen waits for: the login settings and the navigation record (theme, tab bar). */
-export const LAUNCH_REQUESTS = ['Index/loginSetting', 'index/nav']
-
 /** The first requests of the table, by route. */
 export const FIRST_REQUESTS: Record<string, FirstRequest> = Object.fromEntries(
   Object.entries(ROUTE_STARTS).flatMap(([route, s]) => (s.request ? [[route, s.request]] : [])),
@@ -305,33 +300,9 @@ export function addRouteHints(
       return Promise.all(styles).then(() => undefined)
     })
   })
-  const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
-  // fetched here rather than hinted, so that what the document paints can read it too
-  const early = (url: string, post?: string) => {
-    const init: RequestInit = { credentials: 'same-origin' }
-    if (post !== undefined) {
-      init.method = 'POST'
-      init.headers = { 'content-type': 'application/json;charset=UTF-8' }
-      init.body = post
-    }
-    const body = fetchFn(url, init).then(
-      (r) => (r.status === 200 ? r.text() : null),
-      () => null,
-    )
-    const reply: EarlyReply = { url, at: Date.now(), body }
-    if (post !== undefined) reply.post = post
-    ;(started.replies ||= []).push(reply)
-    return body
-  }
-  // where nothing is painted ahead of the app, its launch requests come with the route's own, as the
-  // app would send them: the launch takes them and the first screen needs no further round trip
-  const launched = () => {
-    if (!paints && m.launch) for (const e of m.launch) early(app + '/index.php/api/' + e + '?app_id=' + encodeURIComponent(String(m.appId)))
-    return started
-  }
   const none = Promise.resolve(null)
   if (req === 1) started.painted = file.then((f) => (f && f.run ? f.run(f, { doc, body: none, early: () => none, posted: () => none, address: () => '', parse: () => null, stored: () => '' }) : undefined))
-  if (!req || req === 1) return launched()
+  if (!req || req === 1) return started
   const decode = (t: string) => {
     try {
       return decodeURIComponent(t)
@@ -373,13 +344,32 @@ export function addRouteHints(
         break
       }
     }
-    if (value === undefined && !optional) return launched()
+    if (value === undefined && !optional) return started
     parts.push(encodeURIComponent(name) + '=' + encodeURIComponent(value ?? ''))
     fields[name] = num ? Number(value) : value ?? ''
   }
+  const app = m.appUrl || (loc.origin && loc.origin !== 'null' ? loc.origin : '')
   // as the request layer sends it: the page's fields, then token and tenant
   const address = (endpoint: string, fields: string[]) =>
     app + '/index.php/api/' + endpoint + '?' + fields.concat('token=' + encodeURIComponent(stored('token')), 'app_id=' + encodeURIComponent(String(m.appId))).join('&')
+  started.replies = []
+  // fetched here rather than hinted, so that what the document paints can read it too
+  const early = (url: string, post?: string) => {
+    const init: RequestInit = { credentials: 'same-origin' }
+    if (post !== undefined) {
+      init.method = 'POST'
+      init.headers = { 'content-type': 'application/json;charset=UTF-8' }
+      init.body = post
+    }
+    const body = fetchFn(url, init).then(
+      (r) => (r.status === 200 ? r.text() : null),
+      () => null,
+    )
+    const reply: EarlyReply = { url, at: Date.now(), body }
+    if (post !== undefined) reply.post = post
+    started.replies!.push(reply)
+    return body
+  }
   const parse = (t: string | null): unknown => {
     try {
       return t ? JSON.parse(t) : null
@@ -406,7 +396,7 @@ export function addRouteHints(
   }
   // the painting and the requests it needs besides are the start file's (only a painted route carries them)
   if (how.paint) started.painted = file.then((f) => (f && f.run ? f.run(f, { doc, body, early, posted, address, parse, stored }) : undefined))
-  return launched()
+  return started
 }
 
 /** What the route start lends a start file's painting: the first reply and its way of asking for more. */
@@ -789,7 +779,6 @@ export function routeStartMap(
   const main = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
   const map: Omit<RouteStartMap, 'v'> = { entry: opts.entry, routes: {}, appId: opts.appId, appUrl: opts.appUrl, base: opts.base }
   if (main) map.main = opts.base + main.fileName
-  map.launch = LAUNCH_REQUESTS
   const files: Record<string, RouteFile> = {}
   for (const route of routes) {
     const s = Object.prototype.hasOwnProperty.call(starts, route) ? starts[route] : {}

@@ -22,7 +22,6 @@ import {
   entryTagsLast,
   FIRST_REQUESTS,
   fontPreload,
-  LAUNCH_REQUESTS,
   nextCategoryRequest,
   paintCart,
   paintCategory,
@@ -239,39 +238,6 @@ describe('entry route hints', () => {
     addRouteHints(m, home, at(''), memoryArea(), '', startFiles(), pendingFetch())
     await new Promise((r) => setTimeout(r, 0))
     expect([...hints(painted), ...hints(home)].filter(([rel]) => rel === 'modulepreload')).toEqual([])
-  })
-
-  it.each([
-    ['my orders: after its own request', '#/pages/order/myorder', false, ['user.order/lists', 'Index/loginSetting', 'index/nav']],
-    ['a route without a first request', '#/pages/login/login', false, ['Index/loginSetting', 'index/nav']],
-    ['a required parameter missing', '#/pages/diy-page/diy-page', false, ['Index/loginSetting', 'index/nav']],
-    ['the detail, painted from its reply', '#/' + DETAIL + '?product_id=1', true, ['product.product/detail']],
-    ["the home, the server's picture in the document", '', true, ['index/index']],
-  ])('the launch requests come with a route the document paints nothing of: %s', async (_n, hash, paints, endpoints) => {
-    const m = { ...startMap(), startEvent: START_EVENT, main: '/assets/index-a1.js', launch: LAUNCH_REQUESTS }
-    m.routes[DETAIL] = painting(DETAIL)
-    for (const r of ['pages/order/myorder', 'pages/diy-page/diy-page']) m.routes[r] = [FIRST_REQUESTS[r]]
-    const doc = document.implementation.createHTMLDocument('')
-    if (!hash) doc.body.innerHTML = '<div id="q-hero"></div>'
-    const fetchFn = pendingFetch()
-    const record = addRouteHints(m, doc, at(hash), memoryArea(), '', startFiles(), fetchFn)
-    const api = at('').origin + '/index.php/api/'
-    const replies = record!.replies ?? []
-    expect(replies.map((r) => r.url.slice(api.length).split('?')[0])).toEqual(endpoints)
-    expect(fetchFn.asked.map((a) => a.url)).toEqual(replies.map((r) => r.url))
-    // the launch's own form: the tenant and no token
-    expect(replies.filter((r) => !r.url.includes('token=')).map((r) => r.url.slice(api.length))).toEqual(paints ? [] : ['Index/loginSetting?app_id=10001', 'index/nav?app_id=10001'])
-  })
-
-  it('each launch request the document fetches is the very request the launch sends', async () => {
-    const requests: HttpRequest[] = []
-    b = await boot({ pages: { [PAGES.home]: Home }, respond: (req) => (requests.push(req), reply({ code: 1, msg: '', data: {} })) })
-    await b.settle()
-    const m = { ...startMap(), launch: LAUNCH_REQUESTS }
-    const record = addRouteHints(m, document.implementation.createHTMLDocument(''), at('#/pages/login/login'), memoryArea(), '', none, pendingFetch())
-    // (the tab bar may ask for the navigation record again later)
-    const sent = LAUNCH_REQUESTS.map((e) => requests.find((r) => endpointOf(r) === e)!)
-    expect(record!.replies!.map((r) => r.url)).toEqual(await Promise.all(sent.map(fetchedAddress)))
   })
 
   it('a stored referee and the platform fill the parameters the page takes from them', async () => {
