@@ -1,5 +1,5 @@
 // The app factory: creates the app on a platform, registers the global pieces in their order and mounts it.
-import { createApp, defineAsyncComponent, type App as VueApp, type ComponentPublicInstance } from 'vue'
+import { createApp, type App as VueApp, type ComponentPublicInstance } from 'vue'
 import App from './App.vue'
 import './styles/app.css'
 import { appSettings } from './env/app'
@@ -17,6 +17,7 @@ import { rpx } from './utils/rpx'
 import headerBar from './components/header-bar/header-bar.vue'
 import requestLoading from './components/request-loading/request-loading.vue'
 import tabBar from './components/tabbar/footTabbar.vue'
+import { LazyPopup } from './components/popup/lazyPopup'
 import { getTabBarLinks, setTabBarLinks, tabInited } from './common/launch'
 
 export interface QuillaneApp {
@@ -45,10 +46,9 @@ export function createQuillaneApp(platform: Platform, el: Element | string): Qui
   app.component('request-loading', requestLoading)
   app.component('tabBar', tabBar)
   // the shared pop-up answers to both spellings
-  // the few screens with a pop-up box load it with them, not with the shell
-  const Popup = defineAsyncComponent(() => import('./components/popup/popup.vue'))
-  app.component('Popup', Popup)
-  app.component('popup', Popup)
+  // its code comes when a pop-up first shows (or once the page is idle), not with the shell or the screen
+  app.component('Popup', LazyPopup)
+  app.component('popup', LazyPopup)
   // 3. the store
   const store = createAppStore()
   helpers.bindStore(store)

@@ -10,6 +10,7 @@ import { gotoPage } from '@/utils/gotopage'
 import { getSceneData, type Query } from '@/utils/query'
 import { isObject, type TabBarRecord } from '@/common/tabbar'
 import { log } from '@/platform/log'
+import { afterFirstPaint } from '@/platform/framework/afterPaint'
 
 export interface LaunchOptions {
   path?: string
@@ -73,6 +74,11 @@ export function isFirstEnter(): void {
 }
 
 export function checkUpdate(): void {
+  // nothing of it is on the first screen
+  afterFirstPaint(updateCheck)
+}
+
+function updateCheck(): void {
   const p = platform()
   p.services.runtime
     .getProperty()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, endpointOf, reply, standIn, type Booted } from './harness'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import MyOrder from '@/pages/order/myorder.vue'
@@ -71,6 +71,32 @@ describe('my orders', () => {
     expect(b.platform.calls.some(([k, t]) => k === 'toast' && (t as { title: string }).title === '操作成功')).toBe(true)
     expect(lists()).toBe(before + 1)
     expect(document.querySelectorAll('.order-card')).toHaveLength(cards - 1)
+  })
+  it('draws the pick-up code pop-up only once a code is asked for, then shows the code and hides it on a tap beside it', async () => {
+    const row = {
+      order_id: 7, order_no: 'N7', state_text: '待核销', order_source: 10, order_status: { value: 10 }, pay_status: { value: 20 },
+      delivery_type: { value: 20 }, delivery_status: { value: 10 }, receipt_status: { value: 10 }, verify_status: 1, pay_price: '1.00',
+      product: [{ order_product_id: 7, product_id: 1, product_name: '自提商品', total_num: 1 }],
+    }
+    const code = 'data:image/png;base64,iVBORw0KGgo='
+    b = await boot({
+      pages: { 'pages/order/myorder': MyOrder },
+      start: 'pages/order/myorder',
+      respond: (req) => {
+        const e = endpointOf(req)
+        if (e === 'user.order/lists') return reply({ code: 1, msg: '', data: { list: { data: [row], last_page: 1, total: 1 } } })
+        if (e === 'user.order/qrcode') return reply({ code: 1, msg: '', data: { qrcode: code } })
+        return reply({ code: 1, msg: '', data: null })
+      },
+    })
+    await b.settle()
+    expect(document.querySelector('.popup')).toBeNull()
+    expect(b.platform.requests.some((r) => endpointOf(r) === 'user.order/qrcode')).toBe(false)
+    ;([...document.querySelectorAll('.order-card button')].find((x) => x.textContent?.trim() === '核销码') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('.popup .code-img')?.getAttribute('src')).toBe(code))
+    ;(document.querySelector('.popup-mask') as HTMLElement).click()
+    await b.settle()
+    expect(document.querySelector('.popup')).toBeNull()
   })
 })
 

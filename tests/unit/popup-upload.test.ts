@@ -67,11 +67,30 @@ describe('Popup', () => {
     w.unmount()
   })
 
-  it('is registered globally as Popup and as popup, loaded with the first screen that draws one', async () => {
+  it('is registered globally as Popup and as popup, drawing nothing (nor loading its code) until first shown', async () => {
     const b = await boot()
-    const global = b.app.component('Popup') as unknown as { __asyncLoader: () => Promise<unknown> }
-    expect(b.app.component('popup')).toBe(global)
-    await expect(global.__asyncLoader()).resolves.toBe(Popup)
+    expect(b.app.component('popup')).toBe(b.app.component('Popup'))
+    const hidden = vi.fn()
+    const w = mount(b.app.component('Popup')!, {
+      props: { show: false, type: 'bottom', width: 750 },
+      attrs: { onHidePopup: hidden },
+      slots: { default: '<p class="body">内容</p>' },
+      attachTo: document.body,
+    })
+    // (time for an async component to resolve)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(w.findComponent(Popup).exists()).toBe(false)
+    await w.setProps({ show: true })
+    // its code comes on first showing, then it is the pop-up with what it was given
+    await vi.waitFor(() => expect(w.find('.popup-box .body').exists()).toBe(true))
+    expect(w.find('.popup-box').classes()).toContain('popup-bottom')
+    await w.find('.popup-mask').trigger('click')
+    expect(hidden).toHaveBeenCalledTimes(1)
+    await w.setProps({ show: false })
+    expect(w.find('.popup-box').exists()).toBe(false)
+    await w.setProps({ show: true })
+    expect(w.find('.popup-box .body').text()).toBe('内容')
+    w.unmount()
     b.app.unmount()
   })
 })
