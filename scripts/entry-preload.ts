@@ -199,7 +199,8 @@ export const DIY_STACK: Record<string, StackKind> = {
     ways: [{ when: ['data.0'], h: [twice('marginTop'), twice('paddingTop'), twice('paddingBottom'), 72] }, { h: [twice('marginTop'), twice('paddingTop'), twice('paddingBottom')] }],
   },
   topMerge: { head: 1, ways: [] },
-  surface: { head: 1, ways: [] },
+  // the floating button stands out of the flow
+  surface: { head: 1, ways: [{ h: [] }] },
   // the first slide, its height in the column's units as the editor gives it
   banner: {
     ways: [

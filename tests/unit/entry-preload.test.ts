@@ -809,6 +809,7 @@ describe('a built page\'s first blocks, stacked by the heights of those above', 
   it.each([
     ['the seeded run: search, tabs, banner, picture block', [search(), option(), banner(), single()], [['/static/b1.svg', rpx(24), under(S + 82 + 12), rpx(702), rpx(300)], ['/static/s.svg', rpx(0), under(S + 82 + 324), rpx(750), rpx(400)]]],
     ['the header blocks stand above the others wherever they are in the list', [banner(), search()], [B]],
+    ['a floating button takes no room', [{ type: 'surface', style: { bottom: 10 }, params: {}, data: null }, search(), banner()], [B]],
     ['a logo in the search row makes it 64 high', [search({ paddingTop: 6, paddingBottom: 6 }, 'image'), banner()], [['/static/b1.svg', rpx(24), under(80 + 88 + 12), rpx(702), rpx(300)]]],
     ['tabs without entries take only their spacing', [search(), option([]), banner()], [['/static/b1.svg', rpx(24), under(S + 10 + 12), rpx(702), rpx(300)]]],
     ['a picture block\'s height by its width and proportions, its padding on both ends', [single([{ imgUrl: '/static/s.svg', width: 300, height: 200 }], { paddingTop: 5, paddingLeft: 10 }), banner()], [['/static/s.svg', rpx(20), under(90), rpx(710), rpx(710 * 2 / 3)], ['/static/b1.svg', rpx(24), under(80 + 20 + 710 * 2 / 3 + 12), rpx(702), rpx(300)]]],
