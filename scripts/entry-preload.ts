@@ -103,6 +103,54 @@ export interface Screen {
   pics: ScreenPicture[]
   /** texts the page shows at once, with their places and fonts as the page sets them */
   texts?: ScreenText[]
+  /** pictures of a list of blocks drawn one below the other, each placed by the heights of those above it */
+  stack?: ScreenStack
+}
+
+/** A length in the column's units: the sum of its terms, each a number or a block's field (dotted path) times a factor. */
+export type StackLength = Array<number | [field: string, times: number]>
+
+/**
+ * The first blocks of a list in the reply, stacked from `top` as the page's block container draws
+ * them: its header kinds first (wherever they stand in the list), then the others in order. Every
+ * block above a picture must be of a kind the table knows, drawn in one of its ways, with a known
+ * height; else nothing below it is painted (and a list that holds a header kind without one, nothing).
+ */
+export interface ScreenStack {
+  list: string
+  /** where the first block starts, below the title bar */
+  top: number
+  /** pictures only of the list's first `first` entries (those the page fetches at once) */
+  first: number
+  kinds: Record<string, StackKind>
+}
+
+export interface StackKind {
+  /** drawn above the other blocks, in their order, wherever it stands in the list */
+  head?: 1
+  /** how the kind is drawn: the first way whose condition holds; none holds, a block the painting cannot place */
+  ways: StackWay[]
+}
+
+export interface StackWay {
+  /** the field is set (not empty), or with values, its text is one of them */
+  when?: [field: string, ...values: string[]]
+  /** the block's height ("pic": its picture's); none: a height no rule knows (a text's wrapping), nothing painted below it */
+  h?: Array<StackLength[number] | 'pic'>
+  pic?: StackPicture
+}
+
+/** A block's picture, placed in the block's box. */
+export interface StackPicture {
+  src: string
+  x: StackLength
+  y: StackLength
+  w: StackLength
+  /** its height, or its height by its width and the proportions its entry's two fields give */
+  h: StackLength | [ratio: 'ratio', width: string, height: string]
+  /** its corners: the top two, the bottom two */
+  corners?: [top: StackLength, bottom: StackLength]
+  style?: string
 }
 
 export interface ScreenText {
@@ -128,6 +176,53 @@ export interface ScreenPicture {
   list?: string
   cols?: number
   dx?: number
+}
+
+// the editor's lengths are px of a 375-wide design, drawn doubled in the column's units
+const twice = (field: string): [string, number] => ['style.' + field, 2]
+const corners: [StackLength, StackLength] = [[twice('topRadio')], [twice('bottomRadio')]]
+
+/**
+ * How the page-builder blocks stack (src/components/diy/): each header kind of the container, and the
+ * picture blocks that lead a page. A kind not here, or a way not here, paints nothing below it.
+ */
+export const DIY_STACK: Record<string, StackKind> = {
+  // its bar's top spacer is the status bar, none in a browser; the row: the logo (64) or the pill (60),
+  // a title in its font's own line height is not known here
+  search: {
+    head: 1,
+    ways: [{ when: ['params.title_type', 'image'], h: [twice('paddingTop'), twice('paddingBottom'), 64] }, { when: ['params.title_type', 'text'] }, { h: [twice('paddingTop'), twice('paddingBottom'), 60] }],
+  },
+  // a row of tabs 72 high, when there are tabs
+  option: {
+    head: 1,
+    ways: [{ when: ['data.0'], h: [twice('marginTop'), twice('paddingTop'), twice('paddingBottom'), 72] }, { h: [twice('marginTop'), twice('paddingTop'), twice('paddingBottom')] }],
+  },
+  topMerge: { head: 1, ways: [] },
+  // the floating button stands out of the flow
+  surface: { head: 1, ways: [{ h: [] }] },
+  // the first slide, its height in the column's units as the editor gives it
+  banner: {
+    ways: [
+      {
+        when: ['data.0'],
+        h: [twice('paddingTop'), ['style.height', 1], twice('paddingBottom')],
+        pic: { src: 'data.0.imgUrl', x: [twice('paddingLeft')], y: [twice('paddingTop')], w: [750, ['style.paddingLeft', -4]], h: [['style.height', 1]], corners, style: 'object-fit:fill' },
+      },
+    ],
+  },
+  // pictures one below the other at the column's width less the sides, each by its own proportions;
+  // the block's padding is its paddingTop on both ends
+  imageSingle: {
+    ways: [
+      { when: ['data.1'], pic: { src: 'data.0.imgUrl', x: [twice('paddingLeft')], y: [twice('paddingTop')], w: [750, ['style.paddingLeft', -4]], h: ['ratio', 'data.0.width', 'data.0.height'], corners } },
+      {
+        when: ['data.0'],
+        h: [['style.paddingTop', 4], 'pic'],
+        pic: { src: 'data.0.imgUrl', x: [twice('paddingLeft')], y: [twice('paddingTop')], w: [750, ['style.paddingLeft', -4]], h: ['ratio', 'data.0.width', 'data.0.height'], corners },
+      },
+    ],
+  },
 }
 
 export const ROUTE_STARTS: Record<string, RouteStart> = {
@@ -211,6 +306,8 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
   // the pictures of the built page's first blocks (a banner's first slide, a picture block's first)
   'pages/diy-page/diy-page': {
     request: ['index/diy', [['page_id', '?page_id'], ['url', '']], { picture: ['data.items', 'data.0.imgUrl', FIRST_SCREEN_BLOCKS] }],
+    // under the title bar and the page's own 80 high head
+    screen: { titled: 1, pics: [], stack: { list: 'data.items', top: 80, first: FIRST_SCREEN_BLOCKS, kinds: DIY_STACK } },
   },
   'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
   // the coupon centre's banner comes with its first page of coupons
@@ -560,23 +657,63 @@ export function paintScreen(replies: any[], doc: Document, _colours?: [main: str
     return e
   }
   const top = 'top:calc(var(--status-bar-height,0px)' + (screen.titled ? ' + 44px' : '') + ' + '
+  const draw = (src: unknown, x: number, y: number, w: number, ht: number, css: string, foot?: 1) => {
+    // an address the page would draw too: a path of the server or a web address
+    if (typeof src !== 'string' || !/^(?:\/(?!\/)|https?:\/\/)/.test(src)) return
+    const img = add('img', 'display:block;object-fit:cover;left:' + r(x) + ';' + (foot ? 'bottom:' + r(y) : top + r(y) + ')') + ';width:' + r(w) + ';height:' + r(ht) + css) as HTMLImageElement
+    img.alt = ''
+    // the first picture of the screen fetched first
+    if (!h.querySelector('img[fetchpriority]')) img.setAttribute('fetchpriority', 'high')
+    img.src = src
+  }
   for (const p of screen.pics) {
     const list = p.list ? at(j, p.list) : [j]
     ;(Array.isArray(list) ? list.slice(0, p.cols || 1) : []).forEach((item: unknown, i: number) => {
-      const src = at(item, p.src)
-      // an address the page would draw too: a path of the server or a web address
-      if (typeof src !== 'string' || !/^(?:\/(?!\/)|https?:\/\/)/.test(src)) return
       const [x, y, w, ht] = p.at
-      const img = add(
-        'img',
-        'display:block;object-fit:cover;left:' + r(x + i * (p.dx || 0)) + ';' + (p.foot ? 'bottom:' + r(y) : top + r(y) + ')') + ';width:' + r(w) + ';height:' + r(ht) +
-          (p.radius ? ';border-radius:' + r(p.radius) : '') + (p.style ? ';' + p.style : ''),
-      ) as HTMLImageElement
-      img.alt = ''
-      // the first picture of the screen fetched first
-      if (!h.querySelector('img[fetchpriority]')) img.setAttribute('fetchpriority', 'high')
-      img.src = src
+      draw(at(item, p.src), x + i * (p.dx || 0), y, w, ht, (p.radius ? ';border-radius:' + r(p.radius) : '') + (p.style ? ';' + p.style : ''), p.foot)
     })
+  }
+  const st = screen.stack
+  const blocks = st ? at(j, st.list) : undefined
+  if (st && Array.isArray(blocks)) {
+    // a field as the blocks read a length: a number, else none
+    const num = (b: unknown, f: string) => parseFloat(String(at(b, f) ?? 0)) || 0
+    const len = (b: unknown, l: StackLength) => l.reduce<number>((n, t) => n + (typeof t === 'number' ? t : num(b, t[0]) * t[1]), 0)
+    const kind = (b: any): StackKind | undefined =>
+      b && typeof b === 'object' && typeof b.type === 'string' && Object.prototype.hasOwnProperty.call(st.kinds, b.type) ? st.kinds[b.type] : undefined
+    const holds = (b: unknown, w: StackWay) => {
+      if (!w.when) return true
+      const v = at(b, w.when[0])
+      return w.when.length > 1 ? (typeof v === 'string' || typeof v === 'number') && w.when.slice(1).indexOf(String(v)) >= 0 : v !== undefined && v !== null && v !== ''
+    }
+    const order = blocks.map((b: unknown, i: number) => [b, i] as const)
+    const heads = order.filter(([b]) => kind(b)?.head)
+    let y = st.top
+    for (const [b, i] of heads.concat(order.filter(([b]) => !kind(b)?.head))) {
+      const k = kind(b)
+      let way: StackWay | undefined
+      for (const w of k ? k.ways : []) if (!way && holds(b, w)) way = w
+      if (!way) break
+      let ph = NaN
+      const p = way.pic
+      if (p) {
+        const pw = len(b, p.w)
+        if (p.h[0] === 'ratio') {
+          const [, fw, fh] = p.h as [string, string, string]
+          if (num(b, fw) > 0 && num(b, fh) > 0) ph = (pw * num(b, fh)) / num(b, fw)
+        } else ph = len(b, p.h as StackLength)
+        const corners = p.corners ? [len(b, p.corners[0]), len(b, p.corners[1])] : null
+        if (i < st.first && pw > 0 && ph > 0)
+          draw(at(b, p.src), len(b, p.x), y + len(b, p.y), pw, ph,
+            (corners ? ';border-radius:' + [corners[0], corners[0], corners[1], corners[1]].map(r).join(' ') : '') + (p.style ? ';' + p.style : ''))
+      }
+      if (!way.h) break
+      let bh = 0
+      for (const t of way.h) bh += t === 'pic' ? ph : len(b, [t])
+      // a height that cannot be known: nothing below it
+      if (!(bh >= 0)) break
+      y += bh
+    }
   }
   const hash = doc.location ? doc.location.hash : ''
   for (const t of screen.texts || []) {

@@ -179,6 +179,7 @@ for (const [name, kind, address, signedIn] of [
   ['coupon centre', 'q-screen', '/#/pages/coupon/coupon', false],
   ['promoter centre', 'q-screen', '/#/pages/agent/index/index', '13800138003'],
   ['merchant area', 'q-screen', '/#/pages/user/my_shop/my_shop', '13800138001'],
+  ['page-builder page', 'q-screen', '/#/pages/diy-page/diy-page?page_id=2', false],
 ] as const)
   test(`the ${name} painting puts each picture where the page draws it`, async ({ page, server }) => {
     if (signedIn) await signIn(page, server, signedIn === true ? undefined : signedIn)

@@ -19,6 +19,7 @@ import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
 import {
   addRouteHints,
+  DIY_STACK,
   entryTagsLast,
   FIRST_REQUESTS,
   fontPreload,
@@ -40,6 +41,7 @@ import {
 import { faceCss } from '../../scripts/gen-assets'
 import { withStartPage } from '@/pageRegistry'
 import { dropScreenWhenDrawn } from '@/platform/framework/hero'
+import { DISPATCH } from '@/components/diy/blocks'
 
 let b: Booted | undefined
 afterEach(() => {
@@ -782,6 +784,56 @@ describe('a described first screen, drawn by the one engine', () => {
       await record!.painted
       expect(doc.querySelectorAll('#q-hero img')).toHaveLength(before ? 0 : 1)
     }
+  })
+})
+
+describe('a built page\'s first blocks, stacked by the heights of those above', () => {
+  const rpx = (n: number) => `calc(${n} * var(--q-rpx))`
+  const under = (n: number) => `calc(var(--status-bar-height,0px) + 44px + ${rpx(n)})`
+  const placed = (items: unknown[]) => {
+    const doc = document.implementation.createHTMLDocument('')
+    paintScreen([{ code: 1, data: { page: { params: {} }, items } }], doc, undefined, undefined, ROUTE_STARTS['pages/diy-page/diy-page'].screen)
+    return [...doc.querySelectorAll('#q-hero.q-screen img')].map((i) => {
+      const st = (i as HTMLElement).style
+      return [i.getAttribute('src'), st.left, st.top, st.width, st.height]
+    })
+  }
+  const search = (style: Record<string, unknown> = { paddingTop: 6, paddingBottom: 6 }, title_type = '') => ({ type: 'search', style, params: { title_type }, data: null })
+  const option = (data: unknown[] = [{ text: '推荐' }]) => ({ type: 'option', style: { paddingBottom: 2, marginTop: 3 }, params: { type: '1' }, data })
+  const banner = (style: Record<string, unknown> = { paddingLeft: 12, paddingTop: 6, paddingBottom: 6, height: 300 }) => ({ type: 'banner', style, data: [{ imgUrl: '/static/b1.svg' }, { imgUrl: '/static/b2.svg' }] })
+  const single = (data: unknown[] = [{ imgUrl: '/static/s.svg', width: 750, height: 400 }], style: Record<string, unknown> = {}) => ({ type: 'imageSingle', style, data })
+  // the page's head (80) under the title bar; search 6 + 60 + 6 doubled = 84; tabs 3·2 + 72 + 2·2 = 82
+  const S = 80 + 84
+  const B = ['/static/b1.svg', rpx(24), under(S + 12), rpx(702), rpx(300)]
+
+  it.each([
+    ['the seeded run: search, tabs, banner, picture block', [search(), option(), banner(), single()], [['/static/b1.svg', rpx(24), under(S + 82 + 12), rpx(702), rpx(300)], ['/static/s.svg', rpx(0), under(S + 82 + 324), rpx(750), rpx(400)]]],
+    ['the header blocks stand above the others wherever they are in the list', [banner(), search()], [B]],
+    ['a floating button takes no room', [{ type: 'surface', style: { bottom: 10 }, params: {}, data: null }, search(), banner()], [B]],
+    ['a logo in the search row makes it 64 high', [search({ paddingTop: 6, paddingBottom: 6 }, 'image'), banner()], [['/static/b1.svg', rpx(24), under(80 + 88 + 12), rpx(702), rpx(300)]]],
+    ['tabs without entries take only their spacing', [search(), option([]), banner()], [['/static/b1.svg', rpx(24), under(S + 10 + 12), rpx(702), rpx(300)]]],
+    ['a picture block\'s height by its width and proportions, its padding on both ends', [single([{ imgUrl: '/static/s.svg', width: 300, height: 200 }], { paddingTop: 5, paddingLeft: 10 }), banner()], [['/static/s.svg', rpx(20), under(90), rpx(710), rpx(710 * 2 / 3)], ['/static/b1.svg', rpx(24), under(80 + 20 + 710 * 2 / 3 + 12), rpx(702), rpx(300)]]],
+    ['lengths the editor left out or wrote as text count as none', [banner({ paddingLeft: '12', height: '300', paddingTop: 'x' })], [['/static/b1.svg', rpx(24), under(80), rpx(702), rpx(300)]]],
+  ])('%s', (_n, items, drawn) => {
+    expect(placed(items)).toEqual(drawn)
+  })
+
+  it.each([
+    ['a kind the table does not know', [{ type: 'notice', params: { text: '上新' } }, banner()], []],
+    ['a header the table cannot place, even further down', [banner(), single(), search(), { type: 'topMerge', data: null }], []],
+    ['a title in the search row, whose line the font decides', [search({}, 'text'), banner()], []],
+    ['a banner without slides', [{ type: 'banner', style: { height: 300 }, data: [] }, single()], []],
+    ['a picture without proportions, above another', [single([{ imgUrl: '/static/s.svg' }]), banner()], []],
+    ['a picture block of two: its first picture, nothing below it', [single([{ imgUrl: '/static/s.svg', width: 750, height: 400 }, { imgUrl: '/static/t.svg', width: 750, height: 400 }]), banner()], [['/static/s.svg', rpx(0), under(80), rpx(750), rpx(400)]]],
+    ['pictures past the first blocks', [single(), single(), single(), single(), banner()], [0, 400, 800, 1200].map((y) => ['/static/s.svg', rpx(0), under(80 + y), rpx(750), rpx(400)])],
+    ['no blocks', [], []],
+  ])('paints nothing it cannot place: %s', (_n, items, drawn) => {
+    expect(placed(items as unknown[])).toEqual(drawn)
+  })
+
+  it('knows every header kind of the block container, so none of them is missed above a picture', () => {
+    const heads = Object.entries(DISPATCH).filter(([, k]) => k.place === 'header').map(([type]) => type)
+    expect(heads.filter((t) => !DIY_STACK[t]?.head)).toEqual([])
   })
 })
 
