@@ -3,9 +3,9 @@
 // held over a component's own rules of equal weight from the entry's sheet, which the document applies
 // after every other; placed after the file's own styles, they still do.
 import { readFileSync } from 'node:fs'
-import { relative, resolve, sep } from 'node:path'
 import postcss from 'postcss'
 import type { Plugin } from 'vite'
+import { fileRules } from './file-rules.ts'
 
 /** The table's rules in its order, each with the classes its selector names. */
 export function utilityTable(css: string): Array<{ classes: string[]; text: string }> {
@@ -22,30 +22,17 @@ export function utilitiesFor(table: ReturnType<typeof utilityTable>, text: strin
   return table.filter((r) => r.classes.some((c) => words.has(c))).map((r) => r.text).join('\n')
 }
 
-const PREFIX = 'virtual:q-utilities/'
-
 export function utilityRules(src: string): Plugin {
   const sheet = `${src}/styles/utilities.css`
   let table: ReturnType<typeof utilityTable> = []
-  // a file's sheet is its name under the prefix; made again from the file when asked before the file
-  const rules = (id: string) => {
-    const file = resolve(src, id.slice(PREFIX.length, -'.css'.length))
-    return file.startsWith(src + sep) && /\.(vue|ts)$/.test(file) ? utilitiesFor(table, readFileSync(file, 'utf8')) + '\n' : null
-  }
-  return {
+  return fileRules({
     name: 'quillane-utility-rules',
+    prefix: 'virtual:q-utilities/',
+    dir: src,
+    rulesFor: (text) => utilitiesFor(table, text),
     buildStart() {
       table = utilityTable(readFileSync(sheet, 'utf8'))
       this.addWatchFile(sheet)
     },
-    resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
-    load: (id) => (id.startsWith(PREFIX) ? rules(id) : null),
-    transform(code, id) {
-      // the file itself, not one of its parts (a .vue file's script or style request)
-      if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(src + sep)) return null
-      if (!utilitiesFor(table, readFileSync(id, 'utf8'))) return null
-      const name = PREFIX + relative(src, id).split(sep).join('/') + '.css'
-      return { code: code + `\nimport ${JSON.stringify(name)}\n`, map: null }
-    },
-  }
+  })
 }

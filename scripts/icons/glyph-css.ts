@@ -1,9 +1,8 @@
 // The icon font's style rules: the base class, which the entry's sheet carries, and the glyph rules,
 // which go with the code that names them (glyphRules below), so a page's sheet holds only its own glyphs.
-import { readFileSync } from 'node:fs'
-import { relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 import { GLYPHS, type Glyph } from './glyphs.ts'
+import { fileRules } from '../file-rules.ts'
 
 export const FONT_FAMILY = 'iconfont'
 
@@ -38,29 +37,18 @@ export function usedGlyphs(names: Set<string>): Glyph[] {
   return GLYPHS.filter((g) => names.has(g.name))
 }
 
-const PREFIX = 'virtual:q-glyphs/'
-
 /**
  * Each source file of `dir` that names glyph classes imports their rules, a style sheet of its own
  * made from the table: the rules land in the chunk the file lands in, and load with it.
  */
 export function glyphRules(dir: string): Plugin {
-  // a file's sheet is its name under the prefix; made again from the file when asked before the file
-  const rules = (id: string) => {
-    const file = resolve(dir, id.slice(PREFIX.length, -'.css'.length))
-    return file.startsWith(dir + sep) && /\.(vue|ts)$/.test(file) ? glyphCss(usedGlyphs(glyphNamesIn(readFileSync(file, 'utf8'))), false) : null
-  }
-  return {
+  return fileRules({
     name: 'quillane-glyph-rules',
-    resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
-    load: (id) => (id.startsWith(PREFIX) ? rules(id) : null),
-    transform(code, id) {
-      // the file itself, not one of its parts (a .vue file's style or template request)
-      if (id.includes('?') || !/\.(vue|ts)$/.test(id) || !id.startsWith(dir + sep)) return null
-      const glyphs = usedGlyphs(glyphNamesIn(readFileSync(id, 'utf8')))
-      if (!glyphs.length) return null
-      const css = PREFIX + relative(dir, id).split(sep).join('/') + '.css'
-      return { code: code + `\nimport ${JSON.stringify(css)}\n`, map: null }
+    prefix: 'virtual:q-glyphs/',
+    dir,
+    rulesFor: (text) => {
+      const glyphs = usedGlyphs(glyphNamesIn(text))
+      return glyphs.length ? glyphCss(glyphs, false) : ''
     },
-  }
+  })
 }
