@@ -5,6 +5,10 @@ import { roomTitle } from '../src/common/chat/room.ts'
 import { FIRST_SCREEN_BLOCKS } from '../src/common/firstScreen.ts'
 // the browser platform's HTTP client takes what the document fetched
 import type { EarlyReply } from '../src/platform/browser'
+import type { PaintKit } from './paint-kit.ts'
+import { paintOrders } from './paint-orders.ts'
+
+export type { PaintKit }
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -309,7 +313,11 @@ export const ROUTE_STARTS: Record<string, RouteStart> = {
     // under the title bar and the page's own 80 high head
     screen: { titled: 1, pics: [], stack: { list: 'data.items', top: 80, first: FIRST_SCREEN_BLOCKS, kinds: DIY_STACK } },
   },
-  'pages/order/myorder': { request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]] },
+  // the first cards, laid out by the browser as the page lays them out
+  'pages/order/myorder': {
+    request: ['user.order/lists', [['dataType', '?dataType|all'], ['order_source', '0'], ['page', '1'], ['pay_source', '%os'], ['list_rows', '10'], ['search', '']]],
+    painter: { paint: paintOrders, bundle: ['scripts/paint-orders.ts', 'paintOrders'] },
+  },
   // the coupon centre's banner comes with its first page of coupons
   'pages/coupon/coupon': {
     request: ['coupon.coupon/lists', [['page', '#1'], ['list_rows', '#10'], ['sortType', '#0'], ['value', '#0'], ['apply_range', '#0']], { post: 1, picture: 'data.image' }],
@@ -569,22 +577,13 @@ export interface FirstPainter {
   /** posts the page sends once its first reply is in but that do not depend on it: their replies (null where there was none) follow */
   also?: Array<[endpoint: string, fields: Record<string, string | number>]>
   paint: (replies: any[], doc: Document, colours: [main: string, price: string], kit?: PaintKit, screen?: Screen) => void
+  /**
+   * the module (from the project's root) and export of `paint` when it uses the app's own helpers: the
+   * build bundles it, with what it imports, into the route's start file
+   */
+  bundle?: [file: string, name: string]
   /** what `paintScreen` draws */
   screen?: Screen
-}
-
-/** What every painting is made with (the painters go into the document one by one, so they share it as an argument). */
-export interface PaintKit {
-  /** a length of the column's 750 units */
-  r: (n: number) => string
-  /** an element with its style, and its text as text */
-  el: (tag: string, css: string, text?: string) => HTMLElement
-  /** a picture filling its box (a string source only); the first of a screen fetched first */
-  pic: (src: unknown, css: string, first: boolean) => HTMLImageElement
-  /** the sold-out mark over the middle of a picture: a round of `size` units, its text `font` units high */
-  soldOut: (size: number, font: number) => HTMLElement
-  /** the painting itself: over the top of the column, taps passing through, with the id the app removes */
-  frame: (kind: string, css: string) => HTMLElement
 }
 
 export function paintKit(doc: Document): PaintKit {
@@ -952,10 +951,14 @@ export function routeStartMap(
   return { map, files }
 }
 
-/** A start file's script: it hands what it carries to the document's route start. */
-export function routeFileScript(f: RouteFile): string {
-  const fn = (v: unknown) => (typeof v === 'function' ? `(${v.toString()})` : JSON.stringify(v))
-  const painted = f.paint ? `,paint:{${Object.entries(f.paint).map(([k, v]) => `${k}:${fn(v)}`).join(',')}}` : ''
+/**
+ * A start file's script: it hands what it carries to the document's route start. `bundled`: the
+ * painter's bundle (`bundlePainter`), for a painter that names one.
+ */
+export function routeFileScript(f: RouteFile, bundled?: string): string {
+  const fn = (k: string, v: unknown) => (k === 'paint' && bundled ? bundled : typeof v === 'function' ? `(${v.toString()})` : JSON.stringify(v))
+  const entries = f.paint ? Object.entries(f.paint).filter(([k]) => k !== 'bundle') : []
+  const painted = f.paint ? `,paint:{${entries.map(([k, v]) => `${k}:${fn(k, v)}`).join(',')}}` : ''
   // a described screen needs only its engine; the route painters share the kit and the themes
   const paint = !f.paint
     ? ''
@@ -967,6 +970,13 @@ export function routeFileScript(f: RouteFile): string {
 
 /** The variable the hint script leaves its record in, for the app's start (src/boot.ts). */
 export const START_RECORD = '__qStart'
+
+/** A painter's module bundled with what it imports, as an expression giving the painter. */
+export async function bundlePainter(root: string, [file, name]: [string, string]): Promise<string> {
+  const { build } = await import('esbuild')
+  const out = await build({ entryPoints: [root + '/' + file], bundle: true, write: false, format: 'iife', globalName: '__qPaint', platform: 'browser', target: 'es2020', minify: true, logLevel: 'silent' })
+  return `(function(){${out.outputFiles[0].text};return __qPaint.${name}})()`
+}
 
 /** Minified for the browser (the functions go in as the build tool compiled them). */
 async function minify(code: string): Promise<string> {
@@ -1001,7 +1011,8 @@ export default function routeStart(opts: { routes: readonly string[]; entry: str
         const appUrl = (config.env.VITE_APP_URL as string | undefined)?.replace(/\/+$/, '') || undefined
         const { map, files } = routeStartMap(ctx.bundle, opts.routes, { entry: opts.entry, appId: opts.appId, base: config.base, appUrl })
         const scripts: Record<string, string> = {}
-        for (const [route, f] of Object.entries(files)) scripts[route] = await minify(routeFileScript(f))
+        for (const [route, f] of Object.entries(files))
+          scripts[route] = await minify(routeFileScript(f, f.paint?.bundle ? await bundlePainter(config.root, f.paint.bundle) : undefined))
         // one mark for the build's start files: a new build names them anew
         const v = createHash('sha256').update(JSON.stringify(scripts)).digest('base64url').slice(0, 8)
         emitted = Object.entries(scripts).map(([route, source]) => [routeFileName(route, v), source])

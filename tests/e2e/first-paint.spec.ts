@@ -180,6 +180,7 @@ for (const [name, kind, address, signedIn] of [
   ['promoter centre', 'q-screen', '/#/pages/agent/index/index', '13800138003'],
   ['merchant area', 'q-screen', '/#/pages/user/my_shop/my_shop', '13800138001'],
   ['page-builder page', 'q-screen', '/#/pages/diy-page/diy-page?page_id=2', false],
+  ['my orders', 'q-orders', '/#/pages/order/myorder', true],
 ] as const)
   test(`the ${name} painting puts each picture where the page draws it`, async ({ page, server }) => {
     if (signedIn) await signIn(page, server, signedIn === true ? undefined : signedIn)
@@ -257,3 +258,42 @@ for (const [name, address, signedIn, sel, words] of [
     expect(Math.abs(painted.x - drawn.x)).toBeLessThanOrEqual(1.5)
     expect(Math.abs(painted.mid - drawn.mid)).toBeLessThanOrEqual(1.5)
   })
+
+test('the my orders painting lays out each card, and each product name, where the page draws them', async ({ page, server }) => {
+  await signIn(page, server)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/(?!start\.)[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(server.url + '/#/pages/order/myorder', { waitUntil: 'commit' })
+  await expect(page.locator('#q-hero.q-orders img').first()).toBeVisible()
+  // the painting's cards are its white boxes, the page's its order cards; a name is the card's text
+  // that may break inside a word
+  const measure = (cards: string) =>
+    page.evaluate((sel) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect()
+        return { x: r.x, y: r.y, w: r.width, h: r.height }
+      }
+      return [...document.querySelectorAll(sel)]
+        .filter((c) => getComputedStyle(c).backgroundColor === 'rgb(255, 255, 255)')
+        .map((c) => {
+          const name = [...c.querySelectorAll('div')].find((d) => getComputedStyle(d).wordBreak === 'break-all')
+          return { card: box(c), name: name ? { text: name.textContent, ...box(name) } : null }
+        })
+    }, cards)
+  const painted = await measure('#q-hero.q-orders > div')
+  expect(painted.length).toBeGreaterThan(2)
+  release()
+  await expect(page.locator('#q-hero')).toHaveCount(0)
+  const drawn = await measure('.q-page:not([hidden]) .order-card')
+  type Box = { x: number; y: number; w: number; h: number }
+  const off = (a: Box, b: Box) => Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y), Math.abs(a.w - b.w), Math.abs(a.h - b.h))
+  painted.forEach((p, i) => {
+    expect(off(p.card, drawn[i].card), 'card ' + i).toBeLessThanOrEqual(1.5)
+    expect(p.name?.text, 'name ' + i).toBe(drawn[i].name?.text)
+    if (p.name && drawn[i].name) expect(off(p.name, drawn[i].name), 'name ' + i).toBeLessThanOrEqual(1.5)
+  })
+})

@@ -19,6 +19,7 @@ import { fetchHttp, webStorage } from '@/platform/browser'
 import type { HttpRequest } from '@/platform/types'
 import {
   addRouteHints,
+  bundlePainter,
   DIY_STACK,
   entryTagsLast,
   FIRST_REQUESTS,
@@ -39,6 +40,8 @@ import {
   type RouteStartMap,
 } from '../../scripts/entry-preload'
 import { faceCss } from '../../scripts/gen-assets'
+import { ORDER_GLYPHS, paintOrders } from '../../scripts/paint-orders'
+import { GLYPHS } from '../../scripts/icons/glyphs'
 import { withStartPage } from '@/pageRegistry'
 import { dropScreenWhenDrawn } from '@/platform/framework/hero'
 import { DISPATCH } from '@/components/diy/blocks'
@@ -1018,5 +1021,103 @@ describe('the page the address opens', () => {
     const loader = withStartPage(start)['pages/login/login']
     expect(loader).toBeTypeOf('function')
     expect(((await loader!()) as { default?: unknown }).default).toBeTruthy()
+  })
+})
+
+describe('my orders painted from its list', () => {
+  const COLOURS: [string, string] = ['#42ca4d', '#fc0108']
+  const code = (value: number) => ({ value, text: '' })
+  // a delivered, commented-upon order unless told otherwise: no button
+  const order = (id: number, more: Record<string, unknown> = {}) => ({
+    order_id: id,
+    order_no: 'NO' + id,
+    state_text: '已完成',
+    order_source: 10,
+    order_source_text: '普通订单',
+    order_status: code(30),
+    pay_status: code(20),
+    delivery_type: code(10),
+    delivery_status: code(20),
+    receipt_status: code(20),
+    is_comment: 1,
+    supplier: { shop_supplier_id: 1, name: '店' + id },
+    pay_price: '9.90',
+    productNum: 1,
+    product: [{ product_name: '商品' + id, image: { file_path: `/static/p${id}.svg` }, total_num: 1 }],
+    ...more,
+  })
+  const list = (...orders: unknown[]) => ({ code: 1, data: { list: { data: orders }, order_source: [{ name: '全部', value: 0 }] } })
+  const paint = (reply: unknown) => {
+    const doc = document.implementation.createHTMLDocument('')
+    paintOrders([reply], doc, COLOURS, paintKit(doc))
+    return doc
+  }
+  // the painting's cards follow its spacers (title bar, search box, source tabs, state tabs)
+  const cards = (doc: Document) => [...doc.querySelectorAll('#q-hero > div')].slice(4) as HTMLElement[]
+  const buttons = (card: Element) => [...card.querySelectorAll('button')].map((b) => b.textContent)
+
+  it('paints the cards down to the first presale order, each with the lines and buttons the page gives it', () => {
+    const doc = paint(
+      list(
+        order(1, { is_comment: 0 }),
+        order(2, { product_type: 4, order_status: code(10), delivery_status: code(10), receipt_status: code(10), surplus_num: 3, expire_text: ['2027-01-01', '2027-12-31'] }),
+        order(3, { order_status: code(10), pay_status: code(10), delivery_status: code(10), receipt_status: code(10) }),
+        order(4, { order_source: 70, advance: { pay_status: code(20), pay_price: '1.00' } }),
+        order(5),
+      ),
+    )
+    const hero = doc.getElementById('q-hero')!
+    expect(hero.className).toBe('q-screen q-orders')
+    expect(hero.inert).toBe(true)
+    const painted = cards(doc)
+    expect(painted.map((c) => c.querySelector('img')!.getAttribute('src'))).toEqual(['/static/p1.svg', '/static/p2.svg', '/static/p3.svg'])
+    expect(painted[0].textContent).toContain('店1')
+    expect(painted[0].textContent).toContain('订单号：NO1')
+    expect(painted[0].textContent).toContain('商品1¥9.90共1件')
+    expect(buttons(painted[0])).toEqual(['评价'])
+    expect(painted[1].textContent).toContain('剩余次数:3有效期:2027-01-01~2027-12-31')
+    expect(buttons(painted[2])).toEqual(['取消', '去付款'])
+    // the filled button and the source tag take the theme's colour; the first picture comes first
+    expect((painted[2].querySelectorAll('button')[1] as HTMLElement).style.background).toBe(COLOURS[0])
+    expect([...painted[0].querySelectorAll('span')].find((e) => e.textContent === '普通订单')!.style.background).toBe(COLOURS[0])
+    expect([...hero.querySelectorAll('img[fetchpriority="high"]')].map((i) => i.getAttribute('src'))).toEqual(['/static/p1.svg'])
+  })
+
+  it('draws an order of several products as their picture strip with the amount and the count', () => {
+    const several = order(1, { pay_price: '12.00', productNum: 3, product: [1, 2, 3].map((i) => ({ product_name: 'x', image: { file_path: `/static/s${i}.svg` } })) })
+    const [card] = cards(paint(list(several)))
+    expect([...card.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/static/s1.svg', '/static/s2.svg', '/static/s3.svg'])
+    expect(card.textContent).toContain('¥ 12.00共3件')
+  })
+
+  it('writes the server\'s texts as text', () => {
+    const [card] = cards(paint(list(order(1, { product: [{ product_name: '<img src=x onerror=alert(1)>', total_num: 1 }] }))))
+    expect(card.querySelectorAll('img')).toHaveLength(1)
+    expect(card.textContent).toContain('<img src=x onerror=alert(1)>')
+  })
+
+  it.each([
+    ['a refusal (signed out)', { code: -1, msg: '请先登录' }],
+    ['an empty list', list()],
+    ['a list opening with a presale order', list(order(1, { order_source: 70 }), order(2))],
+    ['a reply without its list', { code: 1, data: {} }],
+  ])('paints nothing for %s', (_n, reply) => {
+    expect(paint(reply).getElementById('q-hero')).toBeNull()
+  })
+
+  it('draws the icon font\'s merchant and arrow glyphs', () => {
+    const byName = Object.fromEntries(GLYPHS.map((g) => [g.name, g.code]))
+    expect(ORDER_GLYPHS).toEqual({ store: byName['icon-shanghu'], arrow: byName['icon-jiantou1'] })
+  })
+
+  it('goes into the start file bundled with the order helpers it uses', async () => {
+    const painter = ROUTE_STARTS['pages/order/myorder'].painter!
+    const code = await bundlePainter(process.cwd(), painter.bundle!)
+    // nothing of the module's imports is left to load: the expression alone paints
+    expect(code).not.toMatch(/\bimport\b|\brequire\(/)
+    const bundled = new Function('return ' + code)() as typeof paintOrders
+    const doc = document.implementation.createHTMLDocument('')
+    bundled([list(order(1, { is_comment: 0 }))], doc, COLOURS, paintKit(doc))
+    expect(buttons(cards(doc)[0])).toEqual(['评价'])
   })
 })

@@ -189,6 +189,8 @@ export const awaitingVerification = (o: OrderRecord) =>
   v(o.order_status) !== 21
 export const awaitingEvaluation = (o: OrderRecord) => v(o.order_status) === 30 && Number(o.is_comment) === 0
 export const groupForming = (o: OrderRecord) => Number(o.order_source) === 30 && Number(o.assemble_status) === 10
+/** A paid card of several uses, not yet cancelled: my orders shows the uses left and their dates. */
+export const multiUse = (o: OrderRecord) => Number(o.product_type) === 4 && v(o.pay_status) === 20 && v(o.order_status) !== 20
 const groupOk = (o: OrderRecord) => Number(o.order_source) !== 30 || Number(o.assemble_status) === 20
 
 export type OrderAction =
