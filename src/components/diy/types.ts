@@ -59,10 +59,10 @@ export interface DiyUserInfo {
 /** What every block takes: its record. */
 export const blockProps = { itemData: { type: Object as PropType<BlockRecord>, required: true } } as const
 
-/** The record's style and params, empty when absent. */
 /** What a block container provides: a promise settled once its first screen's blocks are drawn. */
 export const DIY_SCREEN: InjectionKey<Promise<void>> = Symbol('diy-screen')
 
+/** The record's style and params, empty when absent. */
 export function useBlock(props: { itemData: BlockRecord }): { s: ComputedRef<Style>; p: ComputedRef<Params> } {
   return { s: computed(() => props.itemData.style ?? {}), p: computed(() => props.itemData.params ?? {}) }
 }
