@@ -37,13 +37,13 @@ async function flush() {
   }
 }
 
-async function mountDiy(items: BlockRecord[], handlers: Record<string, Handler> = {}) {
+async function mountDiy(items: BlockRecord[], handlers: Record<string, Handler> = {}, props: Record<string, unknown> = {}) {
   const s = server(handlers)
   const Host = defineComponent({
     name: 'host',
     data: () => ({ items }),
     render() {
-      return h('div', { class: 'host' }, [h(diy, { ref: 'diy', diyItems: this.items })])
+      return h('div', { class: 'host' }, [h(diy, { ref: 'diy', diyItems: this.items, ...props })])
     },
   })
   b = await boot({ pages: { [PAGES.home]: Host, [PAGES.detail]: Host }, respond: s.respond })
@@ -95,6 +95,37 @@ describe('the first screen', () => {
       ['/below-1.svg', 'lazy', null],
       ['/below-2.svg', 'lazy', null],
     ])
+  })
+
+  it.each([
+    ['under the painting of the first slide: the merged header alone, then the rest of the screen a task later', true, [['diy-merge'], ['diy-merge', 'diy-single']]],
+    ['with no painting: the screen at once', false, [['diy-merge', 'diy-single']]],
+  ])('a staggered first draw, %s; the held block and those below once that screen is drawn', async (_name, painted, steps) => {
+    const single = (name: string): BlockRecord => ({ type: 'imageSingle', style: {}, data: [{ imgUrl: '/' + name + '.svg' }] })
+    const items: BlockRecord[] = [
+      { type: 'topMerge', style: {}, params: { searchText: '搜' }, data: [], images: [{ imgUrl: '/slide.svg' }] },
+      single('top'),
+      { type: 'product', style: {}, params: {}, data: [product(1)] },
+      single('below'),
+    ]
+    const screens: number[] = []
+    const { root, host } = await mountDiy([], {}, { staggered: true, onScreen: () => screens.push(1) })
+    if (painted) document.body.insertAdjacentHTML('afterbegin', '<div id="q-hero"></div>')
+    const kids = () => [...root().querySelector('.diy')!.children].map((e) => e.className.split(' ')[0]).filter((c) => c !== 'diy-float-clear')
+    host.items = items
+    await nextTick()
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await new Promise((r) => setTimeout(r, 0))
+      await nextTick()
+      expect(kids()).toEqual(step)
+      // the painting stands until the screen under the header is drawn
+      expect(screens.length).toBe(i === steps.length - 1 ? 1 : 0)
+      if (painted && i < steps.length - 1) expect(document.getElementById('q-hero')).not.toBeNull()
+    }
+    if (painted) await vi.waitFor(() => expect(document.getElementById('q-hero')).toBeNull())
+    // the held block: its holder, or the block itself once a page of an earlier test has scrolled
+    await vi.waitFor(() => expect(kids().map((c) => (c === 'diy-product' ? 'diy-lazy' : c))).toEqual([...steps.at(-1)!, 'diy-lazy', 'diy-single']))
+    expect(screens.length).toBe(1)
   })
 
   it('a page that brought the header and banner blocks with its own code has them at once, without waiting a task', async () => {

@@ -35,7 +35,8 @@ async function start(setting: Record<string, unknown>, storage: Record<string, u
 describe('home pop-ups', () => {
   it('shows the gift first and the push once the gift is closed; the dismissed push is remembered', async () => {
     const { $, requests } = await start({ homepush: push('spring'), register: gift(2) })
-    expect($('.gift')!.textContent).toContain('x2')
+    // the pop-ups' code is asked for once the blocks are drawn
+    await vi.waitFor(() => expect($('.gift')?.textContent).toContain('x2'), { timeout: 5000 })
     expect(b!.platform.storage.get('newcomer')).toBe(1)
     expect($('.push')).toBeNull()
     // a drag on the dark layer moves nothing, while the card's middle scrolls its coupons
@@ -65,8 +66,57 @@ describe('home pop-ups', () => {
     ['a gift shown on every load', { newcomer: 1 }, { homepush: { is_open: 0 }, register: gift(1) }, false, true],
   ])('%s', async (_name, storage, setting, pushShown, giftShown) => {
     const { $ } = await start(setting, storage)
+    if (giftShown) await vi.waitFor(() => expect($('.gift')).not.toBeNull(), { timeout: 5000 })
     expect(!!$('.push')).toBe(pushShown)
     expect(!!$('.gift')).toBe(giftShown)
+  })
+})
+
+describe('the first draw', () => {
+  /** Opens the home; what it shows after each change of the document, until its blocks are in. */
+  async function draw(token: string, slow: boolean) {
+    const seen: { blocks: boolean; indicator: boolean; bar: boolean }[] = []
+    const look = () => {
+      const home = document.querySelector('.home')
+      if (home) seen.push({ blocks: !!home.querySelector('.diy-merge'), indicator: !!home.querySelector('.home-booting'), bar: !!home.querySelector('.home-bar:not(.held) .foot-tabbar') })
+    }
+    const watching = new MutationObserver(look)
+    watching.observe(document.body, { childList: true, subtree: true, attributes: true })
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    b?.app.unmount()
+    b = await boot({
+      pages: { [PAGES.home]: Home },
+      // a session of its own: only blocks of its own earlier reply are drawn at once
+      storage: { token },
+      respond: async (req) => {
+        if (endpointOf(req) !== 'index/index') return reply({ code: 1, msg: '', data: {} })
+        if (slow) await held
+        return reply({ code: 1, msg: '', data: { items: [merge], page: { params: {} }, setting: {} } })
+      },
+    })
+    const waiting = seen.at(-1)
+    answer()
+    await vi.waitFor(() => expect(seen.some((s) => s.blocks)).toBe(true))
+    watching.disconnect()
+    const first = seen.findIndex((s) => s.blocks)
+    return { waiting, before: seen.slice(0, first), first: seen[first] }
+  }
+
+  it('a reply in hand: the frame shows neither the indicator nor the tab bar, and the bar comes with the blocks, also when they are drawn at once', async () => {
+    for (let open = 0; open < 2; open++) {
+      const { before, first } = await draw('first-in-hand', false)
+      expect(before.every((s) => !s.indicator && !s.bar)).toBe(true)
+      expect(first.bar).toBe(true)
+      // opened again, the last reply's blocks come with the page's frame
+      if (open === 1) expect(before).toEqual([])
+    }
+  })
+
+  it('a slow reply: the indicator and the tab bar show while it is on its way', async () => {
+    const { waiting, first } = await draw('first-slow', true)
+    expect(waiting).toEqual({ blocks: false, indicator: true, bar: true })
+    expect(first.bar).toBe(true)
   })
 })
 

@@ -1,5 +1,5 @@
 // Records of the page builder as the server sends them, and the length rule the blocks share.
-import { computed, type ComputedRef, type PropType } from 'vue'
+import { computed, type ComputedRef, type InjectionKey, type PropType } from 'vue'
 import { rpx } from '@/utils/rpx'
 
 export type Style = Record<string, any>
@@ -58,6 +58,9 @@ export interface DiyUserInfo {
 
 /** What every block takes: its record. */
 export const blockProps = { itemData: { type: Object as PropType<BlockRecord>, required: true } } as const
+
+/** What a block container provides: a promise settled once its first screen's blocks are drawn. */
+export const DIY_SCREEN: InjectionKey<Promise<void>> = Symbol('diy-screen')
 
 /** The record's style and params, empty when absent. */
 export function useBlock(props: { itemData: BlockRecord }): { s: ComputedRef<Style>; p: ComputedRef<Params> } {

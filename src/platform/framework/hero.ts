@@ -2,6 +2,11 @@
 // (element #q-hero). It stays until the page draws that picture itself, or another page shows.
 export const HERO_ID = 'q-hero'
 
+/** Whether the document's painting still stands over the page. */
+export function heroStands(): boolean {
+  return typeof document !== 'undefined' && !!document.getElementById(HERO_ID)
+}
+
 export function dropHero(): void {
   if (typeof document === 'undefined') return
   document.getElementById(HERO_ID)?.remove()
