@@ -38,7 +38,12 @@ export function paintOrders(replies: any[], doc: Document, colours: [main: strin
   }
   h.append(el('div', 'height:' + r(84) + ';border-bottom:' + r(1) + ' solid transparent'))
   const gray = 'color:#999'
-  const glyph = (code: number, css: string) => el('span', 'font-family:iconfont;font-style:normal;-webkit-font-smoothing:antialiased;color:#333;' + css, String.fromCharCode(code))
+  // the icon font's base class is in the document's own style sheet
+  const glyph = (code: number, css: string) => {
+    const g = el('span', 'color:#333;' + css, String.fromCharCode(code))
+    g.className = 'iconfont'
+    return g
+  }
   const amount = (price: string, count: string) => {
     const a = el('div', 'flex-shrink:0;margin-left:' + r(16) + ';text-align:right')
     a.append(el('div', 'font-size:' + r(28) + ';font-weight:bold', price), el('div', gray + ';font-size:' + r(22), count))
